@@ -1,0 +1,118 @@
+/**
+ * Ports to every platform facility the client uses. Services receive a `Platform`; the web,
+ * native (Capacitor) and node adapters implement it. Nothing here imports a platform library.
+ */
+
+export type HttpBody =
+  | { kind: 'bytes'; bytes: Uint8Array }
+  | {
+      kind: 'multipart';
+      fields: Array<[string, string]>;
+      file: { field: string; filename: string; contentType: string; bytes: Uint8Array };
+    };
+
+export interface HttpRequest {
+  method: string;
+  url: string;
+  /** Header names as the caller wrote them; a multipart body brings its own content type. */
+  headers: Record<string, string>;
+  body?: HttpBody;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Lower-cased header names; repeated headers joined with ", " as fetch does. */
+  headers: Record<string, string>;
+  /** Every Set-Cookie value separately, or null where the platform hides them (a browser). */
+  setCookies: string[] | null;
+  body: Uint8Array;
+}
+
+/** A failure of the transport itself: nothing usable came back. */
+export class TransportError extends Error {
+  constructor(
+    readonly kind: 'header-timeout' | 'body-timeout' | 'connection',
+    message?: string,
+  ) {
+    super(message ?? kind);
+    this.name = 'TransportError';
+  }
+}
+
+/**
+ * Sends one request, never following redirects; fails with `TransportError` when the headers take
+ * longer than the header time-out (40 s) or the body longer than the body time-out (90 s).
+ */
+export interface HttpTransport {
+  send(request: HttpRequest): Promise<HttpResponse>;
+  close(): void;
+}
+
+export interface KeyValueStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+}
+
+export interface Clock {
+  /** Monotonic milliseconds, for stopwatches. */
+  monotonicNow(): number;
+  /** Wall-clock milliseconds since the epoch. */
+  now(): number;
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  setInterval(callback: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+export interface Lifecycle {
+  /** The app came to the foreground (true) or went to the background (false). */
+  onActiveChange(listener: (active: boolean) => void): () => void;
+  isActive(): boolean;
+  /** The hardware back button (Android) or the browser's back (popstate). */
+  onBack(listener: () => void): () => void;
+  /** Leaves the app when the back rules say so (Android: exit; browser: go back normally). */
+  exitApp(): void;
+  /** The link the app was opened with ("mivora://…" or the address bar), if any. */
+  launchUrl(): Promise<string | null>;
+  /** Links opened while the app runs. */
+  onOpenUrl(listener: (url: string) => void): () => void;
+}
+
+export interface UrlLauncher {
+  /** Opens the address in another application; resolves false when nothing could open it. */
+  open(url: string): Promise<boolean>;
+}
+
+export interface PickedFile {
+  name: string;
+  bytes: Uint8Array;
+}
+
+export interface FilePicker {
+  /** Resolves null when the learner cancels. */
+  pick(extensions: string[]): Promise<PickedFile | null>;
+}
+
+export interface GoogleSignIn {
+  initialize(clientId: string): Promise<void>;
+  /** Resolves the identity token, or null when the learner cancelled. Throws on failure. */
+  signIn(): Promise<string | null>;
+}
+
+/** How the refresh cookie is kept: in our own jar (native, node), or by the browser itself. */
+export type CookieMode = 'jar' | 'browser';
+
+export interface Platform {
+  http: HttpTransport;
+  cookieMode: CookieMode;
+  secureStore: KeyValueStore;
+  preferences: KeyValueStore;
+  clock: Clock;
+  randomUuid(): string;
+  lifecycle: Lifecycle;
+  urlLauncher: UrlLauncher;
+  filePicker: FilePicker;
+  googleSignIn: GoogleSignIn;
+}

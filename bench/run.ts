@@ -1,0 +1,13 @@
+// Runs every benchmark in bench/cases in turn and prints its figures.
+import fs from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+const dir = path.join(import.meta.dirname, 'cases');
+const files = fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.bench.ts')).sort() : [];
+if (files.length === 0) console.log('no benchmark cases yet');
+for (const file of files) {
+  console.log(`\n== ${file}`);
+  const mod = await import(pathToFileURL(path.join(dir, file)).href);
+  await mod.run();
+}

@@ -1,0 +1,5 @@
+// The typed shape of every table, assembled from each domain's own table types.
+import type { AuthTables } from '../auth/tables.js';
+import type { StudyTables } from '../study/tables.js';
+
+export type Database = AuthTables & StudyTables;
