@@ -1,0 +1,9 @@
+import type { ApiService } from '../services/api-service';
+
+export interface LearnScreenProps {
+  api: ApiService;
+}
+
+export function LearnScreen(_props: LearnScreenProps) {
+  return <div>Belajar</div>;
+}
