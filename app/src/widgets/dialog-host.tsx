@@ -1,0 +1,115 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import { useEffect, useSyncExternalStore } from 'react';
+
+interface PendingConfirm {
+  id: number;
+  title: string;
+  message: string;
+  resolve: (answer: boolean) => void;
+}
+
+// Dialogs are asked for imperatively (`await confirmAction(...)`) from event handlers, so the
+// requests live outside React and the one mounted host renders the oldest of them.
+let queue: PendingConfirm[] = [];
+let nextId = 1;
+let hostsMounted = 0;
+const listeners = new Set<() => void>();
+
+function publish(next: PendingConfirm[]): void {
+  queue = next;
+  for (const listener of [...listeners]) listener();
+}
+
+function settle(id: number, answer: boolean): void {
+  const entry = queue.find((p) => p.id === id);
+  if (!entry) return;
+  publish(queue.filter((p) => p.id !== id));
+  entry.resolve(answer);
+}
+
+/**
+ * Asks a yes-or-no question in a modal dialog. Resolves true only for "Ya, lanjutkan"; "Batal",
+ * a tap outside, Escape and the back key all give false. Without a mounted `DialogHost` nothing
+ * could ever answer, so the answer is false at once.
+ */
+export function confirmAction(_context: unknown, title: string, message: string): Promise<boolean> {
+  if (hostsMounted === 0) return Promise.resolve(false);
+  return new Promise<boolean>((resolve) => {
+    publish([...queue, { id: nextId++, title, message, resolve }]);
+  });
+}
+
+/**
+ * Closes the dialog on top with false, as the back key does. The app's back handler calls it
+ * first and stops when it returns true.
+ */
+export function dismissTopDialog(): boolean {
+  const top = queue[0];
+  if (!top) return false;
+  settle(top.id, false);
+  return true;
+}
+
+/** Whether a confirmation dialog is open (the back handler asks before popping a page). */
+export function dialogOpen(): boolean {
+  return queue.length > 0;
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Renders the confirmation dialogs; mount it once inside the theme provider. */
+export function DialogHost() {
+  const pending = useSyncExternalStore(
+    subscribe,
+    () => queue,
+    () => queue,
+  );
+  useEffect(() => {
+    hostsMounted += 1;
+    return () => {
+      hostsMounted -= 1;
+      // A host that goes away can no longer be answered: every open question becomes a "no".
+      if (hostsMounted === 0) for (const p of [...queue]) settle(p.id, false);
+    };
+  }, []);
+  const top = pending[0];
+  if (!top) return null;
+  const titleId = `confirm-title-${top.id}`;
+  const messageId = `confirm-message-${top.id}`;
+  return (
+    <Dialog
+      key={top.id}
+      open
+      onClose={() => settle(top.id, false)}
+      aria-labelledby={titleId}
+      aria-describedby={messageId}
+      fullWidth
+      maxWidth="xs"
+    >
+      <DialogTitle id={titleId} sx={{ fontSize: 20, fontWeight: 700, pb: 1 }}>
+        {top.title}
+      </DialogTitle>
+      <DialogContent>
+        <Typography id={messageId} variant="bodyMedium" sx={{ overflowWrap: 'anywhere' }}>
+          {top.message}
+        </Typography>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
+        <Button variant="text" onClick={() => settle(top.id, false)}>
+          Batal
+        </Button>
+        <Button variant="contained" onClick={() => settle(top.id, true)} sx={{ minHeight: 48, px: 2.5 }}>
+          Ya, lanjutkan
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

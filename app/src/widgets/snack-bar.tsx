@@ -1,0 +1,60 @@
+import Snackbar from '@mui/material/Snackbar';
+import { useSyncExternalStore } from 'react';
+
+interface Snack {
+  id: number;
+  text: string;
+  ms: number;
+}
+
+// Like dialogs, snack-bar messages are raised from plain code (a failed link launch), so they are
+// held here and shown by the one mounted `SnackHost`; a newer message replaces the one on screen.
+let current: Snack | null = null;
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function publish(next: Snack | null): void {
+  current = next;
+  for (const listener of [...listeners]) listener();
+}
+
+/** Shows a short message at the bottom of the screen for `ms` milliseconds. */
+export function showSnack(text: string, ms = 4000): void {
+  publish({ id: nextId++, text, ms });
+}
+
+/** Removes the message on screen, if any. */
+export function hideSnack(): void {
+  publish(null);
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Renders snack-bar messages; mount it once inside the theme provider. */
+export function SnackHost() {
+  const snack = useSyncExternalStore(
+    subscribe,
+    () => current,
+    () => current,
+  );
+  if (!snack) return null;
+  const id = snack.id;
+  return (
+    <Snackbar
+      key={id}
+      open
+      message={snack.text}
+      autoHideDuration={snack.ms}
+      onClose={(_event, reason) => {
+        // A tap elsewhere on the page must not swallow the message before it was read.
+        if (reason === 'clickaway') return;
+        if (current?.id === id) publish(null);
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ bottom: 'calc(88px + env(safe-area-inset-bottom, 0px))' }}
+    />
+  );
+}
