@@ -108,6 +108,7 @@ export function PageShell({ title, children, actions, leading, bottomBar }: Page
       <Box
         component="main"
         ref={scrollRef}
+        data-page-scroll=""
         sx={{
           flex: 1,
           minHeight: 0,
