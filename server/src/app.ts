@@ -1,21 +1,33 @@
-import Fastify, { type FastifyInstance } from 'fastify';
 import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { createAuth } from './auth/index.js';
+import type { SeededAccounts } from './auth/seed.js';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
 import { openDatabase } from './db/database.js';
-import { installEnvelope } from './http/envelope.js';
-import { createAuth } from './auth/index.js';
+import { registerDev } from './dev/index.js';
+import { serveClient, spaFallback } from './http/client-files.js';
+import { clientErrorHandler, installEnvelope } from './http/envelope.js';
 import { registerStudy } from './study/index.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** What this start seeded, for main.ts to print (null when nothing was seeded). */
+    seededAccounts: SeededAccounts | null;
+  }
+}
 
 /** Builds the whole API server; tests call it in-process with `testConfig()`. */
 export async function buildApp(config: Config): Promise<FastifyInstance> {
   const db = await openDatabase(config.dataDir);
   const app = Fastify({
+    // Request logs carry method, URL and address only: never headers, bodies, tokens or cookies.
     logger: config.env === 'production' ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] } : false,
     bodyLimit: 1024 * 1024,
+    clientErrorHandler,
   });
-  installEnvelope(app);
+  installEnvelope(app, config.clientDir ? spaFallback() : undefined);
   await app.register(cookie);
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1, fields: 20 } });
 
@@ -29,14 +41,18 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   };
   const auth = await createAuth(ctx);
   ctx.requireUser = auth.requireUser;
+  app.decorate('seededAccounts', null);
+  if (config.env === 'development' && config.seedDemo) app.seededAccounts = await auth.seedAccounts();
 
   await app.register(
     async (api) => {
       await auth.register(api);
+      await registerDev(api, ctx, auth);
       await registerStudy(api, ctx);
     },
     { prefix: '/api/v1' },
   );
+  if (config.clientDir) await serveClient(app, config.clientDir);
 
   app.addHook('onClose', async () => {
     await db.destroy();

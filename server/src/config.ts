@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 export type ServerEnv = 'development' | 'production';
@@ -11,7 +12,9 @@ export interface Config {
   accessTokenTtlSeconds: number;
   demoEmail: string;
   demoPassword: string;
-  /** Audience that Google identity tokens must carry. */
+  /** The development administrator; its password is generated on first start. */
+  adminEmail: string;
+  /** Audience that Google identity tokens must carry; empty turns Google sign-in off. */
   googleClientId: string;
   /** Where Google's published signing keys are fetched from. */
   googleJwksUrl: string;
@@ -19,25 +22,57 @@ export interface Config {
   clientDir: string | null;
   /** Seed the demo content and accounts (development mode defaults to true). */
   seedDemo: boolean;
+  /** Sign-in attempts allowed from one network address per window. */
+  loginAttemptsPerAddress: number;
+  /** Failed sign-ins allowed for one e-mail address per window. */
+  loginFailuresPerEmail: number;
+  loginWindowSeconds: number;
   /** Wall clock; tests and the development clock offset replace it. */
   now: () => Date;
 }
 
+const DEFAULT_GOOGLE_CLIENT_ID = 'mivora-dev.apps.googleusercontent.com';
+const builtClientDir = path.resolve(import.meta.dirname, '../../app/dist');
+
+function integerSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max} (got "${raw}")`);
+  }
+  return value;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
-  const mode: ServerEnv = env.MIVORA_ENV === 'production' ? 'production' : 'development';
-  const ttl = Number(env.MIVORA_ACCESS_TOKEN_TTL_SECONDS ?? 900);
+  // A typo here must not quietly start a production deployment in development mode.
+  const rawMode = env.MIVORA_ENV?.trim() || 'development';
+  if (rawMode !== 'development' && rawMode !== 'production') {
+    throw new Error(`MIVORA_ENV must be "development" or "production" (got "${rawMode}")`);
+  }
+  const mode: ServerEnv = rawMode;
+  const clientDir = env.MIVORA_CLIENT_DIR
+    ? path.resolve(env.MIVORA_CLIENT_DIR)
+    : fs.existsSync(path.join(builtClientDir, 'index.html'))
+      ? builtClientDir
+      : null;
   return {
-    port: Number(env.PORT ?? 8787),
-    host: env.HOST ?? '127.0.0.1',
+    port: integerSetting(env, 'PORT', 8787, 0, 65535),
+    host: env.HOST?.trim() || '127.0.0.1',
     dataDir: path.resolve(env.MIVORA_DATA_DIR ?? '.data'),
     env: mode,
-    accessTokenTtlSeconds: Number.isFinite(ttl) && ttl > 0 ? ttl : 900,
-    demoEmail: env.MIVORA_DEMO_EMAIL ?? 'demo@mivora.id',
-    demoPassword: env.MIVORA_DEMO_PASSWORD ?? 'belajar123',
-    googleClientId: env.MIVORA_GOOGLE_CLIENT_ID ?? 'mivora-dev.apps.googleusercontent.com',
-    googleJwksUrl: env.MIVORA_GOOGLE_JWKS_URL ?? 'https://www.googleapis.com/oauth2/v3/certs',
-    clientDir: env.MIVORA_CLIENT_DIR ? path.resolve(env.MIVORA_CLIENT_DIR) : null,
+    accessTokenTtlSeconds: integerSetting(env, 'MIVORA_ACCESS_TOKEN_TTL_SECONDS', 900, 1, 86_400),
+    demoEmail: env.MIVORA_DEMO_EMAIL?.trim() || 'demo@mivora.id',
+    demoPassword: env.MIVORA_DEMO_PASSWORD || 'belajar123',
+    adminEmail: env.MIVORA_ADMIN_EMAIL?.trim() || 'admin@mivora.id',
+    // Production only accepts the client id it is given; a placeholder audience would be meaningless there.
+    googleClientId: env.MIVORA_GOOGLE_CLIENT_ID?.trim() || (mode === 'development' ? DEFAULT_GOOGLE_CLIENT_ID : ''),
+    googleJwksUrl: env.MIVORA_GOOGLE_JWKS_URL?.trim() || 'https://www.googleapis.com/oauth2/v3/certs',
+    clientDir,
     seedDemo: env.MIVORA_SEED_DEMO ? env.MIVORA_SEED_DEMO !== '0' : mode === 'development',
+    loginAttemptsPerAddress: 300,
+    loginFailuresPerEmail: 10,
+    loginWindowSeconds: 600,
     now: () => new Date(),
   };
 }

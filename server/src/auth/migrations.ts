@@ -1,2 +1,53 @@
-import type { Migration } from 'kysely';
-export const authMigrations: Record<string, Migration> = {};
+import { type Kysely, type Migration, sql } from 'kysely';
+
+export const authMigrations: Record<string, Migration> = {
+  '100_accounts': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('users')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('email_key', 'text', (c) => c.notNull().unique())
+        .addColumn('password_hash', 'text')
+        .addColumn('google_sub', 'text', (c) => c.unique())
+        .addColumn('role', 'text', (c) => c.notNull().defaultTo('learner'))
+        .addColumn('account_status', 'text', (c) => c.notNull().defaultTo('active'))
+        .addColumn('deletion_requested_at', 'text')
+        .addColumn('deletion_scheduled_at', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull().defaultTo(sql`CURRENT_TIMESTAMP`))
+        .addColumn('updated_at', 'text', (c) => c.notNull().defaultTo(sql`CURRENT_TIMESTAMP`))
+        .execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.dropTable('users').execute();
+    },
+  },
+  '101_sessions': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('auth_sessions')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('last_used_at', 'text', (c) => c.notNull())
+        .addColumn('revoked_at', 'text')
+        .addColumn('revoked_reason', 'text')
+        .execute();
+      await db.schema.createIndex('auth_sessions_user').on('auth_sessions').column('user_id').execute();
+      await db.schema
+        .createTable('auth_refresh_tokens')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('session_id', 'text', (c) => c.notNull().references('auth_sessions.id').onDelete('cascade'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .addColumn('rotated_at', 'text')
+        .execute();
+      await db.schema.createIndex('auth_refresh_tokens_session').on('auth_refresh_tokens').column('session_id').execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.dropTable('auth_refresh_tokens').execute();
+      await db.schema.dropTable('auth_sessions').execute();
+    },
+  },
+};

@@ -1,1 +1,46 @@
-export interface AuthTables {}
+import type { Generated } from 'kysely';
+
+/** Timestamps are ISO 8601 texts in UTC, so they sort and compare as text. */
+export interface UsersTable {
+  id: Generated<number>;
+  name: string;
+  /** As the learner typed it (trimmed); shown back to them. */
+  email: string;
+  /** Lower-cased e-mail: addresses are unique and compared without regard to letter case. */
+  email_key: string;
+  /** scrypt hash; null for accounts that only sign in with Google. */
+  password_hash: string | null;
+  google_sub: string | null;
+  role: string;
+  account_status: string;
+  deletion_requested_at: string | null;
+  deletion_scheduled_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** One sign-in on one device: the family that all rotated refresh tokens of it belong to. */
+export interface AuthSessionsTable {
+  id: string;
+  user_id: number;
+  created_at: string;
+  last_used_at: string;
+  revoked_at: string | null;
+  revoked_reason: string | null;
+}
+
+export interface AuthRefreshTokensTable {
+  /** SHA-256 of the cookie value; the value itself is never stored. */
+  token_hash: string;
+  session_id: string;
+  created_at: string;
+  expires_at: string;
+  /** Set once a successor has been issued; presenting it afterwards is a reuse. */
+  rotated_at: string | null;
+}
+
+export interface AuthTables {
+  users: UsersTable;
+  auth_sessions: AuthSessionsTable;
+  auth_refresh_tokens: AuthRefreshTokensTable;
+}

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Socket } from 'node:net';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** Every answer of the API is `{success, data, message}`. */
 export function ok(data: Record<string, unknown> = {}, message = '') {
@@ -11,6 +12,7 @@ export class HttpError extends Error {
     readonly statusCode: number,
     message: string,
     readonly data: Record<string, unknown> = {},
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -21,35 +23,82 @@ export const unauthorized = (message = 'Unauthorized', data?: Record<string, unk
 export const forbidden = (message = 'Forbidden', data?: Record<string, unknown>) => new HttpError(403, message, data);
 export const notFound = (message = 'Not found') => new HttpError(404, message);
 export const conflict = (message: string, data?: Record<string, unknown>) => new HttpError(409, message, data);
+export const tooManyRequests = (retryAfterSeconds: number, message = 'Too many requests. Try again later.') =>
+  new HttpError(429, message, { retry_after_seconds: retryAfterSeconds }, { 'retry-after': String(retryAfterSeconds) });
+
+export const INVALID_BODY = 'Invalid request body';
 
 function send(reply: FastifyReply, status: number, message: string, data: Record<string, unknown> = {}) {
   return reply.status(status).type('application/json; charset=utf-8').send({ success: false, data, message });
 }
 
+/** Decides what an unmatched request gets; returns false to fall through to the 404 envelope. */
+export type NotFoundFallback = (request: FastifyRequest, reply: FastifyReply) => boolean;
+
+const BODY_ERRORS = new Set(['FST_ERR_CTP_INVALID_JSON_BODY', 'FST_ERR_CTP_EMPTY_JSON_BODY']);
+
 /** Wraps every error, including Fastify's own (bad JSON, oversized bodies, rate limits), in the envelope. */
-export function installEnvelope(app: FastifyInstance): void {
+export function installEnvelope(app: FastifyInstance, fallback?: NotFoundFallback): void {
+  // The client sends "Content-Type: application/json" even on GET and DELETE without a body,
+  // so an empty JSON body means "no body" rather than a malformed one.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    parseJson(request, body as string, done);
+  });
+
+  // Every body of this API is a JSON object; arrays, strings and bare values are refused in one place.
+  app.addHook('preValidation', async (request) => {
+    const body = request.body;
+    if (body === undefined) return;
+    if (body === null || typeof body !== 'object' || Array.isArray(body) || Buffer.isBuffer(body)) {
+      throw badRequest(INVALID_BODY);
+    }
+  });
+
   app.setErrorHandler((error: any, request, reply) => {
-    if (error instanceof HttpError) return send(reply, error.statusCode, error.message, error.data);
-    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (error instanceof HttpError) {
+      for (const [name, value] of Object.entries(error.headers)) reply.header(name, value);
+      return send(reply, error.statusCode, error.message, error.data);
+    }
+    const status = typeof error?.statusCode === 'number' ? error.statusCode : 500;
     if (status === 429) return send(reply, 429, 'Too many requests. Try again later.');
     if (status === 413) return send(reply, 413, 'Request body too large');
     if (status === 415) return send(reply, 415, 'Unsupported content type');
     if (status >= 400 && status < 500) {
-      // Malformed JSON and schema-less body problems all read the same to the client.
-      if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || error instanceof SyntaxError) {
-        return send(reply, 400, 'Invalid request body');
-      }
-      return send(reply, status, error.message || 'Bad request');
+      // Malformed JSON and body problems all read the same to the client.
+      if (BODY_ERRORS.has(error.code) || error instanceof SyntaxError) return send(reply, 400, INVALID_BODY);
+      return send(reply, status, typeof error.message === 'string' && error.message ? error.message : 'Bad request');
     }
     request.log.error({ err: error }, 'unhandled error');
     return send(reply, 500, 'Internal server error');
   });
-  app.setNotFoundHandler((_request, reply) => send(reply, 404, 'Not found'));
+
+  app.setNotFoundHandler((request, reply) => {
+    if (fallback?.(request, reply)) return reply;
+    return send(reply, 404, 'Not found');
+  });
+}
+
+/** Requests too broken for Fastify to route still get an envelope, never a bare text answer. */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (!socket.writable || error.code === 'ECONNRESET') {
+    socket.destroy();
+    return;
+  }
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const reason = status === 431 ? 'Request Header Fields Too Large' : 'Bad Request';
+  const body = JSON.stringify({ success: false, data: {}, message: status === 431 ? 'Request headers too large' : 'Bad request' });
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
 }
 
 /** A JSON body must be an object; anything else is the same "Invalid request body" as malformed JSON. */
 export function bodyObject(body: unknown): Record<string, unknown> {
   if (body === undefined || body === null) return {};
-  if (typeof body !== 'object' || Array.isArray(body)) throw badRequest('Invalid request body');
+  if (typeof body !== 'object' || Array.isArray(body)) throw badRequest(INVALID_BODY);
   return body as Record<string, unknown>;
 }

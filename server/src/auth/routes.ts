@@ -1,0 +1,109 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Config } from '../config.js';
+import { badRequest, bodyObject, ok, unauthorized } from '../http/envelope.js';
+import { REFRESH_TTL_SECONDS, type AuthService, type SignedIn, userRecord } from './service.js';
+
+export const REFRESH_COOKIE = 'mivora_refresh';
+export const REFRESH_COOKIE_PATH = '/api/v1/auth';
+
+const REGISTER_REQUIRED = 'Name, email, and password (min 6 chars) are required';
+const MAX_NAME = 100;
+const MAX_EMAIL = 254;
+const MAX_PASSWORD = 1024;
+const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+$/;
+
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|::1|\[::1\])$/i;
+
+/** Plain HTTP is only ever safe for a server reachable from this machine alone. */
+export function cookieIsSecure(config: Config): boolean {
+  return !LOOPBACK.test(config.host);
+}
+
+export function registerAuthRoutes(api: FastifyInstance, service: AuthService, config: Config): void {
+  const cookieOptions = {
+    httpOnly: true,
+    sameSite: 'strict' as const,
+    path: REFRESH_COOKIE_PATH,
+    secure: cookieIsSecure(config),
+  };
+  const setRefreshCookie = (reply: FastifyReply, token: string) =>
+    reply.setCookie(REFRESH_COOKIE, token, { ...cookieOptions, maxAge: REFRESH_TTL_SECONDS });
+  const clearRefreshCookie = (reply: FastifyReply) => reply.setCookie(REFRESH_COOKIE, '', { ...cookieOptions, maxAge: 0 });
+
+  const presentedToken = (request: FastifyRequest): string | undefined => {
+    const value = request.cookies[REFRESH_COOKIE];
+    return value && value.length <= 256 ? value : undefined;
+  };
+
+  // The access token and the refresh cookie always travel in the same answer.
+  const signedIn = (reply: FastifyReply, session: SignedIn) => {
+    setRefreshCookie(reply, session.refreshToken);
+    reply.header('cache-control', 'no-store');
+    return ok({
+      access_token: session.accessToken,
+      token_type: 'Bearer',
+      expires_in: service.accessTokenTtlSeconds,
+      user: userRecord(session.user),
+    });
+  };
+
+  api.post('/auth/register', async (request, reply) => {
+    const body = bodyObject(request.body);
+    const { name, email, password } = body;
+    if (typeof name !== 'string' || typeof email !== 'string' || typeof password !== 'string') {
+      throw badRequest(REGISTER_REQUIRED);
+    }
+    const trimmedName = name.trim();
+    const trimmedEmail = email.trim();
+    if (!trimmedName || !EMAIL_SHAPE.test(trimmedEmail) || password.length < 6) throw badRequest(REGISTER_REQUIRED);
+    if (trimmedName.length > MAX_NAME) throw badRequest(`Name must be at most ${MAX_NAME} characters`);
+    if (trimmedEmail.length > MAX_EMAIL) throw badRequest(`Email must be at most ${MAX_EMAIL} characters`);
+    if (password.length > MAX_PASSWORD) throw badRequest(`Password must be at most ${MAX_PASSWORD} characters`);
+    const user = await service.register({ name: trimmedName, email: trimmedEmail, password }, request.ip);
+    reply.status(201);
+    return ok({ user: userRecord(user) });
+  });
+
+  api.post('/auth/login', async (request, reply) => {
+    const { email, password } = bodyObject(request.body);
+    if (typeof email !== 'string' || typeof password !== 'string' || !email.trim() || !password) {
+      throw badRequest('Email and password are required');
+    }
+    // No account can have a longer password, so it is refused without spending a hash on it.
+    if (password.length > MAX_PASSWORD) throw unauthorized('Invalid credentials');
+    return signedIn(reply, await service.login(email.trim(), password, request.ip));
+  });
+
+  api.post('/auth/google', async (request, reply) => {
+    const { id_token: idToken } = bodyObject(request.body);
+    if (typeof idToken !== 'string' || !idToken.trim()) throw badRequest('id_token is required');
+    if (idToken.length > 16_384) throw badRequest('id_token is too long');
+    return signedIn(reply, await service.loginWithGoogle(idToken.trim(), request.ip));
+  });
+
+  api.post('/auth/refresh', async (request, reply) => {
+    bodyObject(request.body);
+    try {
+      return signedIn(reply, await service.refresh(presentedToken(request)));
+    } catch (error) {
+      // A refused cookie is removed from the device so it is not presented again.
+      clearRefreshCookie(reply);
+      throw error;
+    }
+  });
+
+  api.post('/auth/logout', async (request, reply) => {
+    bodyObject(request.body);
+    await service.logout(presentedToken(request));
+    clearRefreshCookie(reply);
+    return ok({ logged_out: true });
+  });
+
+  api.get('/auth/me', async (request, reply) => {
+    // An account in its deletion waiting period still reads its own record, to see and cancel it.
+    const user = await service.authenticate(request.headers.authorization, { allowPendingDeletion: true });
+    const row = await service.repository.findUserById(user.id);
+    reply.header('cache-control', 'no-store');
+    return ok(userRecord(row!));
+  });
+}

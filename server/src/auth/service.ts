@@ -1,0 +1,201 @@
+import { randomUUID } from 'node:crypto';
+import type { Config } from '../config.js';
+import type { AccountStatus, AuthUser, RequireUserOptions } from '../context.js';
+import { conflict, forbidden, HttpError, tooManyRequests, unauthorized } from '../http/envelope.js';
+import { type GoogleIdentity, GoogleUnavailable, type GoogleVerifier, InvalidGoogleToken } from './google.js';
+import { WindowLimiter } from './limiter.js';
+import { decoyHash, hashPassword, verifyPassword } from './passwords.js';
+import { type AccountRepository, emailKey, type UserRow } from './repository.js';
+import { type AccessTokens, hashToken, newRefreshToken } from './tokens.js';
+
+export const REFRESH_TTL_SECONDS = 30 * 24 * 60 * 60;
+/** Two refreshes racing from one device both present the same token; the later one gets this long. */
+export const REFRESH_GRACE_SECONDS = 10;
+
+export const PENDING_DELETION_CODE = 'ACCOUNT_PENDING_DELETION';
+
+export interface SignedIn {
+  accessToken: string;
+  refreshToken: string;
+  user: UserRow;
+}
+
+/** The account as the client reads it ("/auth/me" and every sign-in answer). */
+export function userRecord(row: UserRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    name: row.name,
+    email: row.email,
+    role: row.role,
+    account_status: row.account_status,
+    deletion_scheduled_at: row.deletion_scheduled_at,
+    created_at: row.created_at,
+  };
+}
+
+const asStatus = (value: string): AccountStatus => (value === 'pending_deletion' ? 'pending_deletion' : 'active');
+
+export class AuthService {
+  private readonly _perAddress: WindowLimiter;
+  private readonly _failuresPerEmail: WindowLimiter;
+
+  constructor(
+    private readonly _repo: AccountRepository,
+    private readonly _tokens: AccessTokens,
+    private readonly _google: GoogleVerifier,
+    config: Config,
+    private readonly _now: () => Date,
+  ) {
+    const windowMs = config.loginWindowSeconds * 1000;
+    this._perAddress = new WindowLimiter(config.loginAttemptsPerAddress, windowMs, _now);
+    this._failuresPerEmail = new WindowLimiter(config.loginFailuresPerEmail, windowMs, _now);
+  }
+
+  get repository(): AccountRepository {
+    return this._repo;
+  }
+
+  get accessTokenTtlSeconds(): number {
+    return this._tokens.ttlSeconds;
+  }
+
+  /** Counts one sign-in attempt from `address`; refuses it once the address is over its limit. */
+  private _admitAddress(address: string): void {
+    const wait = this._perAddress.blockedFor(address);
+    if (wait > 0) throw tooManyRequests(wait, 'Too many sign-in attempts. Try again later.');
+    this._perAddress.hit(address);
+  }
+
+  async register(input: { name: string; email: string; password: string }, address: string): Promise<UserRow> {
+    this._admitAddress(address);
+    const passwordHash = await hashPassword(input.password);
+    const user = await this._repo.createUser({ name: input.name, email: input.email, passwordHash });
+    if (!user) throw conflict('Email already registered');
+    return user;
+  }
+
+  async login(email: string, password: string, address: string): Promise<SignedIn> {
+    const key = `email:${emailKey(email)}`;
+    const wait = Math.max(this._perAddress.blockedFor(address), this._failuresPerEmail.blockedFor(key));
+    if (wait > 0) throw tooManyRequests(wait, 'Too many sign-in attempts. Try again later.');
+    this._perAddress.hit(address);
+
+    const user = await this._repo.findUserByEmail(email);
+    let valid = false;
+    if (user?.password_hash) valid = await verifyPassword(password, user.password_hash);
+    else await verifyPassword(password, await decoyHash());
+    if (!user || !valid) {
+      this._failuresPerEmail.hit(key);
+      throw unauthorized('Invalid credentials');
+    }
+    this._failuresPerEmail.reset(key);
+    return this._startSession(user);
+  }
+
+  async loginWithGoogle(idToken: string, address: string): Promise<SignedIn> {
+    this._admitAddress(address);
+    let identity: GoogleIdentity;
+    try {
+      identity = await this._google.verify(idToken);
+    } catch (error) {
+      if (error instanceof InvalidGoogleToken) throw unauthorized('Invalid Google token');
+      if (error instanceof GoogleUnavailable) throw new HttpError(503, error.message);
+      throw error;
+    }
+    return this._startSession(await this._googleAccount(identity));
+  }
+
+  private async _googleAccount(identity: GoogleIdentity): Promise<UserRow> {
+    const linked = await this._repo.findUserByGoogleSub(identity.sub);
+    if (linked) return linked;
+    const existing = await this._repo.findUserByEmail(identity.email);
+    if (existing) {
+      // A development token can be minted for any address, so it never opens a password account.
+      if (identity.development && existing.password_hash !== null) throw conflict('Email already registered');
+      if (!(await this._repo.linkGoogle(existing.id, identity.sub))) throw conflict('Email already registered');
+      return (await this._repo.findUserById(existing.id))!;
+    }
+    const created = await this._repo.createUser({ name: identity.name, email: identity.email, passwordHash: null, googleSub: identity.sub });
+    if (created) return created;
+    // Another request created the account a moment ago.
+    const raced = await this._repo.findUserByGoogleSub(identity.sub);
+    if (raced) return raced;
+    throw conflict('Email already registered');
+  }
+
+  private async _startSession(user: UserRow): Promise<SignedIn> {
+    const sessionId = randomUUID();
+    const refreshToken = newRefreshToken();
+    await this._repo.pruneExpiredTokens();
+    await this._repo.createSession(sessionId, user.id, hashToken(refreshToken), this._refreshExpiry());
+    const accessToken = await this._tokens.issue({ userId: user.id, sessionId });
+    return { accessToken, refreshToken, user };
+  }
+
+  private _refreshExpiry(): string {
+    return new Date(this._now().getTime() + REFRESH_TTL_SECONDS * 1000).toISOString();
+  }
+
+  /**
+   * Rotates a refresh token. A token that was already rotated ends its whole session family,
+   * unless it comes back within the grace window, when it gets a sibling of the successor.
+   */
+  async refresh(presented: string | undefined): Promise<SignedIn> {
+    if (!presented) throw unauthorized('Invalid refresh token');
+    const refreshToken = newRefreshToken();
+    const outcome = await this._repo.transaction(async (repo) => {
+      const row = await repo.findRefreshToken(hashToken(presented));
+      if (!row) return { error: 'Invalid refresh token' } as const;
+      const session = await repo.findSession(row.session_id);
+      const now = this._now();
+      if (!session || session.revoked_at !== null || Date.parse(row.expires_at) <= now.getTime()) {
+        return { error: 'Invalid refresh token' } as const;
+      }
+      if (row.rotated_at !== null) {
+        if (now.getTime() - Date.parse(row.rotated_at) > REFRESH_GRACE_SECONDS * 1000) {
+          await repo.revokeSession(session.id, 'refresh token reused');
+          return { error: 'Refresh token reused; please sign in again' } as const;
+        }
+      } else {
+        await repo.retireCurrentTokens(session.id);
+      }
+      const user = await repo.findUserById(session.user_id);
+      if (!user) return { error: 'Invalid refresh token' } as const;
+      await repo.insertRefreshToken(session.id, hashToken(refreshToken), this._refreshExpiry());
+      await repo.touchSession(session.id);
+      return { user, sessionId: session.id } as const;
+    });
+    // Thrown only after the transaction, so that revoking a reused family is kept.
+    if ('error' in outcome) throw unauthorized(outcome.error);
+    const accessToken = await this._tokens.issue({ userId: outcome.user.id, sessionId: outcome.sessionId });
+    return { accessToken, refreshToken, user: outcome.user };
+  }
+
+  async logout(presented: string | undefined): Promise<void> {
+    if (!presented) return;
+    const row = await this._repo.findRefreshToken(hashToken(presented));
+    if (row) await this._repo.revokeSession(row.session_id, 'signed out');
+  }
+
+  /** The account behind a bearer token; the session must still be open and the account present. */
+  async authenticate(authorization: string | undefined, options: RequireUserOptions = {}): Promise<AuthUser> {
+    const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '');
+    if (!match) throw unauthorized('Unauthorized');
+    const claims = await this._tokens.verify(match[1]);
+    if (!claims) throw unauthorized('Invalid or expired access token');
+    const user = await this._repo.findSessionUser(claims.sessionId, claims.userId);
+    if (!user) throw unauthorized('Invalid or expired access token');
+    const accountStatus = asStatus(user.account_status);
+    if (accountStatus === 'pending_deletion' && !options.allowPendingDeletion) {
+      throw forbidden('Account is scheduled for deletion', { code: PENDING_DELETION_CODE });
+    }
+    return { id: user.id, name: user.name, email: user.email, role: user.role, accountStatus };
+  }
+
+  /** Checks an account's current password (for actions that must be confirmed with it). */
+  async checkPassword(userId: number, password: string): Promise<boolean> {
+    const user = await this._repo.findUserById(userId);
+    if (!user?.password_hash) return false;
+    return verifyPassword(password, user.password_hash);
+  }
+}
