@@ -1,0 +1,31 @@
+// The navigation operations every screen uses. The page that renders routes (`AppPage`) lives in
+// ./app-page and is imported by the app and the shell only.
+export {
+  createNavContext,
+  MobileScope,
+  type MobileScopeValue,
+  type NavContext,
+  routeIsVisible,
+  routeObserverOf,
+  useBackGuard,
+  useBackInterceptor,
+  useNavContext,
+  useRouteAware,
+  useTabReappear,
+} from './context';
+export { AppFrame, type AppFrameOptions } from './frame';
+export { appRouteObserver, NavEntry, NavStack, type RouteAware, RouteObserver } from './navigator';
+export {
+  canGoBack,
+  closePage,
+  decideLink,
+  followLink,
+  type LinkDecision,
+  linkFailedMessage,
+  openPage,
+  openScreen,
+  popToFirst,
+  requestBack,
+} from './operations';
+export { isAccountPath, localPath, pathOnly, splitPath, tabIndexOf, tabRoots } from './paths';
+export { chooseRoute, type Placement, type RouteDecision, type ScreenChoice, type SessionView, userIdentity } from './route-table';

@@ -1,0 +1,216 @@
+import BookmarksIcon from '@mui/icons-material/Bookmarks';
+import BookmarksOutlinedIcon from '@mui/icons-material/BookmarksOutlined';
+import GridViewIcon from '@mui/icons-material/GridView';
+import GridViewOutlinedIcon from '@mui/icons-material/GridViewOutlined';
+import HomeIcon from '@mui/icons-material/Home';
+import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
+import PersonIcon from '@mui/icons-material/Person';
+import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
+import { BottomNavigation, BottomNavigationAction, Box, Paper } from '@mui/material';
+import { type ComponentType, useEffect, useMemo, useState } from 'react';
+import { MobileScopeContext, type MobileScopeValue, useNavContext } from '../navigation/context';
+import { appRouteObserver, type RouteAware } from '../navigation/navigator';
+import { NavigatorView } from '../navigation/navigator-view';
+import { _BranchObserver, ShellController } from '../navigation/shell';
+import type { ApiService } from '../services/api-service';
+import { bottomBarHeight } from '../theme/app-theme';
+import { useObservable } from './use-observable';
+
+export { _BranchObserver, ShellController };
+export { MobileScope, type MobileScopeValue } from '../navigation/context';
+
+interface TabSpec {
+  label: string;
+  icon: ComponentType;
+  selectedIcon: ComponentType;
+}
+
+/** The four tabs in order; their root paths are the route table's tab roots. */
+export const shellTabs: readonly TabSpec[] = [
+  { label: 'Beranda', icon: HomeOutlinedIcon, selectedIcon: HomeIcon },
+  { label: 'Belajar', icon: GridViewOutlinedIcon, selectedIcon: GridViewIcon },
+  { label: 'Koleksi', icon: BookmarksOutlinedIcon, selectedIcon: BookmarksIcon },
+  { label: 'Akun', icon: PersonOutlineIcon, selectedIcon: PersonIcon },
+];
+
+function blurFocusedField(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+function isTextEntry(element: Element | null): boolean {
+  if (!(element instanceof HTMLElement)) return false;
+  if (element.isContentEditable || element instanceof HTMLTextAreaElement) return true;
+  if (!(element instanceof HTMLInputElement)) return false;
+  return !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'file', 'color', 'image'].includes(element.type);
+}
+
+/**
+ * True while the on-screen keyboard takes the bottom of the window: a text field has focus and the
+ * visible height has shrunk well below the tallest height seen at this width.
+ */
+function useKeyboardOpen(): boolean {
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    let width = window.innerWidth;
+    let tallest = viewport?.height ?? window.innerHeight;
+    const check = () => {
+      const height = Math.min(viewport?.height ?? window.innerHeight, window.innerHeight);
+      if (window.innerWidth !== width) {
+        width = window.innerWidth;
+        tallest = height;
+      }
+      const focused = isTextEntry(document.activeElement);
+      if (!focused) tallest = Math.max(tallest, height);
+      setOpen(focused && height < tallest - 120);
+    };
+    viewport?.addEventListener('resize', check);
+    window.addEventListener('resize', check);
+    document.addEventListener('focusin', check);
+    document.addEventListener('focusout', check);
+    return () => {
+      viewport?.removeEventListener('resize', check);
+      window.removeEventListener('resize', check);
+      document.removeEventListener('focusin', check);
+      document.removeEventListener('focusout', check);
+    };
+  }, []);
+  return open;
+}
+
+export interface MobileShellProps {
+  api: ApiService;
+  /** One of the tab roots, or another path, which opens the home tab. */
+  initialPath: string;
+}
+
+/** Four tabs behind a bottom bar, each with its own stack; the frame of the whole application. */
+export function MobileShell({ api, initialPath }: MobileShellProps) {
+  const context = useNavContext();
+  const [shell] = useState(() => new ShellController(api, initialPath, blurFocusedField));
+  useObservable(shell);
+  const keyboardOpen = useKeyboardOpen();
+
+  useEffect(() => {
+    const remove = api.addListener(() => shell.accountChanged());
+    // The account may have changed between the first render and this subscription.
+    shell.accountChanged();
+    return remove;
+  }, [api, shell]);
+
+  useEffect(() => {
+    const aware: RouteAware = {
+      didPushNext: () => shell.setShellVisible(false),
+      didPopNext: () => shell.setShellVisible(true),
+    };
+    appRouteObserver.subscribe(aware, context.entry);
+    return () => appRouteObserver.unsubscribe(aware);
+  }, [shell, context.entry]);
+
+  useEffect(() => {
+    const entry = context.entry;
+    entry.backHandler = () => shell.handleBack();
+    const onRoot = context.stack === context.frame.rootStack && context.stack.first === entry;
+    if (onRoot) context.frame._registerShell((index) => shell.select(index));
+    return () => {
+      entry.backHandler = null;
+      if (onRoot) context.frame._registerShell(null);
+    };
+  }, [shell, context]);
+
+  useEffect(() => () => shell.dispose(), [shell]);
+
+  const atRoot = shell.atRoot;
+  const barShown = atRoot && !keyboardOpen;
+  const select = useMemo(() => (index: number) => shell.select(index), [shell]);
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      <Box
+        sx={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          bottom: atRoot ? `calc(${bottomBarHeight}px + env(safe-area-inset-bottom, 0px))` : 0,
+        }}
+      >
+        {shellTabs.map((tab, index) =>
+          shell.visited.has(index) ? (
+            <TabBranch
+              key={`${shell.generation}:${tab.label}`}
+              shell={shell}
+              index={index}
+              visible={shell.shellVisible && shell.index === index}
+              current={shell.index === index}
+              select={select}
+            />
+          ) : null,
+        )}
+      </Box>
+      {barShown ? (
+        <Paper
+          component="nav"
+          square
+          elevation={0}
+          aria-label="Navigasi utama"
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            borderTop: 1,
+            borderColor: 'divider',
+            pb: 'env(safe-area-inset-bottom, 0px)',
+            bgcolor: 'background.paper',
+          }}
+        >
+          <BottomNavigation showLabels value={shell.index} sx={{ height: bottomBarHeight, bgcolor: 'transparent' }}>
+            {shellTabs.map((tab, index) => {
+              const Icon = shell.index === index ? tab.selectedIcon : tab.icon;
+              return (
+                <BottomNavigationAction
+                  key={tab.label}
+                  label={tab.label}
+                  value={index}
+                  icon={<Icon />}
+                  aria-current={shell.index === index ? 'page' : undefined}
+                  onClick={() => shell.select(index)}
+                />
+              );
+            })}
+          </BottomNavigation>
+        </Paper>
+      ) : null}
+    </Box>
+  );
+}
+
+interface TabBranchProps {
+  shell: ShellController;
+  index: number;
+  visible: boolean;
+  current: boolean;
+  select: (index: number) => void;
+}
+
+function TabBranch({ shell, index, visible, current, select }: TabBranchProps) {
+  const observer = shell.observers[index] as _BranchObserver;
+  const stack = shell.navigatorOf(index);
+  // Dependants see a new scope only when visibility or the observer changes.
+  const scope = useMemo<MobileScopeValue>(() => ({ visible, observer, select }), [visible, observer, select]);
+  if (!stack) return null;
+  return (
+    <Box
+      data-tab={index}
+      aria-hidden={current ? undefined : true}
+      inert={!current}
+      sx={{ position: 'absolute', inset: 0, visibility: current ? undefined : 'hidden', zIndex: current ? 1 : 0 }}
+    >
+      <MobileScopeContext.Provider value={scope}>
+        <NavigatorView stack={stack} />
+      </MobileScopeContext.Provider>
+    </Box>
+  );
+}
