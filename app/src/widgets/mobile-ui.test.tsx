@@ -1,0 +1,111 @@
+import FolderIcon from '@mui/icons-material/Folder';
+import { ThemeProvider } from '@mui/material/styles';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { appTheme } from '../theme/app-theme';
+import { ErrorNotice, PageBackContext, PageShell, SectionTitle, SubjectTile } from './mobile-ui';
+
+afterEach(() => cleanup());
+
+function themed(children: ReactNode) {
+  return render(<ThemeProvider theme={appTheme}>{children}</ThemeProvider>);
+}
+
+describe('ErrorNotice', () => {
+  it('without an action shows only the message, whatever the label', () => {
+    themed(<ErrorNotice message="Email atau kata sandi salah." actionLabel="Coba lagi" />);
+    expect(screen.getByRole('alert').textContent).toBe('Email atau kata sandi salah.');
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('with an action offers a button with the label that runs it', () => {
+    let runs = 0;
+    themed(<ErrorNotice message="Gagal memuat." onAction={() => runs++} actionLabel="Coba simpan lagi" />);
+    fireEvent.click(screen.getByRole('button', { name: 'Coba simpan lagi' }));
+    expect(runs).toBe(1);
+  });
+
+  it('is a live region, so screen readers announce it when it appears', () => {
+    themed(<ErrorNotice message="Gagal." />);
+    expect(screen.getByRole('alert').getAttribute('aria-live')).toBe('assertive');
+  });
+});
+
+describe('SectionTitle', () => {
+  it('shows a trailing text without an action as plain text', () => {
+    themed(<SectionTitle title="Koleksi pribadi" trailing="3 koleksi" />);
+    expect(screen.getByText('3 koleksi')).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('turns a trailing text with an action into a button', () => {
+    let runs = 0;
+    themed(<SectionTitle title="Pelajaran" trailing="Lihat semua" onAction={() => runs++} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Lihat semua' }));
+    expect(runs).toBe(1);
+  });
+
+  it('adds nothing without a trailing text, even with an action', () => {
+    themed(<SectionTitle title="Pelajaran" onAction={() => {}} />);
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getByRole('heading').textContent).toBe('Pelajaran');
+  });
+});
+
+describe('SubjectTile', () => {
+  it('shows the name and the due-card line, and runs its action on a tap', () => {
+    let taps = 0;
+    themed(<SubjectTile subject={{ name: 'Bahasa Jepang N5', cards_due: '4' }} onTap={() => taps++} />);
+    expect(screen.getByText('4 kartu siap diulang')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button'));
+    expect(taps).toBe(1);
+  });
+
+  it('in guest mode has no subtitle line and is not a tap target', () => {
+    themed(<SubjectTile subject={{ name: 'Matematika Dasar', cards_due: 9 }} guest />);
+    expect(screen.getByText('Matematika Dasar')).toBeTruthy();
+    expect(screen.queryByText(/kartu siap diulang|Pilih topik/)).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
+describe('PageShell', () => {
+  it('shows the navigator back control when the page can go back', () => {
+    let backs = 0;
+    themed(
+      <PageBackContext.Provider value={{ canGoBack: true, goBack: () => backs++ }}>
+        <PageShell title="Koleksi soal">isi</PageShell>
+      </PageBackContext.Provider>,
+    );
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Koleksi soal');
+    fireEvent.click(screen.getByRole('button', { name: 'Kembali' }));
+    expect(backs).toBe(1);
+  });
+
+  it('shows no back control at the root of a stack', () => {
+    themed(
+      <PageBackContext.Provider value={{ canGoBack: false, goBack: () => {} }}>
+        <PageShell title="Beranda">isi</PageShell>
+      </PageBackContext.Provider>,
+    );
+    expect(screen.queryByRole('button', { name: 'Kembali' })).toBeNull();
+  });
+
+  it('puts a leading control in place of the back control, and shows actions and the bottom bar', () => {
+    themed(
+      <PageBackContext.Provider value={{ canGoBack: true, goBack: () => {} }}>
+        <PageShell
+          title="Latihan"
+          leading={<button type="button">Tutup</button>}
+          actions={<button type="button">Buka akun</button>}
+          bottomBar={<button type="button">Lanjut</button>}
+        >
+          <FolderIcon />
+        </PageShell>
+      </PageBackContext.Provider>,
+    );
+    expect(screen.queryByRole('button', { name: 'Kembali' })).toBeNull();
+    for (const name of ['Tutup', 'Buka akun', 'Lanjut']) expect(screen.getByRole('button', { name })).toBeTruthy();
+  });
+});
