@@ -1,9 +1,177 @@
-import type { ApiService } from '../services/api-service';
+import BoltIcon from '@mui/icons-material/Bolt';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import InsightsOutlinedIcon from '@mui/icons-material/InsightsOutlined';
+import LayersOutlinedIcon from '@mui/icons-material/LayersOutlined';
+import LocalFireDepartmentOutlinedIcon from '@mui/icons-material/LocalFireDepartmentOutlined';
+import MenuBookOutlinedIcon from '@mui/icons-material/MenuBookOutlined';
+import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
+import SportsEsportsOutlinedIcon from '@mui/icons-material/SportsEsportsOutlined';
+import { Box, ButtonBase, IconButton, Stack, Tooltip, Typography } from '@mui/material';
+import { type ReactNode, useRef, useState } from 'react';
+import { openPage, useNavContext, useTabReappear } from '../navigation';
+import { type ApiService, asInt, asList } from '../services/api-service';
+import { AsyncContent, type AsyncContentHandle } from '../widgets/common';
+import {
+  EmptyState,
+  FeatureShortcut,
+  IconBadge,
+  PageShell,
+  Panel,
+  PrimaryCard,
+  SectionTitle,
+  SubjectTile,
+} from '../widgets/mobile-ui';
+import { PullToRefresh } from '../widgets/pull-to-refresh';
+import { useObservable } from '../widgets/use-observable';
+import { ProgressSheet } from './study/progress-sheet';
+import { asSent, mostDueSubject, subjectPath, textOf } from './study/study-logic';
 
 export interface DashboardScreenProps {
   api: ApiService;
 }
 
-export function DashboardScreen(_props: DashboardScreenProps) {
-  return <div>Beranda</div>;
+/** The signed-in learner's home: the next useful step, headline numbers, subjects and progress. */
+export function DashboardScreen({ api }: DashboardScreenProps) {
+  const context = useNavContext();
+  useObservable(api);
+  const [sheet, setSheet] = useState<Record<string, unknown> | null>(null);
+  const content = useRef<AsyncContentHandle>(null);
+  // Studying from another tab changes the streak, XP and due counts shown here.
+  useTabReappear(() => void content.current?.reload());
+
+  return (
+    <PageShell
+      title="Mivora"
+      actions={[
+        <Tooltip key="account" title="Buka akun">
+          <IconButton aria-label="Buka akun" onClick={() => void openPage(context, api, '/profil')}>
+            <PersonOutlinedIcon />
+          </IconButton>
+        </Tooltip>,
+      ]}
+    >
+      <AsyncContent
+        ref={content}
+        load={() => api.get('/dashboard')}
+        builder={(data: Record<string, unknown>, reload: () => Promise<void>) => {
+          const subjects = asList(data.subjects);
+          const open = async (path: string) => {
+            await openPage(context, api, path);
+            await reload();
+          };
+          const learn = () => {
+            const target = mostDueSubject(subjects);
+            void open(target ? subjectPath(target.id) : '/belajar');
+          };
+          const due = asInt(data.cards_due);
+          const name = api.user?.name;
+          return (
+            <PullToRefresh onRefresh={reload} storageKey="home-list">
+            <Box sx={{ px: 2.5, pb: 3 }}>
+              <Typography variant="bodyLarge" sx={{ color: 'text.secondary', pt: 2 }}>
+                Halo, {name === null || name === undefined ? 'teman belajar' : textOf(name)}
+              </Typography>
+              <Typography variant="headlineLarge" component="h1" sx={{ mb: 2 }}>
+                Siap selangkah maju?
+              </Typography>
+              <PrimaryCard
+                eyebrow="RENCANA BELAJAR"
+                title={due < 1 ? 'Langkah kecil,\nkemajuan baru.' : 'Jaga yang\nsudah kamu ingat.'}
+                body={
+                  due < 1
+                    ? 'Pilih pelajaran dan mulai sesi sesuai ritmemu.'
+                    : `${due} kartu menunggu untuk diulang. Yuk, mulai dari satu sesi.`
+                }
+                buttonLabel="Buka rencana belajar"
+                icon={<LayersOutlinedIcon />}
+                onAction={learn}
+              />
+              <Panel>
+                <Stack direction="row" sx={{ alignItems: 'flex-start' }} data-testid="stats">
+                  <Stat
+                    icon={<LocalFireDepartmentOutlinedIcon />}
+                    value={asSent(data.current_streak)}
+                    caption="Hari beruntun"
+                    color="#E8772E"
+                  />
+                  <Stat icon={<BoltIcon />} value={asSent(data.total_xp)} caption="Total XP" color="#6251DE" />
+                  <Stat
+                    icon={<LayersOutlinedIcon />}
+                    value={asSent(data.cards_learned)}
+                    caption="Dipelajari"
+                    color="#248675"
+                  />
+                </Stack>
+              </Panel>
+              <SectionTitle title="Pelajaranmu" trailing="Lihat semua" onAction={() => void open('/belajar')} />
+              {subjects.length === 0 ? (
+                <EmptyState
+                  icon={<MenuBookOutlinedIcon />}
+                  title="Belum ada pelajaran"
+                  message="Tarik layar untuk memeriksa materi terbaru."
+                />
+              ) : null}
+              {subjects.slice(0, 3).map((subject, i) => (
+                <SubjectTile
+                  // biome-ignore lint/suspicious/noArrayIndexKey: the server's order is the identity here
+                  key={i}
+                  subject={subject}
+                  onTap={() => void open(subjectPath(subject.id))}
+                />
+              ))}
+              <SectionTitle title="Progres belajar" trailing="Detail" onAction={() => setSheet(data)} />
+              <Panel>
+                <ButtonBase
+                  onClick={() => setSheet(data)}
+                  sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'left', gap: 1.5, borderRadius: '14px' }}
+                >
+                  <IconBadge icon={<InsightsOutlinedIcon />} color="#6251DE" size={44} />
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography variant="titleMedium" sx={{ fontWeight: 700 }}>
+                      Lihat perkembanganmu
+                    </Typography>
+                    <Typography variant="bodyMedium">Ringkasan &amp; aktivitas terakhir</Typography>
+                  </Box>
+                  <ChevronRightIcon sx={{ color: 'text.secondary' }} />
+                </ButtonBase>
+              </Panel>
+              <SectionTitle title="Coba yang lain" />
+              <Stack direction="row" sx={{ gap: 1.5 }}>
+                <FeatureShortcut
+                  title="Arena Versus"
+                  subtitle="Belajar bareng teman"
+                  icon={<SportsEsportsOutlinedIcon />}
+                  color="#248675"
+                  onTap={() => void open('/versus')}
+                />
+                <FeatureShortcut
+                  title="Baca panduan"
+                  subtitle="Temukan strategi baru"
+                  icon={<MenuBookOutlinedIcon />}
+                  color="#6251DE"
+                  onTap={() => void open('/artikel')}
+                />
+              </Stack>
+            </Box>
+            </PullToRefresh>
+          );
+        }}
+      />
+      <ProgressSheet api={api} data={sheet} onClose={() => setSheet(null)} />
+    </PageShell>
+  );
+}
+
+function Stat({ icon, value, caption, color }: { icon: ReactNode; value: string; caption: string; color: string }) {
+  return (
+    <Stack sx={{ flex: 1, minWidth: 0, alignItems: 'center', gap: 0.5 }}>
+      <Box sx={{ color, display: 'flex' }}>{icon}</Box>
+      <Typography sx={{ fontSize: 22, fontWeight: 800, overflowWrap: 'anywhere', textAlign: 'center' }}>
+        {value}
+      </Typography>
+      <Typography variant="bodySmall" sx={{ textAlign: 'center' }}>
+        {caption}
+      </Typography>
+    </Stack>
+  );
 }

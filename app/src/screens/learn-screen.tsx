@@ -1,9 +1,119 @@
-import type { ApiService } from '../services/api-service';
+import MenuBookOutlinedIcon from '@mui/icons-material/MenuBookOutlined';
+import SearchIcon from '@mui/icons-material/Search';
+import SearchOffIcon from '@mui/icons-material/SearchOff';
+import SportsEsportsOutlinedIcon from '@mui/icons-material/SportsEsportsOutlined';
+import { Box, InputAdornment, Stack, TextField, Typography } from '@mui/material';
+import { useRef, useState } from 'react';
+import { openPage, useNavContext, useTabReappear } from '../navigation';
+import { type ApiService, asList } from '../services/api-service';
+import { AsyncContent, type AsyncContentHandle } from '../widgets/common';
+import { EmptyState, FeatureShortcut, PageShell, SectionTitle, SubjectTile } from '../widgets/mobile-ui';
+import { PullToRefresh } from '../widgets/pull-to-refresh';
+import { filterSubjects, subjectPath } from './study/study-logic';
 
 export interface LearnScreenProps {
   api: ApiService;
 }
 
-export function LearnScreen(_props: LearnScreenProps) {
-  return <div>Belajar</div>;
+interface Catalogue {
+  subjects: unknown[];
+  guest: boolean;
+}
+
+/** Every subject, searchable by name; the public catalogue when nobody is signed in. */
+export function LearnScreen({ api }: LearnScreenProps) {
+  const context = useNavContext();
+  const [query, setQuery] = useState('');
+  const content = useRef<AsyncContentHandle>(null);
+  useTabReappear(() => void content.current?.reload());
+
+  const load = async (): Promise<Catalogue> => {
+    if (api.user) {
+      const data = await api.get('/dashboard');
+      return { subjects: asList(data.subjects), guest: false };
+    }
+    const data = await api.get('/katalog', { auth: false });
+    return { subjects: asList(data.pelajaran), guest: true };
+  };
+
+  return (
+    <PageShell title="Belajar">
+      <AsyncContent
+        ref={content}
+        load={load}
+        builder={(data: Catalogue, reload: () => Promise<void>) => {
+          const open = async (path: string) => {
+            await openPage(context, api, path);
+            await reload();
+          };
+          const matching = filterSubjects(data.subjects, query);
+          return (
+            <PullToRefresh onRefresh={reload} storageKey="learn-list">
+            <Box sx={{ px: 2.5, pb: 3 }}>
+              <Typography variant="headlineLarge" component="h1" sx={{ pt: 2 }}>
+                Mau belajar apa?
+              </Typography>
+              <Typography variant="bodyMedium" sx={{ mt: 0.5, mb: 2 }}>
+                Pilih pelajaran, lalu temukan topik yang pas.
+              </Typography>
+              <TextField
+                fullWidth
+                value={query}
+                onChange={(e) => setQuery(e.target.value)}
+                placeholder="Cari pelajaran"
+                slotProps={{
+                  htmlInput: { enterKeyHint: 'search', 'aria-label': 'Cari pelajaran', type: 'search' },
+                  input: {
+                    startAdornment: (
+                      <InputAdornment position="start">
+                        <SearchIcon />
+                      </InputAdornment>
+                    ),
+                  },
+                }}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter') (e.target as HTMLElement).blur();
+                }}
+              />
+              <SectionTitle title="Pelajaran" trailing={`${matching.length} tersedia`} />
+              {matching.length === 0 ? (
+                <EmptyState
+                  icon={<SearchOffIcon />}
+                  title="Belum ditemukan"
+                  message="Coba kata lain atau tarik layar untuk memperbarui."
+                />
+              ) : null}
+              {matching.map((subject, i) =>
+                data.guest ? (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: the server's order is the identity here
+                  <SubjectTile key={i} subject={subject} guest />
+                ) : (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: the server's order is the identity here
+                  <SubjectTile key={i} subject={subject} onTap={() => void open(subjectPath(subject.id))} />
+                ),
+              )}
+              <SectionTitle title="Lebih banyak cara belajar" />
+              <Stack direction="row" sx={{ gap: 1.5 }}>
+                <FeatureShortcut
+                  title="Arena Versus"
+                  subtitle="Gabung kuis bersama"
+                  icon={<SportsEsportsOutlinedIcon />}
+                  color="#248675"
+                  onTap={() => void open('/versus')}
+                />
+                <FeatureShortcut
+                  title="Baca panduan"
+                  subtitle="Strategi & pembahasan"
+                  icon={<MenuBookOutlinedIcon />}
+                  color="#6251DE"
+                  onTap={() => void open('/artikel')}
+                />
+              </Stack>
+            </Box>
+            </PullToRefresh>
+          );
+        }}
+      />
+    </PageShell>
+  );
 }

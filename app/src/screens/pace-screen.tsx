@@ -1,10 +1,155 @@
-import type { ApiService } from '../services/api-service';
+import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
+import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
+import { Box, Button, ButtonBase, Stack, TextField, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { useNavContext } from '../navigation';
+import { ApiException, type ApiService } from '../services/api-service';
+import { ErrorNotice, PageShell, Panel } from '../widgets/mobile-ui';
+import { parsePaceNumber, subjectPath, textOf } from './study/study-logic';
 
 export interface PaceScreenProps {
   api: ApiService;
   subjectId: number;
+  /** The daily plan's "pace" object. */
+  pace: Record<string, unknown>;
+  /** Closes the screen with its result: true after a saved change. */
+  close: (result?: unknown) => void;
 }
 
-export function PaceScreen(_props: PaceScreenProps) {
-  return <div>Tempo belajar</div>;
+const paces = [
+  { key: 'standard', title: 'Standar', description: '30 kartu baru, 50 recall. Challenge: 45 / 75.' },
+  { key: 'fast', title: 'Cepat', description: '100 kartu baru, 100 recall. Challenge: 150 / 150.' },
+  { key: 'custom', title: 'Kustom', description: 'Atur target Anda sendiri.' },
+] as const;
+
+const invalidNumber = 'Isi bilangan 0–1000.';
+
+function initialText(value: unknown, fallback: string): string {
+  return value === null || value === undefined ? fallback : textOf(value);
+}
+
+/** Per-subject choice of how much new material and how many recalls the daily plan asks for. */
+export function PaceScreen({ api, subjectId, pace, close }: PaceScreenProps) {
+  const context = useNavContext();
+  const [mode, setMode] = useState(() => initialText(pace.mode, 'standard'));
+  const [newTarget, setNewTarget] = useState(() => initialText(pace.new_target, '60'));
+  const [recallTarget, setRecallTarget] = useState(() => initialText(pace.recall_target, '120'));
+  const [fieldErrors, setFieldErrors] = useState<{ newTarget: boolean; recallTarget: boolean }>({
+    newTarget: false,
+    recallTarget: false,
+  });
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const mounted = useRef(true);
+  const savingRef = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Leaving while the save is in flight would let it land unseen and the subject page keep the old pace.
+  context.useBackGuard(() => !saving);
+
+  const custom = mode === 'custom';
+
+  const save = async () => {
+    if (savingRef.current) return;
+    const body: Record<string, unknown> = { mode };
+    if (custom) {
+      const n = parsePaceNumber(newTarget);
+      const r = parsePaceNumber(recallTarget);
+      setFieldErrors({ newTarget: n === null, recallTarget: r === null });
+      if (n === null || r === null) return;
+      body.new_target = n;
+      body.recall_target = r;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    setError(null);
+    try {
+      await api.put(`${subjectPath(subjectId)}/learning-pace`, body);
+      if (mounted.current) {
+        savingRef.current = false;
+        setSaving(false);
+        close(true);
+        return;
+      }
+    } catch (e) {
+      if (mounted.current) {
+        setError(e instanceof ApiException ? e.message : 'Permintaan belum berhasil. Coba lagi.');
+      }
+    }
+    savingRef.current = false;
+    if (mounted.current) setSaving(false);
+  };
+
+  return (
+    <PageShell title="Ritme belajar">
+      <Stack sx={{ px: 2.5, py: 2, gap: 1.5 }}>
+        <Typography variant="bodyMedium">
+          Atur volume materi baru dan recall harian. Server menentukan kapan perubahan berlaku agar target hari ini
+          tetap stabil.
+        </Typography>
+        <Stack role="radiogroup" aria-label="Ritme belajar" sx={{ gap: 0 }}>
+          {paces.map((p) => {
+            const selected = mode === p.key;
+            return (
+              <Panel key={p.key}>
+                <ButtonBase
+                  role="radio"
+                  aria-checked={selected}
+                  disabled={saving}
+                  onClick={() => setMode(p.key)}
+                  sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'left', gap: 1.5, borderRadius: '14px' }}
+                >
+                  {selected ? (
+                    <RadioButtonCheckedIcon color="primary" />
+                  ) : (
+                    <RadioButtonUncheckedIcon sx={{ color: 'text.secondary' }} />
+                  )}
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography variant="titleMedium" sx={{ fontWeight: 700 }}>
+                      {p.title}
+                    </Typography>
+                    <Typography variant="bodyMedium">{p.description}</Typography>
+                  </Box>
+                </ButtonBase>
+              </Panel>
+            );
+          })}
+        </Stack>
+        {custom ? (
+          <Stack direction="row" sx={{ gap: 1.5 }}>
+            <TextField
+              label="Kartu baru / hari"
+              value={newTarget}
+              onChange={(e) => setNewTarget(e.target.value)}
+              disabled={saving}
+              error={fieldErrors.newTarget}
+              helperText={fieldErrors.newTarget ? invalidNumber : undefined}
+              slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+              sx={{ flex: 1 }}
+            />
+            <TextField
+              label="Recall / hari"
+              value={recallTarget}
+              onChange={(e) => setRecallTarget(e.target.value)}
+              disabled={saving}
+              error={fieldErrors.recallTarget}
+              helperText={fieldErrors.recallTarget ? invalidNumber : undefined}
+              slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+              sx={{ flex: 1 }}
+            />
+          </Stack>
+        ) : null}
+        {error ? <ErrorNotice message={error} /> : null}
+        <Button variant="contained" disabled={saving} onClick={() => void save()}>
+          {saving ? 'Menyimpan…' : 'Simpan ritme'}
+        </Button>
+      </Stack>
+    </PageShell>
+  );
 }

@@ -1,13 +1,278 @@
+import CheckIcon from '@mui/icons-material/Check';
+import CloseIcon from '@mui/icons-material/Close';
+import EmojiEventsOutlinedIcon from '@mui/icons-material/EmojiEventsOutlined';
+import ReplayIcon from '@mui/icons-material/Replay';
+import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
+import { Box, Button, CircularProgress, IconButton, LinearProgress, Stack, Tooltip, Typography } from '@mui/material';
+import { type ReactNode, useEffect, useState } from 'react';
+import { openPage, useNavContext } from '../navigation';
 import type { ApiService } from '../services/api-service';
+import { StudyController } from '../services/study-controller';
+import { ErrorNotice, Heading, PageShell, Panel, usePageScroll } from '../widgets/mobile-ui';
+import { useObservable } from '../widgets/use-observable';
+import { StudyCard } from './study/study-card';
+import { accuracyPercent, studyReturnPath } from './study/study-logic';
 
 export interface StudyScreenProps {
   api: ApiService;
-  subjectId?: number | null;
-  topicId?: number | null;
-  collectionId?: number | null;
+  subjectId?: number;
+  topicId?: number;
+  collectionId?: number;
   recallSession?: boolean;
 }
 
-export function StudyScreen(_props: StudyScreenProps) {
-  return <div>Sesi belajar</div>;
+/** One study session: owns its controller and shows whichever view the controller's state calls for. */
+export function StudyScreen({
+  api,
+  subjectId = 0,
+  topicId = 0,
+  collectionId = 0,
+  recallSession = false,
+}: StudyScreenProps) {
+  const context = useNavContext();
+  const [study, setStudy] = useState<StudyController | null>(null);
+  useObservable(study);
+
+  useEffect(() => {
+    const controller = new StudyController(api, subjectId, topicId, recallSession);
+    setStudy(controller);
+    void controller.start();
+    return () => controller.dispose();
+  }, [api, subjectId, topicId, recallSession]);
+
+  const busy = study ? study.busy : true;
+  context.useBackGuard(() => !busy);
+
+  const backToTopics = () => {
+    if (context.canPop()) context.pop();
+    else void openPage(context, api, studyReturnPath(subjectId, collectionId));
+  };
+
+  const title = recallSession ? 'Recall' : study?.practice ? 'Latihan adaptif' : 'Hafalan terjadwal';
+  const showBar =
+    study !== null && !study.loading && study.failedAction !== 'start' && !study.completed && study.cards.length > 0;
+
+  return (
+    <PageShell
+      title={title}
+      leading={
+        <Tooltip title="Kembali ke topik">
+          <span>
+            <IconButton aria-label="Kembali ke topik" disabled={busy} onClick={backToTopics} edge="start">
+              <CloseIcon />
+            </IconButton>
+          </span>
+        </Tooltip>
+      }
+      bottomBar={showBar && study ? <StudyControls study={study} /> : undefined}
+    >
+      <Box data-testid="study-body" sx={{ px: 2.5, py: 2 }}>
+        {study ? (
+          <>
+            <ScrollReset study={study} />
+            <StudyBody api={api} study={study} recallSession={recallSession} backToTopics={backToTopics} />
+          </>
+        ) : (
+          <Centred />
+        )}
+      </Box>
+    </PageShell>
+  );
+}
+
+/**
+ * Jumps the page to the top when a new card opens or the session completes; a redraw on the same
+ * card keeps the learner's scroll position.
+ */
+function ScrollReset({ study }: { study: StudyController }) {
+  const scroll = usePageScroll();
+  useEffect(() => {
+    let seenIndex = study.index;
+    let seenCompleted = study.completed;
+    let frame = 0;
+    const remove = study.addListener(() => {
+      if (study.index === seenIndex && study.completed === seenCompleted) return;
+      seenIndex = study.index;
+      seenCompleted = study.completed;
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        const list = scroll?.element();
+        if (list?.isConnected) list.scrollTo({ top: 0, behavior: 'instant' });
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      remove();
+    };
+  }, [study, scroll]);
+  return null;
+}
+
+function Centred() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 320 }}>
+      <CircularProgress />
+    </Box>
+  );
+}
+
+interface BodyProps {
+  api: ApiService;
+  study: StudyController;
+  recallSession: boolean;
+  backToTopics: () => void;
+}
+
+function StudyBody({ api, study, recallSession, backToTopics }: BodyProps) {
+  if (study.loading) return <Centred />;
+  if (study.failedAction === 'start') {
+    return (
+      <ErrorNotice
+        message={study.errorMessage ?? 'Sesi belum dapat dimuat.'}
+        onAction={() => study.start()}
+        actionLabel="Coba lagi"
+      />
+    );
+  }
+  if (study.completed) return <Completion study={study} recallSession={recallSession} backToTopics={backToTopics} />;
+  if (study.cards.length > 0) return <StudyCard api={api} study={study} recallSession={recallSession} />;
+  return (
+    <Stack sx={{ alignItems: 'center', textAlign: 'center', pt: 6, gap: 1 }}>
+      <Heading>{recallSession ? 'Recall selesai' : 'Tidak ada kartu saat ini'}</Heading>
+      <Typography variant="bodyMedium" sx={{ mb: 2 }}>
+        Tidak ada kartu yang perlu dipelajari untuk sesi ini.
+      </Typography>
+      <Button variant="contained" onClick={backToTopics}>
+        Kembali ke topik
+      </Button>
+    </Stack>
+  );
+}
+
+function Completion({ study, recallSession, backToTopics }: Omit<BodyProps, 'api'>) {
+  const accuracy = accuracyPercent(study.correctCount, study.wrongCount);
+  return (
+    <Stack sx={{ alignItems: 'stretch', pt: 3 }}>
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        <EmojiEventsOutlinedIcon sx={{ fontSize: 64, color: '#D49835' }} />
+      </Box>
+      <Box sx={{ textAlign: 'center' }}>
+        <Heading>Sesi selesai</Heading>
+        <Typography variant="bodyMedium" sx={{ mb: 2 }}>
+          Progres sesi sudah disimpan.
+        </Typography>
+      </Box>
+      <Panel>
+        <Stack sx={{ gap: 0.75 }} data-testid="session-summary">
+          <Typography variant="bodyLarge">
+            {study.practice ? 'Jawaban benar' : 'Ingat sendiri'}: {study.correctCount}
+          </Typography>
+          <Typography variant="bodyLarge">
+            {study.practice ? 'Belum tepat' : 'Belum hafal'}: {study.wrongCount}
+          </Typography>
+          <Typography variant="bodyLarge">Akurasi: {accuracy}%</Typography>
+          <Typography variant="bodyLarge">XP: +{study.xpEarned}</Typography>
+        </Stack>
+      </Panel>
+      <Button variant="contained" onClick={() => void study.start()} sx={{ mt: 1 }}>
+        {recallSession ? 'Lanjut recall' : 'Lanjut belajar'}
+      </Button>
+      <Button variant="text" onClick={backToTopics} sx={{ mt: 1 }}>
+        Kembali ke topik / koleksi
+      </Button>
+    </Stack>
+  );
+}
+
+function StudyControls({ study }: { study: StudyController }) {
+  const busy = study.busy;
+  const result = study.result;
+  const hasMore = study.index + 1 < study.cards.length;
+  let main: ReactNode;
+  if (study.practice && result) {
+    main = (
+      <Stack sx={{ gap: 1 }}>
+        <Typography sx={{ fontWeight: 700, color: result.isCorrect === true ? 'success.main' : 'error.main' }}>
+          {result.isCorrect === true ? '✓ Jawaban benar' : '✗ Belum tepat'}
+        </Typography>
+        <Button variant="contained" disabled={busy} onClick={() => study.next()}>
+          {hasMore ? 'Soal berikutnya' : 'Selesaikan sesi'}
+        </Button>
+      </Stack>
+    );
+  } else if (study.practice) {
+    main = (
+      <Typography variant="bodySmall" sx={{ textAlign: "center" }}>
+        Ketuk satu pilihan jawaban untuk melanjutkan.
+      </Typography>
+    );
+  } else if (result) {
+    const locked = busy || study.pendingReview !== null;
+    main = (
+      <Stack sx={{ gap: 1 }}>
+        <Typography sx={{ textAlign: 'center', fontWeight: 600 }}>Apakah Anda ingat jawabannya?</Typography>
+        <Stack direction="row" sx={{ gap: 1.5 }}>
+          <Button
+            variant="outlined"
+            startIcon={<ReplayIcon />}
+            disabled={locked}
+            onClick={() => void study.rate(0)}
+            sx={{ flex: 1 }}
+          >
+            Lupa
+          </Button>
+          <Button
+            variant="contained"
+            startIcon={<CheckIcon />}
+            disabled={locked}
+            onClick={() => void study.rate(2)}
+            sx={{ flex: 1 }}
+          >
+            Ingat
+          </Button>
+        </Stack>
+      </Stack>
+    );
+  } else if (study.phase === 'options') {
+    main = (
+      <Button variant="text" disabled={busy} onClick={() => void study.reveal()}>
+        Tetap tidak tahu — lihat jawaban
+      </Button>
+    );
+  } else {
+    main = (
+      <Stack sx={{ gap: 0.5 }}>
+        <Button
+          variant="contained"
+          startIcon={<VisibilityOutlinedIcon />}
+          disabled={busy}
+          onClick={() => void study.reveal()}
+        >
+          Lihat jawaban
+        </Button>
+        <Button variant="text" disabled={busy} onClick={() => study.showOptions()}>
+          Tidak yakin? Tampilkan pilihan
+        </Button>
+      </Stack>
+    );
+  }
+  return (
+    <Box sx={{ bgcolor: '#FFFFFF', borderTop: '1px solid', borderColor: 'divider' }}>
+      <Stack sx={{ maxWidth: 640, mx: 'auto', px: 2.5, pt: 1.5, pb: 1.5, gap: 1 }} data-testid="study-controls">
+        {busy ? <LinearProgress sx={{ height: 3 }} /> : null}
+        {study.errorMessage ? (
+          study.failedAction === 'review' ? (
+            <ErrorNotice
+              message={study.errorMessage}
+              onAction={() => study.retryReview()}
+              actionLabel="Coba simpan lagi"
+            />
+          ) : (
+            <ErrorNotice message={study.errorMessage} onAction={() => study.reveal()} actionLabel="Coba buka lagi" />
+          )
+        ) : null}
+        {main}
+      </Stack>
+    </Box>
+  );
 }

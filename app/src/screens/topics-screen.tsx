@@ -1,10 +1,253 @@
-import type { ApiService } from '../services/api-service';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import FactCheckOutlinedIcon from '@mui/icons-material/FactCheckOutlined';
+import MenuBookOutlinedIcon from '@mui/icons-material/MenuBookOutlined';
+import ReplayIcon from '@mui/icons-material/Replay';
+import StyleOutlinedIcon from '@mui/icons-material/StyleOutlined';
+import TuneIcon from '@mui/icons-material/Tune';
+import { Box, Button, ButtonBase, Collapse, LinearProgress, Stack, Typography } from '@mui/material';
+import { useState } from 'react';
+import { openPage, openScreen, useNavContext } from '../navigation';
+import { type ApiService, asList, asMap } from '../services/api-service';
+import { AsyncContent } from '../widgets/common';
+import { EmptyState, Heading, IconBadge, PageShell, Panel, SectionTitle } from '../widgets/mobile-ui';
+import { PullToRefresh } from '../widgets/pull-to-refresh';
+import { PaceScreen } from './pace-screen';
+import {
+  asSent,
+  paceName,
+  planFlags,
+  questBonus,
+  questLine,
+  questTitle,
+  recallButtonLabel,
+  recallStudyPath,
+  subjectPath,
+  textOf,
+  topicStudyPath,
+} from './study/study-logic';
 
 export interface TopicsScreenProps {
   api: ApiService;
   subjectId: number;
 }
 
-export function TopicsScreen(_props: TopicsScreenProps) {
-  return <div>Topik</div>;
+/** A subject's page: today's plan and the topics, from which study sessions start. */
+export function TopicsScreen({ api, subjectId }: TopicsScreenProps) {
+  const context = useNavContext();
+
+  const load = async () => {
+    const base = subjectPath(subjectId);
+    const [topics, plan] = await Promise.all([api.get(`${base}/topics`), api.get(`${base}/daily-plan`)]);
+    return { ...topics, plan };
+  };
+
+  return (
+    <PageShell title="Rencana belajar">
+      <AsyncContent
+        load={load}
+        builder={(data: Record<string, unknown>, reload: () => Promise<void>) => {
+          const study = async (path: string) => {
+            await openPage(context, api, path);
+            await reload();
+          };
+          const changePace = async () => {
+            const saved = await openScreen(context, (close) => (
+              <PaceScreen api={api} subjectId={subjectId} pace={asMap(asMap(data.plan).pace)} close={close} />
+            ));
+            if (saved === true) await reload();
+          };
+          return (
+            <PullToRefresh onRefresh={reload}>
+              <Box sx={{ px: 2.5, pb: 3 }}>
+                <Heading>Pilih topik belajar</Heading>
+                <PlanPanel
+                  plan={asMap(data.plan)}
+                  onPace={() => void changePace()}
+                  onRecall={() => void study(recallStudyPath(subjectId))}
+                />
+                <SectionTitle title="Daftar topik" />
+                <TopicList topics={data.topics} onOpen={(topic) => void study(topicStudyPath(subjectId, topic.id))} />
+              </Box>
+            </PullToRefresh>
+          );
+        }}
+      />
+    </PageShell>
+  );
+}
+
+interface PlanPanelProps {
+  plan: Record<string, unknown>;
+  onPace: () => void;
+  onRecall: () => void;
+}
+
+function PlanPanel({ plan, onPace, onRecall }: PlanPanelProps) {
+  const pace = asMap(plan.pace);
+  const flags = planFlags(plan);
+  const bonus = questBonus(flags);
+  const recall = asMap(plan.recall);
+  const pending = pace.pending_mode;
+  return (
+    <Panel>
+      <Stack sx={{ gap: 1.25 }} data-testid="plan-panel">
+        <Stack direction="row" sx={{ alignItems: 'center', gap: 1.25 }}>
+          <IconBadge icon={<TuneIcon />} color="#6251DE" size={40} />
+          <Typography variant="titleMedium" sx={{ flex: 1, fontWeight: 700 }}>
+            Ritme {paceName(textOf(pace.mode))}
+          </Typography>
+          <Button variant="text" onClick={onPace} sx={{ minHeight: 40 }}>
+            Ubah ritme
+          </Button>
+        </Stack>
+        {pending !== null && pending !== undefined ? (
+          <Typography variant="bodySmall" data-testid="pending-pace">
+            Ritme {paceName(textOf(pending))} mulai {textOf(pace.pending_effective_date)}.
+          </Typography>
+        ) : null}
+        <Box>
+          <Typography variant="titleMedium" sx={{ fontWeight: 700 }}>
+            {questTitle(flags)}
+          </Typography>
+          {bonus ? (
+            <Typography variant="bodyMedium" sx={{ color: 'secondary.main', fontWeight: 600 }}>
+              {bonus}
+            </Typography>
+          ) : null}
+        </Box>
+        <QuestProgress label="Materi baru" quest={asMap(plan.new)} useChallenge={flags.useChallenge} />
+        <QuestProgress label="Recall" quest={recall} useChallenge={flags.useChallenge} />
+        <Typography variant="bodyMedium" data-testid="due-line">
+          {flags.dueNow >= 1
+            ? `${asSent(recall.available_now)} kartu jatuh tempo siap diulang.`
+            : 'Seluruh kartu jatuh tempo sudah diulang.'}
+        </Typography>
+        {flags.dueNow >= 1 && flags.challengeDone ? (
+          <Typography variant="bodyMedium">Target Challenge selesai. Anda masih dapat melanjutkan Extra Recall.</Typography>
+        ) : null}
+        <Button variant="contained" startIcon={<ReplayIcon />} disabled={flags.dueNow < 1} onClick={onRecall}>
+          {recallButtonLabel(flags)}
+        </Button>
+      </Stack>
+    </Panel>
+  );
+}
+
+interface QuestProgressProps {
+  label: string;
+  quest: Record<string, unknown>;
+  useChallenge: boolean;
+}
+
+/** One of today's target lines, measured against the challenge maximum once the challenge is open. */
+export function QuestProgress({ label, quest, useChallenge }: QuestProgressProps) {
+  const line = questLine(quest, useChallenge);
+  return (
+    <Box data-testid="quest-line">
+      <Stack direction="row" sx={{ justifyContent: 'space-between', gap: 1 }}>
+        <Typography variant="bodyLarge" sx={{ fontWeight: 600 }}>
+          {label}
+        </Typography>
+        <Typography variant="bodyLarge" sx={{ fontWeight: 600 }}>
+          {line.done} / {line.target}
+        </Typography>
+      </Stack>
+      <LinearProgress
+        variant="determinate"
+        value={line.fraction * 100}
+        aria-label={label}
+        sx={{ height: 8, borderRadius: 4, my: 0.75 }}
+      />
+      <Typography variant="bodySmall">
+        {line.caption}
+      </Typography>
+    </Box>
+  );
+}
+
+interface TopicListProps {
+  topics: unknown;
+  onOpen: (topic: Record<string, unknown>) => void;
+}
+
+function TopicList({ topics, onOpen }: TopicListProps) {
+  const list = asList(topics);
+  if (list.length === 0) {
+    return (
+      <EmptyState
+        icon={<MenuBookOutlinedIcon />}
+        title="Topik belum tersedia"
+        message="Materi untuk pelajaran ini akan muncul di sini."
+      />
+    );
+  }
+  return (
+    <Stack>
+      {list.map((topic, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the server's order is the identity here
+        <TopicCard key={i} topic={topic} onOpen={() => onOpen(topic)} />
+      ))}
+    </Stack>
+  );
+}
+
+function TopicCard({ topic, onOpen }: { topic: Record<string, unknown>; onOpen: () => void }) {
+  const [open, setOpen] = useState(false);
+  const practice = topic.study_mode === 'latihan';
+  const rows: Array<[string, unknown]> = [
+    ['Total kartu', topic.total_cards],
+    ['Dikuasai', topic.mastered_count],
+    ['Sedang dipelajari', topic.learning_count],
+    ['Baru', topic.new_count],
+    ['Menunggu', topic.review_count],
+  ];
+  return (
+    <Panel>
+      <ButtonBase
+        onClick={onOpen}
+        data-testid="topic"
+        sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'left', gap: 1.5, borderRadius: '14px', py: 0.5 }}
+      >
+        <IconBadge
+          icon={practice ? <FactCheckOutlinedIcon /> : <StyleOutlinedIcon />}
+          color={practice ? '#248675' : '#6251DE'}
+          size={44}
+        />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="titleMedium" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
+            {textOf(topic.name)}
+          </Typography>
+          <Typography variant="bodyMedium">
+            {asSent(topic.total_cards)} kartu · {practice ? 'Latihan' : 'Hafalan'}
+          </Typography>
+        </Box>
+        <ChevronRightIcon sx={{ color: 'text.secondary' }} />
+      </ButtonBase>
+      <ButtonBase
+        onClick={() => setOpen((v) => !v)}
+        aria-expanded={open}
+        sx={{ mt: 1, gap: 0.5, borderRadius: '8px', px: 0.5, color: 'text.secondary' }}
+      >
+        <Typography variant="bodySmall" sx={{ fontWeight: 600 }}>
+          Detail progres
+        </Typography>
+        <ExpandMoreIcon
+          sx={{ fontSize: 18, transform: open ? 'rotate(180deg)' : 'none', transition: 'transform 150ms' }}
+        />
+      </ButtonBase>
+      <Collapse in={open}>
+        <Stack sx={{ pt: 1, gap: 0.5 }}>
+          {rows.map(([label, value]) => (
+            <Stack key={label} direction="row" sx={{ justifyContent: 'space-between' }}>
+              <Typography variant="bodyMedium">{label}</Typography>
+              <Typography variant="bodyMedium" sx={{ color: 'text.primary', fontWeight: 600 }}>
+                {asSent(value)}
+              </Typography>
+            </Stack>
+          ))}
+        </Stack>
+      </Collapse>
+    </Panel>
+  );
 }

@@ -1,0 +1,128 @@
+import HistoryIcon from '@mui/icons-material/History';
+import { Box, Drawer, Stack, Typography } from '@mui/material';
+import { type PointerEvent, useEffect, useRef, useState } from 'react';
+import { type ApiService, asList } from '../../services/api-service';
+import { EmptyState, Heading, Panel, SectionTitle } from '../../widgets/mobile-ui';
+import { SafeContent } from './content-view';
+import { activityVerdict, asSent, textOf } from './study-logic';
+
+const minShare = 0.4;
+const maxShare = 0.95;
+const openShare = 0.8;
+
+interface ProgressSheetProps {
+  api: ApiService;
+  /** The dashboard data already loaded; the sheet is open while this is set. */
+  data: Record<string, unknown> | null;
+  onClose: () => void;
+}
+
+/** Full statistics and recent answers, over the dashboard, from the data it already holds. */
+export function ProgressSheet({ api, data, onClose }: ProgressSheetProps) {
+  const [share, setShare] = useState(openShare);
+  const drag = useRef<{ startY: number; startShare: number } | null>(null);
+  const open = data !== null;
+
+  useEffect(() => {
+    if (open) setShare(openShare);
+  }, [open]);
+
+  const onDown = (e: PointerEvent<HTMLDivElement>) => {
+    drag.current = { startY: e.clientY, startShare: share };
+    e.currentTarget.setPointerCapture(e.pointerId);
+  };
+  const onMove = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d) return;
+    const height = window.innerHeight || 1;
+    const next = d.startShare + (d.startY - e.clientY) / height;
+    setShare(Math.min(maxShare, Math.max(minShare, next)));
+  };
+  const onUp = () => {
+    drag.current = null;
+  };
+
+  const rows: Array<[string, string]> = data
+    ? [
+        ['Hari beruntun', asSent(data.current_streak)],
+        ['Total XP', asSent(data.total_xp)],
+        ['Kartu menunggu', asSent(data.cards_due)],
+        ['Telah dipelajari', asSent(data.cards_learned)],
+        ['Retensi', `${asSent(data.retention_rate)}%`],
+        ['Kartu leech', asSent(data.leech_count)],
+      ]
+    : [];
+  const activity = data ? asList(data.recent_activity) : [];
+
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-label': 'Progres belajar',
+          sx: {
+            height: `calc(${share * 100}dvh - env(safe-area-inset-top, 0px))`,
+            maxWidth: 640,
+            mx: 'auto',
+            bgcolor: 'background.default',
+            borderTopLeftRadius: 24,
+            borderTopRightRadius: 24,
+            pb: 'env(safe-area-inset-bottom, 0px)',
+            pl: 'env(safe-area-inset-left, 0px)',
+            pr: 'env(safe-area-inset-right, 0px)',
+            display: 'flex',
+            flexDirection: 'column',
+          },
+        },
+      }}
+    >
+      <Box
+        data-testid="sheet-handle"
+        onPointerDown={onDown}
+        onPointerMove={onMove}
+        onPointerUp={onUp}
+        onPointerCancel={onUp}
+        sx={{ py: 1.5, display: 'flex', justifyContent: 'center', touchAction: 'none', cursor: 'grab' }}
+      >
+        <Box sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: '#D5D8E3' }} />
+      </Box>
+      <Box sx={{ flex: 1, overflowY: 'auto', px: 2.5, pb: 3 }} data-testid="progress-sheet">
+        <Heading>Progres belajar</Heading>
+        <Panel>
+          <Stack sx={{ gap: 1 }}>
+            {rows.map(([label, value]) => (
+              <Stack key={label} direction="row" sx={{ justifyContent: 'space-between', gap: 2 }}>
+                <Typography variant="bodyLarge">{label}</Typography>
+                <Typography variant="bodyLarge" sx={{ fontWeight: 700, textAlign: 'right', overflowWrap: 'anywhere' }}>
+                  {value}
+                </Typography>
+              </Stack>
+            ))}
+          </Stack>
+        </Panel>
+        <SectionTitle title="Aktivitas terakhir" />
+        {activity.length === 0 ? (
+          <EmptyState
+            icon={<HistoryIcon />}
+            title="Belum ada aktivitas"
+            message="Selesaikan sesi pertamamu untuk mulai melihat progres."
+          />
+        ) : null}
+        {activity.map((item, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the server's order is the identity here
+          <Panel key={i}>
+            <Box data-testid="activity" sx={{ minWidth: 0 }}>
+              <SafeContent api={api} html={textOf(item.card_stem)} rich={false} />
+              <Typography variant="bodyMedium" sx={{ mt: 0.5 }}>
+                {activityVerdict(item.rating)} · +{asSent(item.xp)} XP
+              </Typography>
+            </Box>
+          </Panel>
+        ))}
+      </Box>
+    </Drawer>
+  );
+}

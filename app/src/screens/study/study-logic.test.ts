@@ -1,0 +1,207 @@
+import { describe, expect, test } from 'vitest';
+import {
+  accuracyPercent,
+  activityVerdict,
+  asSent,
+  filterSubjects,
+  mostDueSubject,
+  paceName,
+  parsePaceNumber,
+  planFlags,
+  questBonus,
+  questLine,
+  questTitle,
+  recallButtonLabel,
+  recallStudyPath,
+  studyReturnPath,
+  subjectPath,
+  topicStudyPath,
+} from './study-logic';
+
+describe('session accuracy', () => {
+  test.each([
+    { correct: 0, wrong: 0, expected: 0 },
+    { correct: 2, wrong: 1, expected: 67 },
+    { correct: 1, wrong: 7, expected: 13 },
+    { correct: 1, wrong: 1, expected: 50 },
+    // 5 of 8 is 62.5: the half goes away from zero
+    { correct: 5, wrong: 3, expected: 63 },
+    { correct: 3, wrong: 0, expected: 100 },
+  ])('$correct right and $wrong wrong give $expected', ({ correct, wrong, expected }) => {
+    expect(accuracyPercent(correct, wrong)).toBe(expected);
+  });
+});
+
+describe('paths built from server values', () => {
+  test.each([
+    { title: 'plain id', build: () => subjectPath(12), expected: '/subjects/12' },
+    { title: 'id with a slash stays one segment', build: () => subjectPath('3/../admin'), expected: '/subjects/3%2F..%2Fadmin' },
+    {
+      title: 'topic id cannot add a query parameter',
+      build: () => topicStudyPath(4, '9&session_type=recall'),
+      expected: '/study?subject_id=4&topic_id=9%26session_type%3Drecall',
+    },
+    { title: 'recall path', build: () => recallStudyPath(7), expected: '/study?subject_id=7&session_type=recall' },
+    { title: 'odd subject id in a recall path', build: () => recallStudyPath('7?x=1'), expected: '/study?subject_id=7%3Fx%3D1&session_type=recall' },
+    { title: 'way back to a collection', build: () => studyReturnPath(3, 15), expected: '/soal-saya/15' },
+    { title: 'way back to the subject', build: () => studyReturnPath(3, 0), expected: '/subjects/3' },
+  ])('$title', ({ build, expected }) => {
+    expect(build()).toBe(expected);
+  });
+});
+
+describe('daily plan', () => {
+  test.each([
+    { plan: {}, title: 'Daily Quest hari ini', bonus: null },
+    { plan: { daily_quest_complete: true }, title: 'Daily Quest tuntas', bonus: 'Bonus harian: +25 XP' },
+    {
+      plan: { daily_quest_complete: true, challenge_available: true },
+      title: 'Challenge Quest (150%)',
+      bonus: 'Bonus harian: +25 XP',
+    },
+    {
+      plan: { daily_quest_complete: true, challenge_available: true, challenge_quest_complete: true },
+      title: 'Challenge Quest tuntas (150%)',
+      bonus: 'Bonus Challenge: +50 XP',
+    },
+    { plan: { challenge_quest_complete: true }, title: 'Challenge Quest tuntas (150%)', bonus: null },
+    // only the JSON value true counts
+    { plan: { daily_quest_complete: 'true', challenge_available: 1 }, title: 'Daily Quest hari ini', bonus: null },
+  ])('quest title $title', ({ plan, title, bonus }) => {
+    const flags = planFlags(plan);
+    expect(questTitle(flags)).toBe(title);
+    expect(questBonus(flags)).toBe(bonus);
+  });
+
+  test.each([
+    { plan: { recall: { available_now: 0 } }, label: 'Semua Recall selesai', due: 0 },
+    { plan: { recall: { available_now: '3' } }, label: 'Mulai Recall', due: 3 },
+    { plan: { recall: { available_now: 2 }, challenge_quest_complete: true }, label: 'Lanjut Extra Recall', due: 2 },
+    { plan: {}, label: 'Semua Recall selesai', due: 0 },
+  ])('recall button reads $label', ({ plan, label, due }) => {
+    const flags = planFlags(plan);
+    expect(flags.dueNow).toBe(due);
+    expect(recallButtonLabel(flags)).toBe(label);
+  });
+
+  test.each([
+    {
+      title: 'against the daily target',
+      quest: { effective_target: 30, effective_max: 45, completed: 15 },
+      challenge: false,
+      line: { done: 15, target: 30, fraction: 0.5, caption: 'Target 30 · Challenge 45' },
+    },
+    {
+      title: 'against the challenge maximum',
+      quest: { effective_target: 30, effective_max: 45, completed: 36 },
+      challenge: true,
+      line: { done: 36, target: 45, fraction: 0.8, caption: 'Target 30 · Challenge 45' },
+    },
+    {
+      title: 'a zero target is a full bar',
+      quest: { effective_target: 0, effective_max: 0, completed: 0 },
+      challenge: false,
+      line: { done: 0, target: 0, fraction: 1, caption: 'Target 0 · Challenge 0' },
+    },
+    {
+      title: 'done above the target keeps the true numbers',
+      quest: { effective_target: 10, effective_max: 15, completed: 12 },
+      challenge: false,
+      line: { done: 12, target: 10, fraction: 1, caption: 'Target 10 · Challenge 15' },
+    },
+    {
+      title: 'missing values',
+      quest: {},
+      challenge: false,
+      line: { done: 0, target: 0, fraction: 1, caption: 'Target 0 · Challenge 0' },
+    },
+  ])('target line $title', ({ quest, challenge, line }) => {
+    expect(questLine(quest, challenge)).toEqual(line);
+  });
+
+  test.each([
+    ['standard', 'Standar'],
+    ['fast', 'Cepat'],
+    ['custom', 'Kustom'],
+    ['turbo', 'Standar'],
+    ['', 'Standar'],
+  ])('pace %s is called %s', (mode, name) => {
+    expect(paceName(mode)).toBe(name);
+  });
+});
+
+describe('pace numbers', () => {
+  test.each([
+    ['0', 0],
+    ['1000', 1000],
+    [' 42 ', 42],
+    ['+7', 7],
+    ['1001', null],
+    ['-1', null],
+    ['12.5', null],
+    ['abc', null],
+    ['', null],
+    ['1e2', null],
+  ])('%j reads as %j', (text, expected) => {
+    expect(parsePaceNumber(text)).toBe(expected);
+  });
+});
+
+describe('catalogue filter', () => {
+  const subjects = [
+    { id: 1, name: 'Matematika Dasar' },
+    { id: 2, name: 'Bahasa Inggris' },
+    { id: 3 },
+    { id: 4, name: null },
+    'not a subject',
+  ];
+
+  test.each([
+    { query: '', ids: [1, 2, 3, 4, undefined] },
+    { query: 'MATE', ids: [1] },
+    { query: 'inggris ', ids: [2] },
+    { query: '  bahasa', ids: [2] },
+    // a missing name is empty text, never the word "null"
+    { query: 'null', ids: [] },
+    { query: 'undefined', ids: [] },
+    { query: 'fisika', ids: [] },
+  ])('query $query', ({ query, ids }) => {
+    expect(filterSubjects(subjects, query).map((s) => s.id)).toEqual(ids);
+  });
+});
+
+describe('dashboard', () => {
+  test('the plan button goes to the first of the subjects with the most cards due', () => {
+    const subjects = [
+      { id: 'a', cards_due: 2 },
+      { id: 'b', cards_due: 9 },
+      { id: 'c', cards_due: '9' },
+    ];
+    expect(mostDueSubject(subjects)?.id).toBe('b');
+    expect(mostDueSubject([{ id: 'x' }, { id: 'y', cards_due: 'abc' }])?.id).toBe('x');
+    expect(mostDueSubject([])).toBeNull();
+  });
+
+  test.each([
+    [1, 'Perlu diulang'],
+    [2, 'Berhasil'],
+    ['3', 'Berhasil'],
+    [2.7, 'Berhasil'],
+    [1.9, 'Perlu diulang'],
+    [undefined, 'Perlu diulang'],
+    ['abc', 'Perlu diulang'],
+    [true, 'Perlu diulang'],
+  ])('rating %j reads %s', (rating, verdict) => {
+    expect(activityVerdict(rating)).toBe(verdict);
+  });
+
+  test.each([
+    [87.5, '87.5'],
+    ['7', '7'],
+    [undefined, '0'],
+    [null, '0'],
+    [0, '0'],
+  ])('value %j is shown as %s', (value, shown) => {
+    expect(asSent(value)).toBe(shown);
+  });
+});

@@ -1,0 +1,160 @@
+/**
+ * The small decisions the study screens make on loosely typed server data, kept free of React so
+ * they can be checked as tables.
+ */
+
+import { asInt, asMap } from '../../services/api-service';
+
+/** The text form of a JSON value; a missing key or null is the empty text. */
+export function textOf(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return '';
+  }
+}
+
+/** A count shown exactly as the server sent it, with 0 standing in for a missing value. */
+export function asSent(value: unknown): string {
+  return value === null || value === undefined ? '0' : textOf(value);
+}
+
+/**
+ * Path of a subject's page. Server ids are encoded, so an odd id can never add a path segment or a
+ * query parameter.
+ */
+export function subjectPath(id: unknown): string {
+  return `/subjects/${encodeURIComponent(textOf(id))}`;
+}
+
+export function topicStudyPath(subjectId: unknown, topicId: unknown): string {
+  return `/study?subject_id=${encodeURIComponent(textOf(subjectId))}&topic_id=${encodeURIComponent(textOf(topicId))}`;
+}
+
+export function recallStudyPath(subjectId: unknown): string {
+  return `/study?subject_id=${encodeURIComponent(textOf(subjectId))}&session_type=recall`;
+}
+
+/** Where the study screen goes back to when there is no page under it. */
+export function studyReturnPath(subjectId: number, collectionId: number): string {
+  return collectionId >= 1 ? `/soal-saya/${encodeURIComponent(String(collectionId))}` : subjectPath(subjectId);
+}
+
+/** Share of right answers in percent, halves rounded away from zero; 0 with no answers. */
+export function accuracyPercent(correct: number, wrong: number): number {
+  const total = correct + wrong;
+  if (total < 1) return 0;
+  const exact = (correct * 100) / total;
+  return Math.sign(exact) * Math.round(Math.abs(exact));
+}
+
+export function paceName(mode: string): string {
+  switch (mode) {
+    case 'fast':
+      return 'Cepat';
+    case 'custom':
+      return 'Kustom';
+    default:
+      return 'Standar';
+  }
+}
+
+export interface PlanFlags {
+  dailyDone: boolean;
+  challengeDone: boolean;
+  challengeOpen: boolean;
+  useChallenge: boolean;
+  dueNow: number;
+}
+
+export function planFlags(plan: Record<string, unknown>): PlanFlags {
+  const dailyDone = plan.daily_quest_complete === true;
+  const challengeDone = plan.challenge_quest_complete === true;
+  const challengeOpen = plan.challenge_available === true;
+  return {
+    dailyDone,
+    challengeDone,
+    challengeOpen,
+    useChallenge: dailyDone && challengeOpen,
+    dueNow: asInt(asMap(plan.recall).available_now),
+  };
+}
+
+export function questTitle(f: PlanFlags): string {
+  if (f.challengeDone) return 'Challenge Quest tuntas (150%)';
+  if (!f.dailyDone) return 'Daily Quest hari ini';
+  if (f.challengeOpen) return 'Challenge Quest (150%)';
+  return 'Daily Quest tuntas';
+}
+
+/** The bonus line under the quest title, or null when the daily quest is still open. */
+export function questBonus(f: PlanFlags): string | null {
+  if (!f.dailyDone) return null;
+  return f.challengeDone ? 'Bonus Challenge: +50 XP' : 'Bonus harian: +25 XP';
+}
+
+export function recallButtonLabel(f: PlanFlags): string {
+  if (f.dueNow < 1) return 'Semua Recall selesai';
+  return f.challengeDone ? 'Lanjut Extra Recall' : 'Mulai Recall';
+}
+
+export interface QuestLine {
+  done: number;
+  target: number;
+  /** Bar fill from 0 to 1. */
+  fraction: number;
+  caption: string;
+}
+
+export function questLine(quest: Record<string, unknown>, useChallenge: boolean): QuestLine {
+  const target = asInt(useChallenge ? quest.effective_max : quest.effective_target);
+  const done = asInt(quest.completed);
+  const fraction = target >= 1 ? Math.min(1, Math.max(0, done / target)) : 1;
+  return {
+    done,
+    target,
+    fraction,
+    caption: `Target ${asSent(quest.effective_target)} · Challenge ${asSent(quest.effective_max)}`,
+  };
+}
+
+/**
+ * Subjects whose name contains the query, ignoring case and the spaces a keyboard leaves around
+ * it; a missing name is empty text, so it matches only the empty query.
+ */
+export function filterSubjects(subjects: unknown[], query: string): Record<string, unknown>[] {
+  const needle = query.trim().toLowerCase();
+  const maps = subjects.map((s) => asMap(s));
+  if (needle === '') return maps;
+  return maps.filter((s) => textOf(s.name).toLowerCase().includes(needle));
+}
+
+/** The subject with the most cards due; the earlier one wins a tie. */
+export function mostDueSubject(subjects: unknown[]): Record<string, unknown> | null {
+  let best: Record<string, unknown> | null = null;
+  let bestDue = 0;
+  for (const s of subjects.map((s) => asMap(s))) {
+    const due = asInt(s.cards_due);
+    if (best === null || due > bestDue) {
+      best = s;
+      bestDue = due;
+    }
+  }
+  return best;
+}
+
+/** "Berhasil" for a remembered or right answer (rating 2 or more), else "Perlu diulang". */
+export function activityVerdict(rating: unknown): string {
+  return asInt(rating) >= 2 ? 'Berhasil' : 'Perlu diulang';
+}
+
+/** A daily target field is valid as a whole number from 0 to 1000; spaces around it are ignored. */
+export function parsePaceNumber(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return null;
+  const n = Number(trimmed);
+  return n >= 0 && n <= 1000 ? n : null;
+}
