@@ -23,7 +23,13 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   const db = await openDatabase(config.dataDir);
   const app = Fastify({
     // Request logs carry method, URL and address only: never headers, bodies, tokens or cookies.
-    logger: config.env === 'production' ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] } : false,
+    logger: config.logRequests
+      ? {
+          level: 'info',
+          redact: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'],
+          ...(config.logDestination ? { stream: config.logDestination } : {}),
+        }
+      : false,
     bodyLimit: 1024 * 1024,
     clientErrorHandler,
   });

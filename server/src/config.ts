@@ -27,6 +27,10 @@ export interface Config {
   /** Failed sign-ins allowed for one e-mail address per window. */
   loginFailuresPerEmail: number;
   loginWindowSeconds: number;
+  /** Log one line per request (method, URL, status); production mode defaults to it. */
+  logRequests: boolean;
+  /** Where log lines go (standard output unless a test captures them). */
+  logDestination?: { write(line: string): void };
   /** Wall clock; tests and the development clock offset replace it. */
   now: () => Date;
 }
@@ -73,6 +77,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     loginAttemptsPerAddress: 300,
     loginFailuresPerEmail: 10,
     loginWindowSeconds: 600,
+    logRequests: env.MIVORA_LOG ? env.MIVORA_LOG !== '0' : mode === 'production',
     now: () => new Date(),
   };
 }
@@ -84,6 +89,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     dataDir: null,
     seedDemo: false,
     clientDir: null,
+    logRequests: false,
     ...overrides,
   };
 }

@@ -14,9 +14,10 @@ export async function serveClient(app: FastifyInstance, clientDir: string): Prom
   await app.register(fastifyStatic, {
     root: clientDir,
     prefix: '/',
-    // Page shells must be fetched again after an update; hashed assets may be cached.
+    // Page shells must be fetched again after an update; everything else is revalidated by its ETag.
+    cacheControl: false,
     setHeaders: (res, filePath) => {
-      if (filePath.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
+      res.setHeader('cache-control', filePath.endsWith('.html') ? 'no-cache' : 'public, max-age=0');
     },
   });
 }
@@ -29,7 +30,7 @@ export function spaFallback(): NotFoundFallback {
     if (SERVER_PATHS.test(pathname)) return false;
     if (!String(request.headers.accept ?? '').includes('text/html')) return false;
     reply.header('cache-control', 'no-cache');
-    void reply.sendFile('index.html');
+    void reply.sendFile('index.html', { cacheControl: false });
     return true;
   };
 }

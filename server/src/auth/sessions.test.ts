@@ -1,0 +1,225 @@
+import type { FastifyInstance } from 'fastify';
+import Fastify from 'fastify';
+import cookie from '@fastify/cookie';
+import { afterEach, describe, expect, it } from 'vitest';
+import { testConfig } from '../config.js';
+import type { AppContext } from '../context.js';
+import { openDatabase } from '../db/database.js';
+import { installEnvelope, ok } from '../http/envelope.js';
+import { createAuth } from './index.js';
+import { REFRESH_GRACE_SECONDS } from './service.js';
+import { refreshCookieOf, signUp, testApp } from './testing.js';
+
+let app: FastifyInstance;
+let now = new Date('2026-03-02T01:00:00.000Z');
+const clock = () => now;
+const advance = (seconds: number) => {
+  now = new Date(now.getTime() + seconds * 1000);
+};
+
+afterEach(async () => {
+  await app?.close();
+  now = new Date('2026-03-02T01:00:00.000Z');
+});
+
+const me = (token: string) => app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: { authorization: `Bearer ${token}` } });
+const refresh = (cookie: string) =>
+  app.inject({ method: 'POST', url: '/api/v1/auth/refresh', payload: {}, cookies: { mivora_refresh: cookie } });
+
+/** Accounts routes plus two probe routes behind the guard, with the repository at hand. */
+async function guardedApp() {
+  const db = await openDatabase(null);
+  const ctx: AppContext = { config: testConfig({ now: clock }), db, now: clock, requireUser: async () => ({}) as any };
+  const auth = await createAuth(ctx);
+  const server = Fastify();
+  installEnvelope(server);
+  await server.register(cookie);
+  await server.register(
+    async (api) => {
+      await auth.register(api);
+      api.get('/probe', async (request) => ok({ user: await auth.requireUser(request) }));
+      api.get('/probe-pending', async (request) => ok({ user: await auth.requireUser(request, { allowPendingDeletion: true }) }));
+    },
+    { prefix: '/api/v1' },
+  );
+  server.addHook('onClose', async () => db.destroy());
+  await server.ready();
+  return { server, auth };
+}
+
+describe('refresh rotation', () => {
+  it('gives a new access token and a new cookie in the same answer, each refresh', async () => {
+    app = await testApp({ now: clock });
+    const learner = await signUp(app);
+    advance(60);
+    const first = await refresh(learner.refreshCookie);
+    expect(first.statusCode).toBe(200);
+    const next = refreshCookieOf(first)!;
+    expect(next).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+    expect(next).not.toBe(learner.refreshCookie);
+    expect(String(first.headers['set-cookie'])).toContain('Max-Age=2592000');
+    const token = first.json().data.access_token;
+    expect(token).not.toBe(learner.accessToken);
+    expect((await me(token)).json().data.id).toBe(learner.id);
+
+    advance(60);
+    const second = await refresh(next);
+    expect(second.statusCode).toBe(200);
+    expect(refreshCookieOf(second)).not.toBe(next);
+  });
+
+  it('a rotated cookie presented after the grace window revokes the whole family', async () => {
+    app = await testApp({ now: clock });
+    const learner = await signUp(app);
+    const rotated = await refresh(learner.refreshCookie);
+    const successor = refreshCookieOf(rotated)!;
+    const successorToken = rotated.json().data.access_token;
+
+    advance(REFRESH_GRACE_SECONDS + 1);
+    const reuse = await refresh(learner.refreshCookie);
+    expect(reuse.statusCode).toBe(401);
+    expect(reuse.json().success).toBe(false);
+    expect(refreshCookieOf(reuse)).toBe('');
+
+    // The legitimate holder of the successor is signed out too, and so is its access token.
+    expect((await refresh(successor)).statusCode).toBe(401);
+    expect((await me(successorToken)).statusCode).toBe(401);
+    expect((await me(learner.accessToken)).statusCode).toBe(401);
+  });
+
+  it('revoking one family leaves the same learner signed in elsewhere', async () => {
+    app = await testApp({ now: clock });
+    const learner = await signUp(app);
+    const other = await app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { email: learner.email, password: learner.password } });
+    await refresh(learner.refreshCookie);
+    advance(REFRESH_GRACE_SECONDS + 1);
+    await refresh(learner.refreshCookie);
+    expect((await refresh(refreshCookieOf(other)!)).statusCode).toBe(200);
+  });
+
+  it('two refreshes racing with one cookie both succeed within the grace window, and the device keeps working', async () => {
+    app = await testApp({ now: clock });
+    const learner = await signUp(app);
+    const [a, b] = await Promise.all([refresh(learner.refreshCookie), refresh(learner.refreshCookie)]);
+    expect([a.statusCode, b.statusCode]).toEqual([200, 200]);
+    const cookieA = refreshCookieOf(a)!;
+    const cookieB = refreshCookieOf(b)!;
+    expect(cookieA).not.toBe(cookieB);
+    expect((await me(a.json().data.access_token)).statusCode).toBe(200);
+    expect((await me(b.json().data.access_token)).statusCode).toBe(200);
+
+    // The device's jar ends up with either answer's cookie; whichever it kept goes on working.
+    advance(300);
+    const kept = await refresh(cookieB);
+    expect(kept.statusCode).toBe(200);
+    advance(300);
+    expect((await refresh(refreshCookieOf(kept)!)).statusCode).toBe(200);
+  });
+
+  it('the grace answer also holds for a late second request, but not once the window has passed', async () => {
+    app = await testApp({ now: clock });
+    const learner = await signUp(app);
+    expect((await refresh(learner.refreshCookie)).statusCode).toBe(200);
+    advance(REFRESH_GRACE_SECONDS - 1);
+    expect((await refresh(learner.refreshCookie)).statusCode).toBe(200);
+    advance(2);
+    expect((await refresh(learner.refreshCookie)).statusCode).toBe(401);
+  });
+
+  it.each([
+    { title: 'no cookie', cookie: undefined },
+    { title: 'an unknown cookie', cookie: 'Z'.repeat(43) },
+    { title: 'an oversized cookie', cookie: 'Z'.repeat(5000) },
+  ])('refuses a refresh with $title with a 401 envelope', async ({ cookie }) => {
+    app = await testApp({ now: clock });
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/refresh',
+      payload: {},
+      ...(cookie ? { cookies: { mivora_refresh: cookie } } : {}),
+    });
+    expect(response.statusCode).toBe(401);
+    expect(response.json()).toMatchObject({ success: false, data: {} });
+  });
+
+  it('a refresh cookie stops working after 30 days', async () => {
+    app = await testApp({ now: clock });
+    const learner = await signUp(app);
+    advance(30 * 24 * 3600 + 1);
+    expect((await refresh(learner.refreshCookie)).statusCode).toBe(401);
+  });
+});
+
+describe('access tokens', () => {
+  it('expire after the configured lifetime, and a refresh brings a working one', async () => {
+    app = await testApp({ now: clock, accessTokenTtlSeconds: 60 });
+    const learner = await signUp(app);
+    advance(59);
+    expect((await me(learner.accessToken)).statusCode).toBe(200);
+    advance(2);
+    const expired = await me(learner.accessToken);
+    expect(expired.statusCode).toBe(401);
+    expect(expired.json().success).toBe(false);
+    const fresh = await refresh(learner.refreshCookie);
+    expect((await me(fresh.json().data.access_token)).statusCode).toBe(200);
+    expect(fresh.json().data.expires_in).toBe(60);
+  });
+
+  it('stop working, and the cookie cannot refresh, once the account is deleted', async () => {
+    const { server, auth } = await guardedApp();
+    app = server;
+    const learner = await signUp(app);
+    await auth.repository.deleteUser(learner.id);
+    expect((await me(learner.accessToken)).statusCode).toBe(401);
+    expect((await refresh(learner.refreshCookie)).statusCode).toBe(401);
+  });
+});
+
+describe('accounts in their deletion waiting period', () => {
+  it('can still sign in, refresh and read its status, while other routes answer 403 ACCOUNT_PENDING_DELETION', async () => {
+    const { server, auth } = await guardedApp();
+    app = server;
+    const learner = await signUp(app);
+    const probe = (url: string, token: string) => app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } });
+    expect((await probe('/api/v1/probe', learner.accessToken)).statusCode).toBe(200);
+
+    await auth.repository.setAccountStatus(learner.id, 'pending_deletion', {
+      requestedAt: now.toISOString(),
+      scheduledAt: new Date(now.getTime() + 30 * 86_400_000).toISOString(),
+    });
+
+    const login = await app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { email: learner.email, password: learner.password } });
+    expect(login.statusCode).toBe(200);
+    expect(login.json().data.user.account_status).toBe('pending_deletion');
+    const token = login.json().data.access_token;
+
+    const record = await me(token);
+    expect(record.statusCode).toBe(200);
+    expect(record.json().data).toMatchObject({ id: learner.id, account_status: 'pending_deletion' });
+    expect(record.json().data.deletion_scheduled_at).toBe('2026-04-01T01:00:00.000Z');
+
+    const refreshed = await refresh(refreshCookieOf(login)!);
+    expect(refreshed.statusCode).toBe(200);
+    expect(refreshed.json().data.user.account_status).toBe('pending_deletion');
+
+    const refused = await probe('/api/v1/probe', token);
+    expect(refused.statusCode).toBe(403);
+    expect(refused.json()).toEqual({
+      success: false,
+      data: { code: 'ACCOUNT_PENDING_DELETION' },
+      message: 'Account is scheduled for deletion',
+    });
+    expect((await probe('/api/v1/probe-pending', token)).json().data.user).toMatchObject({ id: learner.id, accountStatus: 'pending_deletion' });
+
+    await auth.repository.setAccountStatus(learner.id, 'active');
+    expect((await probe('/api/v1/probe', token)).statusCode).toBe(200);
+  });
+
+  it('checks the current password for confirmed actions', async () => {
+    const { server, auth } = await guardedApp();
+    app = server;
+    const learner = await signUp(app, { password: 'kunciku99' });
+    expect(await auth.service.checkPassword(learner.id, 'kunciku99')).toBe(true);
+    expect(await auth.service.checkPassword(learner.id, 'kunciku98')).toBe(false);
+  });
+});

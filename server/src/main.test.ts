@@ -1,0 +1,72 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+
+const root = path.resolve(import.meta.dirname, '../..');
+const running: ChildProcess[] = [];
+const dirs: string[] = [];
+
+afterEach(async () => {
+  for (const child of running.splice(0)) await stop(child);
+  for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+/** Starts main.ts and collects its output until the start-up lines are complete. */
+function launch(dataDir: string): Promise<{ child: ChildProcess; lines: string[] }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: root,
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', MIVORA_DATA_DIR: dataDir, MIVORA_ENV: 'development', MIVORA_SEED_DEMO: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    running.push(child);
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (/Akun admin:.*\n/.test(out)) resolve({ child, lines: out.trim().split('\n') });
+    });
+    child.stderr!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${out}`)));
+  });
+}
+
+describe('main', () => {
+  it('prints where it listens and the demo login, and the admin password only on the first start', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-main-'));
+    dirs.push(dataDir);
+    const first = await launch(dataDir);
+    const match = /^Mivora berjalan di http:\/\/127\.0\.0\.1:(\d+)\/$/.exec(first.lines[0]);
+    expect(match).not.toBeNull();
+    expect(first.lines).toContain('Akun demo: demo@mivora.id / belajar123');
+    const adminLine = first.lines.find((line) => line.startsWith('Akun admin:'))!;
+    const adminPassword = /^Akun admin: admin@mivora\.id \/ (\S+)$/.exec(adminLine)?.[1];
+    expect(adminPassword).toBeTruthy();
+
+    const base = `http://127.0.0.1:${match![1]}/api/v1`;
+    const login = await fetch(`${base}/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'admin@mivora.id', password: adminPassword }),
+    });
+    expect(login.status).toBe(200);
+    expect(((await login.json()) as any).data.user.role).toBe('admin');
+    await stop(first.child);
+
+    const second = await launch(dataDir);
+    expect(second.lines[0]).toMatch(/^Mivora berjalan di http:\/\/127\.0\.0\.1:\d+\/$/);
+    expect(second.lines.join('\n')).not.toContain(adminPassword!);
+    expect(second.lines).toContain('Akun demo: demo@mivora.id / belajar123');
+  }, 60_000);
+});
