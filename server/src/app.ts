@@ -9,6 +9,7 @@ import { openDatabase } from './db/database.js';
 import { registerDev } from './dev/index.js';
 import { serveClient, spaFallback } from './http/client-files.js';
 import { clientErrorHandler, installEnvelope } from './http/envelope.js';
+import { registerMedia } from './media/routes.js';
 import { registerStudy } from './study/index.js';
 
 declare module 'fastify' {
@@ -58,6 +59,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     },
     { prefix: '/api/v1' },
   );
+  await registerMedia(app, ctx);
   if (config.clientDir) await serveClient(app, config.clientDir);
 
   app.addHook('onClose', async () => {

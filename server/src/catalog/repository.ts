@@ -1,0 +1,257 @@
+// Subjects, topics and cards: the study content itself, shared by every learner.
+import type { Kysely, Transaction } from 'kysely';
+import type { Db } from '../db/database.js';
+import type { Database } from '../db/schema.js';
+
+type Executor = Db | Transaction<Database> | Kysely<Database>;
+
+export type StudyMode = 'latihan' | 'hafalan';
+export const STUDY_MODES: readonly StudyMode[] = ['latihan', 'hafalan'];
+
+export interface SubjectRow {
+  id: number;
+  slug: string;
+  name: string;
+  description: string;
+  position: number;
+}
+
+export interface TopicRow {
+  id: number;
+  subject_id: number;
+  name: string;
+  description: string;
+  study_mode: string;
+  position: number;
+  owner_user_id: number | null;
+}
+
+export interface OptionRow {
+  id: number;
+  label: string;
+  body: string;
+  is_correct: number;
+}
+
+export interface CardWithOptions {
+  id: number;
+  topic_id: number;
+  stem: string;
+  explanation: string;
+  question_image: string;
+  explanation_image: string;
+  options: OptionRow[];
+}
+
+export async function listPublicSubjects(db: Executor): Promise<SubjectRow[]> {
+  return db
+    .selectFrom('subjects')
+    .select(['id', 'slug', 'name', 'description', 'position'])
+    .where('is_public', '=', 1)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+}
+
+export async function findPublicSubject(db: Executor, id: number): Promise<SubjectRow | undefined> {
+  return db
+    .selectFrom('subjects')
+    .select(['id', 'slug', 'name', 'description', 'position'])
+    .where('id', '=', id)
+    .where('is_public', '=', 1)
+    .executeTakeFirst();
+}
+
+/** Any subject, public or not, for requests that name it by id. */
+export async function findSubject(db: Executor, id: number): Promise<SubjectRow | undefined> {
+  return db
+    .selectFrom('subjects')
+    .select(['id', 'slug', 'name', 'description', 'position'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
+export async function topicNames(db: Executor, ids: number[]): Promise<Map<number, string>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db.selectFrom('topics').select(['id', 'name']).where('id', 'in', ids).execute();
+  return new Map(rows.map((r) => [r.id, r.name]));
+}
+
+/** The public curriculum of a subject, in display order (private topics are listed by their owner's own screens). */
+export async function listPublicTopics(db: Executor, subjectId: number): Promise<TopicRow[]> {
+  return db
+    .selectFrom('topics')
+    .select(['id', 'subject_id', 'name', 'description', 'study_mode', 'position', 'owner_user_id'])
+    .where('subject_id', '=', subjectId)
+    .where('owner_user_id', 'is', null)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+}
+
+/** A topic the learner may study: public, or their own. */
+export async function findVisibleTopic(db: Executor, topicId: number, userId: number): Promise<TopicRow | undefined> {
+  return db
+    .selectFrom('topics')
+    .select(['id', 'subject_id', 'name', 'description', 'study_mode', 'position', 'owner_user_id'])
+    .where('id', '=', topicId)
+    .where((eb) => eb.or([eb('owner_user_id', 'is', null), eb('owner_user_id', '=', userId)]))
+    .executeTakeFirst();
+}
+
+/** Per public topic of a subject: how many cards it holds. */
+export async function countCardsByTopic(db: Executor, subjectId: number): Promise<Map<number, number>> {
+  const rows = await db
+    .selectFrom('cards')
+    .innerJoin('topics', 'topics.id', 'cards.topic_id')
+    .select(['cards.topic_id as topic_id', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('topics.subject_id', '=', subjectId)
+    .where('topics.owner_user_id', 'is', null)
+    .groupBy('cards.topic_id')
+    .execute();
+  return new Map(rows.map((r) => [r.topic_id, Number(r.n)]));
+}
+
+/** Public topic and card totals of every public subject, for the catalogue. */
+export async function subjectTotals(db: Executor): Promise<Map<number, { topics: number; cards: number }>> {
+  const topics = await db
+    .selectFrom('topics')
+    .select(['subject_id', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('owner_user_id', 'is', null)
+    .groupBy('subject_id')
+    .execute();
+  const cards = await db
+    .selectFrom('cards')
+    .innerJoin('topics', 'topics.id', 'cards.topic_id')
+    .select(['topics.subject_id as subject_id', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('topics.owner_user_id', 'is', null)
+    .groupBy('topics.subject_id')
+    .execute();
+  const totals = new Map<number, { topics: number; cards: number }>();
+  for (const t of topics) totals.set(t.subject_id, { topics: Number(t.n), cards: 0 });
+  for (const c of cards) {
+    const entry = totals.get(c.subject_id) ?? { topics: 0, cards: 0 };
+    entry.cards = Number(c.n);
+    totals.set(c.subject_id, entry);
+  }
+  return totals;
+}
+
+/** Cards with their options in display order; `ids` keeps the caller's order. */
+export async function loadCards(db: Executor, ids: number[]): Promise<CardWithOptions[]> {
+  if (ids.length === 0) return [];
+  const cards = await db
+    .selectFrom('cards')
+    .select(['id', 'topic_id', 'stem', 'explanation', 'question_image', 'explanation_image'])
+    .where('id', 'in', ids)
+    .execute();
+  const options = await db
+    .selectFrom('card_options')
+    .select(['id', 'card_id', 'label', 'body', 'is_correct'])
+    .where('card_id', 'in', ids)
+    .orderBy('card_id')
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  const byCard = new Map<number, OptionRow[]>();
+  for (const o of options) {
+    const list = byCard.get(o.card_id) ?? [];
+    list.push({ id: o.id, label: o.label, body: o.body, is_correct: o.is_correct });
+    byCard.set(o.card_id, list);
+  }
+  const byId = new Map(cards.map((c) => [c.id, { ...c, options: byCard.get(c.id) ?? [] }]));
+  return ids.map((id) => byId.get(id)).filter((c): c is CardWithOptions => c !== undefined);
+}
+
+export async function findCard(db: Executor, id: number): Promise<CardWithOptions | undefined> {
+  const [card] = await loadCards(db, [id]);
+  return card;
+}
+
+export interface NewSubject {
+  slug: string;
+  name: string;
+  description: string;
+  position: number;
+}
+
+export interface NewTopic {
+  subjectId: number;
+  slug: string | null;
+  name: string;
+  description: string;
+  studyMode: StudyMode;
+  position: number;
+  ownerUserId: number | null;
+}
+
+export interface NewCard {
+  topicId: number;
+  stem: string;
+  explanation: string;
+  questionImage: string;
+  explanationImage: string;
+  position: number;
+  options: { label: string; body: string; isCorrect: boolean }[];
+}
+
+export async function findSubjectBySlug(db: Executor, slug: string): Promise<{ id: number } | undefined> {
+  return db.selectFrom('subjects').select('id').where('slug', '=', slug).executeTakeFirst();
+}
+
+export async function insertSubject(db: Executor, subject: NewSubject, now: Date): Promise<number> {
+  const row = await db
+    .insertInto('subjects')
+    .values({ ...subject, is_public: 1, created_at: now.toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function insertTopic(db: Executor, topic: NewTopic, now: Date): Promise<number> {
+  const row = await db
+    .insertInto('topics')
+    .values({
+      subject_id: topic.subjectId,
+      slug: topic.slug,
+      name: topic.name,
+      description: topic.description,
+      study_mode: topic.studyMode,
+      position: topic.position,
+      owner_user_id: topic.ownerUserId,
+      created_at: now.toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Inserts a card with its options; callers wrap several in one transaction. */
+export async function insertCard(db: Executor, card: NewCard, now: Date): Promise<number> {
+  const row = await db
+    .insertInto('cards')
+    .values({
+      topic_id: card.topicId,
+      stem: card.stem,
+      explanation: card.explanation,
+      question_image: card.questionImage,
+      explanation_image: card.explanationImage,
+      position: card.position,
+      created_at: now.toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('card_options')
+    .values(
+      card.options.map((o, i) => ({
+        card_id: row.id,
+        label: o.label,
+        body: o.body,
+        is_correct: o.isCorrect ? 1 : 0,
+        position: i,
+      })),
+    )
+    .execute();
+  return row.id;
+}

@@ -1,0 +1,25 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.js';
+import { notFound } from '../http/envelope.js';
+import { MEDIA_NAME, MEDIA_TYPES, type MediaExtension, mediaStoreOf } from './store.js';
+
+/** Serves stored media at "/media/<name>" and "/api/v1/media/<name>"; any other name is a 404. */
+export async function registerMedia(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const store = mediaStoreOf(ctx);
+  const serve = async (request: FastifyRequest, reply: FastifyReply) => {
+    const name = (request.params as { name?: string }).name ?? '';
+    // The pattern admits no dot segment, slash or backslash, so no name leaves the store.
+    if (!MEDIA_NAME.test(name)) throw notFound();
+    const bytes = await store.get(name);
+    if (!bytes) throw notFound();
+    const extension = name.slice(name.lastIndexOf('.') + 1) as MediaExtension;
+    return reply
+      .header('content-type', MEDIA_TYPES[extension])
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; sandbox")
+      .send(bytes);
+  };
+  app.get('/media/:name', serve);
+  app.get('/api/v1/media/:name', serve);
+}

@@ -1,0 +1,50 @@
+// Learning paces and daily quest completion, per learner and subject.
+import type { Kysely, Transaction } from 'kysely';
+import type { Db } from '../db/database.js';
+import type { Database } from '../db/schema.js';
+import type { LearningPacesTable } from '../study/tables.js';
+
+type Executor = Db | Transaction<Database> | Kysely<Database>;
+
+export type PaceRow = Omit<LearningPacesTable, 'user_id' | 'subject_id' | 'updated_at'>;
+
+export async function findPace(db: Executor, userId: number, subjectId: number): Promise<PaceRow | undefined> {
+  return db
+    .selectFrom('learning_paces')
+    .select(['mode', 'new_target', 'recall_target', 'pending_mode', 'pending_new_target', 'pending_recall_target', 'pending_effective_date'])
+    .where('user_id', '=', userId)
+    .where('subject_id', '=', subjectId)
+    .executeTakeFirst();
+}
+
+export async function savePace(db: Executor, userId: number, subjectId: number, pace: PaceRow, now: Date): Promise<void> {
+  const values = { ...pace, updated_at: now.toISOString() };
+  await db
+    .insertInto('learning_paces')
+    .values({ user_id: userId, subject_id: subjectId, ...values })
+    .onConflict((oc) => oc.columns(['user_id', 'subject_id']).doUpdateSet(values))
+    .execute();
+}
+
+export interface QuestRow {
+  daily_completed_at: string | null;
+  challenge_completed_at: string | null;
+}
+
+export async function findQuests(db: Executor, userId: number, subjectId: number, day: string): Promise<QuestRow | undefined> {
+  return db
+    .selectFrom('daily_quests')
+    .select(['daily_completed_at', 'challenge_completed_at'])
+    .where('user_id', '=', userId)
+    .where('subject_id', '=', subjectId)
+    .where('study_day', '=', day)
+    .executeTakeFirst();
+}
+
+export async function saveQuests(db: Executor, userId: number, subjectId: number, day: string, quests: QuestRow): Promise<void> {
+  await db
+    .insertInto('daily_quests')
+    .values({ user_id: userId, subject_id: subjectId, study_day: day, ...quests })
+    .onConflict((oc) => oc.columns(['user_id', 'subject_id', 'study_day']).doUpdateSet(quests))
+    .execute();
+}

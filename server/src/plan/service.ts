@@ -1,0 +1,211 @@
+// The daily plan: today's targets for new material and recalls, and the two quests.
+import type { Kysely, Transaction } from 'kysely';
+import type { Db } from '../db/database.js';
+import type { Database } from '../db/schema.js';
+import { CHALLENGE_QUEST_BONUS_XP, DAILY_QUEST_BONUS_XP } from '../study/scheduler.js';
+import { countDue, countUnseen, dayCounts } from '../study/repository.js';
+import { addDays, startOfNextWibDay, wibDay } from '../study/wib.js';
+import { type PaceTargets, paceTargets } from './paces.js';
+import { findPace, findQuests, type PaceRow, savePace, saveQuests } from './repository.js';
+
+type Executor = Db | Transaction<Database> | Kysely<Database>;
+
+export interface Pace {
+  mode: string;
+  newTarget: number;
+  recallTarget: number;
+}
+
+export interface ResolvedPace {
+  current: Pace;
+  pending: (Pace & { effectiveDate: string }) | null;
+}
+
+const DEFAULT_PACE: Pace = { mode: 'standard', newTarget: 30, recallTarget: 50 };
+
+/** The pace in force on `today`: a pending change counts from its effective date on. */
+export function resolvePace(row: PaceRow | undefined, today: string): ResolvedPace {
+  if (!row) return { current: DEFAULT_PACE, pending: null };
+  const current = { mode: row.mode, newTarget: row.new_target, recallTarget: row.recall_target };
+  if (row.pending_mode === null || row.pending_effective_date === null) return { current, pending: null };
+  const pending = {
+    mode: row.pending_mode,
+    newTarget: row.pending_new_target ?? 0,
+    recallTarget: row.pending_recall_target ?? 0,
+    effectiveDate: row.pending_effective_date,
+  };
+  if (pending.effectiveDate <= today) {
+    return { current: { mode: pending.mode, newTarget: pending.newTarget, recallTarget: pending.recallTarget }, pending: null };
+  }
+  return { current, pending };
+}
+
+function samePace(a: Pace, b: Pace): boolean {
+  return a.mode === b.mode && a.newTarget === b.newTarget && a.recallTarget === b.recallTarget;
+}
+
+/**
+ * Stores a pace change for the next WIB day, so that today's targets stay where the learner
+ * found them. Asking for the pace already in force withdraws a pending change.
+ */
+export async function requestPace(db: Executor, userId: number, subjectId: number, wanted: Pace, now: Date): Promise<ResolvedPace> {
+  const today = wibDay(now);
+  const { current } = resolvePace(await findPace(db, userId, subjectId), today);
+  const pending = samePace(current, wanted) ? null : { ...wanted, effectiveDate: addDays(today, 1) };
+  await savePace(
+    db,
+    userId,
+    subjectId,
+    {
+      mode: current.mode,
+      new_target: current.newTarget,
+      recall_target: current.recallTarget,
+      pending_mode: pending?.mode ?? null,
+      pending_new_target: pending?.newTarget ?? null,
+      pending_recall_target: pending?.recallTarget ?? null,
+      pending_effective_date: pending?.effectiveDate ?? null,
+    },
+    now,
+  );
+  return { current, pending };
+}
+
+export interface QuestLine {
+  target: number;
+  max: number;
+  /** Today's target, never more than today's material allows. */
+  effectiveTarget: number;
+  effectiveMax: number;
+  completed: number;
+}
+
+export interface Plan {
+  day: string;
+  pace: ResolvedPace;
+  targets: PaceTargets;
+  newLine: QuestLine;
+  recallLine: QuestLine & { availableNow: number };
+  dailyDone: boolean;
+  challengeDone: boolean;
+}
+
+export async function computePlan(db: Executor, userId: number, subjectId: number, now: Date): Promise<Plan> {
+  const day = wibDay(now);
+  const cutoff = startOfNextWibDay(now).toISOString();
+  const pace = resolvePace(await findPace(db, userId, subjectId), day);
+  const targets = paceTargets(pace.current.mode, pace.current.newTarget, pace.current.recallTarget);
+  const scope = { userId, subjectId };
+  const { newDone, recallDone } = await dayCounts(db, userId, subjectId, day);
+  const unseen = await countUnseen(db, scope);
+  const dueNow = await countDue(db, scope, cutoff);
+  const quests = await findQuests(db, userId, subjectId, day);
+  // What is still there to do caps the targets: a subject with ten cards cannot ask for thirty
+  // new ones, and recalls cannot exceed the cards that came due.
+  const newReach = newDone + unseen;
+  const recallReach = recallDone + dueNow;
+  return {
+    day,
+    pace,
+    targets,
+    newLine: {
+      target: targets.newTarget,
+      max: targets.newMax,
+      effectiveTarget: Math.min(targets.newTarget, newReach),
+      effectiveMax: Math.min(targets.newMax, newReach),
+      completed: newDone,
+    },
+    recallLine: {
+      target: targets.recallTarget,
+      max: targets.recallMax,
+      effectiveTarget: Math.min(targets.recallTarget, recallReach),
+      effectiveMax: Math.min(targets.recallMax, recallReach),
+      completed: recallDone,
+      availableNow: dueNow,
+    },
+    dailyDone: Boolean(quests?.daily_completed_at),
+    challengeDone: Boolean(quests?.challenge_completed_at),
+  };
+}
+
+/** New cards a session may still bring today: up to the target, then up to the challenge maximum. */
+export function newAllowance(plan: Plan): number {
+  const cap = plan.dailyDone ? plan.newLine.effectiveMax : plan.newLine.effectiveTarget;
+  return Math.max(0, cap - plan.newLine.completed);
+}
+
+export interface QuestSettlement {
+  bonusXp: number;
+  dailyDone: boolean;
+  challengeDone: boolean;
+}
+
+/**
+ * After an answer: completes the quests whose targets are now met and pays each bonus once.
+ * Runs inside the review's transaction.
+ */
+export async function settleQuests(db: Executor, userId: number, subjectId: number, now: Date): Promise<QuestSettlement> {
+  const plan = await computePlan(db, userId, subjectId, now);
+  const { newLine, recallLine } = plan;
+  const answeredToday = newLine.completed + recallLine.completed > 0;
+  const dailyReached = answeredToday && newLine.completed >= newLine.effectiveTarget && recallLine.completed >= recallLine.effectiveTarget;
+  const challengeReached = newLine.completed >= newLine.effectiveMax && recallLine.completed >= recallLine.effectiveMax;
+  let bonusXp = 0;
+  let { dailyDone, challengeDone } = plan;
+  const at = now.toISOString();
+  const row = { daily_completed_at: null as string | null, challenge_completed_at: null as string | null };
+  if (!dailyDone && dailyReached) {
+    dailyDone = true;
+    bonusXp += DAILY_QUEST_BONUS_XP;
+    row.daily_completed_at = at;
+  }
+  if (dailyDone && !challengeDone && challengeReached) {
+    challengeDone = true;
+    bonusXp += CHALLENGE_QUEST_BONUS_XP;
+    row.challenge_completed_at = at;
+  }
+  if (bonusXp > 0) {
+    const existing = await findQuests(db, userId, subjectId, plan.day);
+    await saveQuests(db, userId, subjectId, plan.day, {
+      daily_completed_at: existing?.daily_completed_at ?? row.daily_completed_at,
+      challenge_completed_at: existing?.challenge_completed_at ?? row.challenge_completed_at,
+    });
+  }
+  return { bonusXp, dailyDone, challengeDone };
+}
+
+/** The daily plan as the subject page reads it. */
+export function presentPlan(subjectId: number, plan: Plan): Record<string, unknown> {
+  const { current, pending } = plan.pace;
+  const line = (l: QuestLine) => ({
+    target: l.target,
+    max: l.max,
+    effective_target: l.effectiveTarget,
+    effective_max: l.effectiveMax,
+    completed: l.completed,
+    remaining: Math.max(0, l.effectiveTarget - l.completed),
+  });
+  return {
+    subject_id: subjectId,
+    date: plan.day,
+    pace: {
+      mode: current.mode,
+      new_target: current.newTarget,
+      recall_target: current.recallTarget,
+      challenge_new_target: plan.targets.newMax,
+      challenge_recall_target: plan.targets.recallMax,
+      pending_mode: pending?.mode ?? null,
+      pending_new_target: pending?.newTarget ?? null,
+      pending_recall_target: pending?.recallTarget ?? null,
+      pending_effective_date: pending?.effectiveDate ?? null,
+    },
+    new: line(plan.newLine),
+    recall: { ...line(plan.recallLine), available_now: plan.recallLine.availableNow },
+    daily_quest_complete: plan.dailyDone,
+    // Once the daily quest is done the challenge stays open, also after it is met, so the
+    // target lines keep measuring against the challenge maxima.
+    challenge_available: plan.dailyDone,
+    challenge_quest_complete: plan.challengeDone,
+    daily_bonus_xp: DAILY_QUEST_BONUS_XP,
+    challenge_bonus_xp: CHALLENGE_QUEST_BONUS_XP,
+  };
+}

@@ -1,0 +1,342 @@
+// Sessions, each learner's card memory and the review log.
+import type { ExpressionBuilder, Kysely, Transaction } from 'kysely';
+import type { Db } from '../db/database.js';
+import type { Database } from '../db/schema.js';
+import { MASTERED_INTERVAL_DAYS, type StoredState } from './scheduler.js';
+
+type Executor = Db | Transaction<Database> | Kysely<Database>;
+
+/** Cards a learner may study in a subject: the public curriculum and their own topics. */
+function visibleTopic(eb: ExpressionBuilder<Database, 'topics'>, subjectId: number, userId: number) {
+  return eb.and([
+    eb('topics.subject_id', '=', subjectId),
+    eb.or([eb('topics.owner_user_id', 'is', null), eb('topics.owner_user_id', '=', userId)]),
+  ]);
+}
+
+export interface Scope {
+  userId: number;
+  subjectId: number;
+  /** Restricts to one topic when set. */
+  topicId?: number;
+}
+
+/** Cards due before `cutoff`, oldest due first. */
+export async function dueCardIds(db: Executor, scope: Scope, cutoff: string, limit: number): Promise<number[]> {
+  let q = db
+    .selectFrom('card_states')
+    .innerJoin('cards', 'cards.id', 'card_states.card_id')
+    .innerJoin('topics', 'topics.id', 'cards.topic_id')
+    .select('cards.id as id')
+    .where('card_states.user_id', '=', scope.userId)
+    .where('card_states.due', '<', cutoff)
+    .where((eb) => visibleTopic(eb, scope.subjectId, scope.userId));
+  if (scope.topicId !== undefined) q = q.where('cards.topic_id', '=', scope.topicId);
+  const rows = await q.orderBy('card_states.due').orderBy('cards.id').limit(limit).execute();
+  return rows.map((r) => r.id);
+}
+
+/** Cards the learner has never answered, in the topic's order. */
+export async function newCardIds(db: Executor, scope: Scope, limit: number): Promise<number[]> {
+  if (limit <= 0) return [];
+  let q = db
+    .selectFrom('cards')
+    .innerJoin('topics', 'topics.id', 'cards.topic_id')
+    .leftJoin('card_states', (join) =>
+      join.onRef('card_states.card_id', '=', 'cards.id').on('card_states.user_id', '=', scope.userId),
+    )
+    .select('cards.id as id')
+    .where('card_states.card_id', 'is', null)
+    .where((eb) => visibleTopic(eb, scope.subjectId, scope.userId));
+  if (scope.topicId !== undefined) q = q.where('cards.topic_id', '=', scope.topicId);
+  const rows = await q.orderBy('topics.position').orderBy('cards.position').orderBy('cards.id').limit(limit).execute();
+  return rows.map((r) => r.id);
+}
+
+export async function countDue(db: Executor, scope: Scope, cutoff: string): Promise<number> {
+  let q = db
+    .selectFrom('card_states')
+    .innerJoin('cards', 'cards.id', 'card_states.card_id')
+    .innerJoin('topics', 'topics.id', 'cards.topic_id')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('card_states.user_id', '=', scope.userId)
+    .where('card_states.due', '<', cutoff)
+    .where((eb) => visibleTopic(eb, scope.subjectId, scope.userId));
+  if (scope.topicId !== undefined) q = q.where('cards.topic_id', '=', scope.topicId);
+  const row = await q.executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export async function countUnseen(db: Executor, scope: Scope): Promise<number> {
+  let q = db
+    .selectFrom('cards')
+    .innerJoin('topics', 'topics.id', 'cards.topic_id')
+    .leftJoin('card_states', (join) =>
+      join.onRef('card_states.card_id', '=', 'cards.id').on('card_states.user_id', '=', scope.userId),
+    )
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('card_states.card_id', 'is', null)
+    .where((eb) => visibleTopic(eb, scope.subjectId, scope.userId));
+  if (scope.topicId !== undefined) q = q.where('cards.topic_id', '=', scope.topicId);
+  const row = await q.executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export interface TopicProgress {
+  learned: number;
+  mastered: number;
+  due: number;
+}
+
+/** Per topic of a subject: cards answered, mastered and due for this learner. */
+export async function topicProgress(db: Executor, userId: number, subjectId: number, cutoff: string): Promise<Map<number, TopicProgress>> {
+  const rows = await db
+    .selectFrom('card_states')
+    .innerJoin('cards', 'cards.id', 'card_states.card_id')
+    .innerJoin('topics', 'topics.id', 'cards.topic_id')
+    .select((eb) => [
+      'cards.topic_id as topic_id',
+      eb.fn.countAll<number>().as('learned'),
+      eb.fn.sum<number>(eb.case().when('card_states.scheduled_days', '>=', MASTERED_INTERVAL_DAYS).then(1).else(0).end()).as('mastered'),
+      eb.fn.sum<number>(eb.case().when('card_states.due', '<', cutoff).then(1).else(0).end()).as('due'),
+    ])
+    .where('card_states.user_id', '=', userId)
+    .where('topics.subject_id', '=', subjectId)
+    .groupBy('cards.topic_id')
+    .execute();
+  return new Map(
+    rows.map((r) => [r.topic_id, { learned: Number(r.learned), mastered: Number(r.mastered ?? 0), due: Number(r.due ?? 0) }]),
+  );
+}
+
+/** Due counts of every subject for one learner. */
+export async function dueBySubject(db: Executor, userId: number, cutoff: string): Promise<Map<number, number>> {
+  const rows = await db
+    .selectFrom('card_states')
+    .innerJoin('cards', 'cards.id', 'card_states.card_id')
+    .innerJoin('topics', 'topics.id', 'cards.topic_id')
+    .select(['topics.subject_id as subject_id', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('card_states.user_id', '=', userId)
+    .where('card_states.due', '<', cutoff)
+    .where((eb) => eb.or([eb('topics.owner_user_id', 'is', null), eb('topics.owner_user_id', '=', userId)]))
+    .groupBy('topics.subject_id')
+    .execute();
+  return new Map(rows.map((r) => [r.subject_id, Number(r.n)]));
+}
+
+// Sessions
+
+export interface NewSession {
+  userId: number;
+  subjectId: number;
+  topicId: number | null;
+  sessionType: 'topic' | 'recall';
+  studyMode: string;
+  studyDay: string;
+  cardIds: number[];
+}
+
+export async function createSession(db: Executor, s: NewSession, now: Date): Promise<number> {
+  const row = await db
+    .insertInto('study_sessions')
+    .values({
+      user_id: s.userId,
+      subject_id: s.subjectId,
+      topic_id: s.topicId,
+      session_type: s.sessionType,
+      study_mode: s.studyMode,
+      study_day: s.studyDay,
+      created_at: now.toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('study_session_cards')
+    .values(s.cardIds.map((cardId, position) => ({ session_id: row.id, card_id: cardId, position, reviewed_at: null })))
+    .execute();
+  return row.id;
+}
+
+export interface SessionCard {
+  sessionId: number;
+  subjectId: number;
+  studyMode: string;
+  sessionType: string;
+  cardId: number;
+  topicId: number;
+  reviewedAt: string | null;
+}
+
+/** The card of a session, only when that session belongs to the learner. */
+export async function findSessionCard(db: Executor, userId: number, sessionId: number, cardId: number): Promise<SessionCard | undefined> {
+  const row = await db
+    .selectFrom('study_session_cards')
+    .innerJoin('study_sessions', 'study_sessions.id', 'study_session_cards.session_id')
+    .innerJoin('cards', 'cards.id', 'study_session_cards.card_id')
+    .select([
+      'study_sessions.id as session_id',
+      'study_sessions.subject_id as subject_id',
+      'study_sessions.study_mode as study_mode',
+      'study_sessions.session_type as session_type',
+      'study_session_cards.card_id as card_id',
+      'cards.topic_id as topic_id',
+      'study_session_cards.reviewed_at as reviewed_at',
+    ])
+    .where('study_sessions.id', '=', sessionId)
+    .where('study_sessions.user_id', '=', userId)
+    .where('study_session_cards.card_id', '=', cardId)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  return {
+    sessionId: row.session_id,
+    subjectId: row.subject_id,
+    studyMode: row.study_mode,
+    sessionType: row.session_type,
+    cardId: row.card_id,
+    topicId: row.topic_id,
+    reviewedAt: row.reviewed_at,
+  };
+}
+
+export async function markSessionCardReviewed(db: Executor, sessionId: number, cardId: number, at: Date): Promise<void> {
+  await db
+    .updateTable('study_session_cards')
+    .set({ reviewed_at: at.toISOString() })
+    .where('session_id', '=', sessionId)
+    .where('card_id', '=', cardId)
+    .execute();
+}
+
+// Card memory
+
+export interface CardStateRow extends StoredState {
+  forgotten_count: number;
+  first_studied_day: string;
+}
+
+export async function findCardState(db: Executor, userId: number, cardId: number): Promise<CardStateRow | undefined> {
+  return db
+    .selectFrom('card_states')
+    .select([
+      'due',
+      'stability',
+      'difficulty',
+      'elapsed_days',
+      'scheduled_days',
+      'learning_steps',
+      'reps',
+      'lapses',
+      'state',
+      'last_review',
+      'forgotten_count',
+      'first_studied_day',
+    ])
+    .where('user_id', '=', userId)
+    .where('card_id', '=', cardId)
+    .executeTakeFirst();
+}
+
+export async function saveCardState(db: Executor, userId: number, cardId: number, state: CardStateRow, now: Date): Promise<void> {
+  const values = { ...state, updated_at: now.toISOString() };
+  await db
+    .insertInto('card_states')
+    .values({ user_id: userId, card_id: cardId, ...values })
+    .onConflict((oc) => oc.columns(['user_id', 'card_id']).doUpdateSet(values))
+    .execute();
+}
+
+// Review log
+
+export interface ReviewLogEntry {
+  userId: number;
+  cardId: number;
+  subjectId: number;
+  topicId: number;
+  sessionId: number;
+  interactionId: string;
+  rating: number;
+  grade: number;
+  optionId: number;
+  isCorrect: boolean | null;
+  timeSpentMs: number;
+  xp: number;
+  bonusXp: number;
+  wasNew: boolean;
+  studyDay: string;
+  reviewedAt: Date;
+  dueBefore: string | null;
+  dueAfter: string;
+  fingerprint: string;
+  receipt: Record<string, unknown>;
+}
+
+export async function findReviewByInteraction(
+  db: Executor,
+  userId: number,
+  interactionId: string,
+): Promise<{ fingerprint: string; receipt: string } | undefined> {
+  return db
+    .selectFrom('review_logs')
+    .select(['fingerprint', 'receipt'])
+    .where('user_id', '=', userId)
+    .where('interaction_id', '=', interactionId)
+    .executeTakeFirst();
+}
+
+export async function insertReviewLog(db: Executor, e: ReviewLogEntry): Promise<void> {
+  await db
+    .insertInto('review_logs')
+    .values({
+      user_id: e.userId,
+      card_id: e.cardId,
+      subject_id: e.subjectId,
+      topic_id: e.topicId,
+      session_id: e.sessionId,
+      interaction_id: e.interactionId,
+      rating: e.rating,
+      grade: e.grade,
+      option_id: e.optionId,
+      is_correct: e.isCorrect === null ? null : e.isCorrect ? 1 : 0,
+      time_spent_ms: e.timeSpentMs,
+      xp: e.xp,
+      bonus_xp: e.bonusXp,
+      was_new: e.wasNew ? 1 : 0,
+      study_day: e.studyDay,
+      reviewed_at: e.reviewedAt.toISOString(),
+      due_before: e.dueBefore,
+      due_after: e.dueAfter,
+      fingerprint: e.fingerprint,
+      receipt: JSON.stringify(e.receipt),
+    })
+    .execute();
+}
+
+export async function completeReviewLog(
+  db: Executor,
+  userId: number,
+  interactionId: string,
+  bonusXp: number,
+  receipt: Record<string, unknown>,
+): Promise<void> {
+  await db
+    .updateTable('review_logs')
+    .set({ bonus_xp: bonusXp, receipt: JSON.stringify(receipt) })
+    .where('user_id', '=', userId)
+    .where('interaction_id', '=', interactionId)
+    .execute();
+}
+
+/** Today's answers in a subject: first sightings (new) and answers to known cards (recall). */
+export async function dayCounts(db: Executor, userId: number, subjectId: number, day: string): Promise<{ newDone: number; recallDone: number }> {
+  const row = await db
+    .selectFrom('review_logs')
+    .select((eb) => [
+      eb.fn.sum<number>(eb.case().when('was_new', '=', 1).then(1).else(0).end()).as('new_done'),
+      eb.fn.sum<number>(eb.case().when('was_new', '=', 0).then(1).else(0).end()).as('recall_done'),
+    ])
+    .where('user_id', '=', userId)
+    .where('subject_id', '=', subjectId)
+    .where('study_day', '=', day)
+    .executeTakeFirstOrThrow();
+  return { newDone: Number(row.new_done ?? 0), recallDone: Number(row.recall_done ?? 0) };
+}

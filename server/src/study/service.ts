@@ -1,0 +1,248 @@
+// Study sessions: which cards come, what an answer is worth, when a card comes back.
+import { type CardWithOptions, findCard, findSubject, findVisibleTopic, loadCards, topicNames } from '../catalog/repository.js';
+import type { Db } from '../db/database.js';
+import { badRequest, conflict, notFound } from '../http/envelope.js';
+import { computePlan, newAllowance, settleQuests } from '../plan/service.js';
+import * as repo from './repository.js';
+import { gradeForAnswer, gradeForRating, isNewCard, schedule, xpForGrade } from './scheduler.js';
+import { Rating } from 'ts-fsrs';
+import { startOfNextWibDay, wibDay } from './wib.js';
+
+/** Cards per ordinary session; "Lanjut belajar" opens the next one. */
+export const SESSION_SIZE = 10;
+/** Cards per recall session. */
+export const RECALL_SESSION_SIZE = 20;
+
+const RECALL_STUDY_MODE = 'hafalan';
+
+function presentCard(card: CardWithOptions, topicName: string): Record<string, unknown> {
+  return {
+    id: card.id,
+    stem: card.stem,
+    topic_id: card.topic_id,
+    topic_name: topicName,
+    question_image: card.question_image,
+    options: card.options.map((o) => ({ id: o.id, label: o.label, body: o.body })),
+  };
+}
+
+async function presentSession(
+  db: Db,
+  session: { id: number; type: 'topic' | 'recall'; studyMode: string; subjectId: number; topicId: number; completed: boolean },
+  cardIds: number[],
+): Promise<Record<string, unknown>> {
+  const cards = await loadCards(db, cardIds);
+  const names = await topicNames(db, [...new Set(cards.map((c) => c.topic_id))]);
+  return {
+    session_id: session.id,
+    session_type: session.type,
+    study_mode: session.studyMode,
+    subject_id: session.subjectId,
+    topic_id: session.topicId,
+    completed: session.completed,
+    card_count: cards.length,
+    cards: cards.map((c) => presentCard(c, names.get(c.topic_id) ?? '')),
+  };
+}
+
+/** Due cards of the topic first, then new ones while today's new-card allowance lasts. */
+export async function startTopicSession(db: Db, userId: number, subjectId: number, topicId: number, now: Date) {
+  const topic = await findVisibleTopic(db, topicId, userId);
+  if (!topic || topic.subject_id !== subjectId) throw notFound('Topic not found');
+  const scope = { userId, subjectId, topicId };
+  const { sessionId, cardIds, completed } = await db.transaction().execute(async (tx) => {
+    const plan = await computePlan(tx, userId, subjectId, now);
+    const due = await repo.dueCardIds(tx, scope, startOfNextWibDay(now).toISOString(), SESSION_SIZE);
+    const fresh = await repo.newCardIds(tx, scope, Math.min(newAllowance(plan), SESSION_SIZE - due.length));
+    const ids = [...due, ...fresh];
+    if (ids.length === 0) {
+      // Nothing due and no new cards allowed: the day's work here is done if material remains.
+      return { sessionId: 0, cardIds: ids, completed: (await repo.countUnseen(tx, scope)) > 0 };
+    }
+    const id = await repo.createSession(
+      tx,
+      { userId, subjectId, topicId, sessionType: 'topic', studyMode: topic.study_mode, studyDay: plan.day, cardIds: ids },
+      now,
+    );
+    return { sessionId: id, cardIds: ids, completed: false };
+  });
+  return presentSession(db, { id: sessionId, type: 'topic', studyMode: topic.study_mode, subjectId, topicId, completed }, cardIds);
+}
+
+/** The subject's due cards across its topics (or one topic), oldest due first, as flashcards. */
+export async function startRecallSession(db: Db, userId: number, subjectId: number, topicId: number, now: Date) {
+  if (!(await findSubject(db, subjectId))) throw notFound('Subject not found');
+  if (topicId > 0) {
+    const topic = await findVisibleTopic(db, topicId, userId);
+    if (!topic || topic.subject_id !== subjectId) throw notFound('Topic not found');
+  }
+  const scope = topicId > 0 ? { userId, subjectId, topicId } : { userId, subjectId };
+  const { sessionId, cardIds } = await db.transaction().execute(async (tx) => {
+    const ids = await repo.dueCardIds(tx, scope, startOfNextWibDay(now).toISOString(), RECALL_SESSION_SIZE);
+    if (ids.length === 0) return { sessionId: 0, cardIds: ids };
+    const id = await repo.createSession(
+      tx,
+      {
+        userId,
+        subjectId,
+        topicId: topicId > 0 ? topicId : null,
+        sessionType: 'recall',
+        studyMode: RECALL_STUDY_MODE,
+        studyDay: wibDay(now),
+        cardIds: ids,
+      },
+      now,
+    );
+    return { sessionId: id, cardIds: ids };
+  });
+  return presentSession(
+    db,
+    { id: sessionId, type: 'recall', studyMode: RECALL_STUDY_MODE, subjectId, topicId, completed: false },
+    cardIds,
+  );
+}
+
+function correctOption(card: CardWithOptions) {
+  return card.options.find((o) => o.is_correct === 1);
+}
+
+/** The answer of a memorisation card, for the learner's own open session only. */
+export async function revealCard(db: Db, userId: number, sessionId: number, cardId: number) {
+  const entry = await repo.findSessionCard(db, userId, sessionId, cardId);
+  if (!entry) throw notFound('Card not found in this session');
+  // A practice answer must be chosen before it is shown; the review grades it.
+  if (entry.studyMode === 'latihan') throw conflict('Practice cards are answered by review, not revealed');
+  const card = await findCard(db, cardId);
+  if (!card) throw notFound('Card not found in this session');
+  return {
+    card_id: card.id,
+    session_id: sessionId,
+    correct_option_id: correctOption(card)?.id ?? 0,
+    explanation: card.explanation,
+    explanation_image: card.explanation_image,
+    is_correct: null,
+  };
+}
+
+export interface ReviewRequest {
+  cardId: number;
+  rating: number;
+  optionId: number;
+  timeSpentMs: number;
+  interactionId: string;
+  sessionId: number;
+}
+
+/** Longest time one card can count for; the client's stopwatch keeps running in the background. */
+const MAX_COUNTED_TIME_MS = 60 * 60 * 1000;
+
+const GRADE_NAMES: Record<number, string> = {
+  [Rating.Again]: 'again',
+  [Rating.Hard]: 'hard',
+  [Rating.Good]: 'good',
+  [Rating.Easy]: 'easy',
+};
+
+function fingerprintOf(r: ReviewRequest): string {
+  return JSON.stringify([r.sessionId, r.cardId, r.rating, r.optionId, r.timeSpentMs]);
+}
+
+/**
+ * Records one answer. The interaction id makes it idempotent: a repeat of the same request
+ * returns the first receipt and changes nothing; a different request under a used id is refused.
+ */
+export async function reviewCard(db: Db, userId: number, r: ReviewRequest, now: Date): Promise<Record<string, unknown>> {
+  const fingerprint = fingerprintOf(r);
+  return db.transaction().execute(async (tx) => {
+    const earlier = await repo.findReviewByInteraction(tx, userId, r.interactionId);
+    if (earlier) {
+      if (earlier.fingerprint !== fingerprint) throw conflict('interaction_id was already used for a different review');
+      return JSON.parse(earlier.receipt) as Record<string, unknown>;
+    }
+    const entry = await repo.findSessionCard(tx, userId, r.sessionId, r.cardId);
+    if (!entry) throw notFound('Card not found in this session');
+    if (entry.reviewedAt !== null) throw conflict('This card was already reviewed in this session');
+    const card = await findCard(tx, r.cardId);
+    if (!card) throw notFound('Card not found in this session');
+
+    const practice = entry.studyMode === 'latihan';
+    let isCorrect: boolean | null = null;
+    let grade: ReturnType<typeof gradeForRating>;
+    if (practice) {
+      const chosen = card.options.find((o) => o.id === r.optionId);
+      if (!chosen) throw badRequest("option_id must be one of this card's options");
+      isCorrect = chosen.is_correct === 1;
+      grade = gradeForAnswer(isCorrect);
+    } else {
+      grade = gradeForRating(r.rating);
+    }
+
+    const before = await repo.findCardState(tx, userId, r.cardId);
+    const wasNew = isNewCard(before);
+    const after = schedule(before, grade, now);
+    const day = wibDay(now);
+    await repo.saveCardState(
+      tx,
+      userId,
+      r.cardId,
+      {
+        ...after,
+        forgotten_count: (before?.forgotten_count ?? 0) + (grade === Rating.Again ? 1 : 0),
+        first_studied_day: before?.first_studied_day ?? day,
+      },
+      now,
+    );
+    await repo.markSessionCardReviewed(tx, r.sessionId, r.cardId, now);
+
+    const xp = xpForGrade(grade);
+    // The log row must exist before the quests are judged: the day's counts come from it.
+    const logEntry: repo.ReviewLogEntry = {
+      userId,
+      cardId: r.cardId,
+      subjectId: entry.subjectId,
+      topicId: entry.topicId,
+      sessionId: r.sessionId,
+      interactionId: r.interactionId,
+      rating: r.rating,
+      grade,
+      optionId: r.optionId,
+      isCorrect,
+      timeSpentMs: Math.min(r.timeSpentMs, MAX_COUNTED_TIME_MS),
+      xp,
+      bonusXp: 0,
+      wasNew,
+      studyDay: day,
+      reviewedAt: now,
+      dueBefore: before?.due ?? null,
+      dueAfter: after.due,
+      fingerprint,
+      receipt: {},
+    };
+    await repo.insertReviewLog(tx, logEntry);
+    const quests = await settleQuests(tx, userId, entry.subjectId, now);
+
+    const receipt: Record<string, unknown> = {
+      interaction_id: r.interactionId,
+      session_id: r.sessionId,
+      card_id: r.cardId,
+      rating: r.rating,
+      grade: GRADE_NAMES[grade],
+      xp_earned: xp + quests.bonusXp,
+      answer_xp: xp,
+      bonus_xp: quests.bonusXp,
+      next_due: after.due,
+      interval_days: after.scheduled_days,
+      daily_quest_complete: quests.dailyDone,
+      challenge_quest_complete: quests.challengeDone,
+    };
+    if (practice) {
+      receipt.option_id = r.optionId;
+      receipt.correct_option_id = correctOption(card)?.id ?? 0;
+      receipt.explanation = card.explanation;
+      receipt.explanation_image = card.explanation_image;
+      receipt.is_correct = isCorrect;
+    }
+    await repo.completeReviewLog(tx, userId, r.interactionId, quests.bonusXp, receipt);
+    return receipt;
+  });
+}
