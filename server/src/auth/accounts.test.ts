@@ -20,10 +20,10 @@ describe('register, sign in, read the account, sign out', () => {
     app = await testApp();
     const registered = await post('/auth/register', { name: '  Sari Dewi ', email: ' Sari@Contoh.ID ', password: 'rahasia' });
     expect(registered.statusCode).toBe(201);
-    expect(registered.json()).toMatchObject({ success: true, data: { user: { name: 'Sari Dewi', email: 'Sari@Contoh.ID' } } });
+    expect(registered.json()).toMatchObject({ success: true, data: { user: { name: 'Sari Dewi', email: 'sari@contoh.id' } } });
     expect(refreshCookieOf(registered)).toBeUndefined();
 
-    const login = await post('/auth/login', { email: 'sari@contoh.id', password: 'rahasia' });
+    const login = await post('/auth/login', { email: 'SARI@contoh.Id', password: 'rahasia' });
     expect(login.statusCode).toBe(200);
     const body = login.json();
     expect(body.success).toBe(true);
@@ -43,7 +43,7 @@ describe('register, sign in, read the account, sign out', () => {
     expect(record.json().data).toMatchObject({
       id: registered.json().data.user.id,
       name: 'Sari Dewi',
-      email: 'Sari@Contoh.ID',
+      email: 'sari@contoh.id',
       role: 'learner',
       account_status: 'active',
     });

@@ -54,7 +54,7 @@ export class AccountRepository {
       .insertInto('users')
       .values({
         name: user.name,
-        email: user.email.trim(),
+        email: emailKey(user.email),
         email_key: emailKey(user.email),
         password_hash: user.passwordHash,
         google_sub: user.googleSub ?? null,

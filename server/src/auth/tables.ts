@@ -4,9 +4,9 @@ import type { Generated } from 'kysely';
 export interface UsersTable {
   id: Generated<number>;
   name: string;
-  /** As the learner typed it (trimmed); shown back to them. */
+  /** Trimmed and lower-cased, as addresses are compared without regard to letter case. */
   email: string;
-  /** Lower-cased e-mail: addresses are unique and compared without regard to letter case. */
+  /** The lookup key of `email`, unique. */
   email_key: string;
   /** scrypt hash; null for accounts that only sign in with Google. */
   password_hash: string | null;
