@@ -65,19 +65,21 @@ declare module '@mui/material/Typography' {
 }
 
 const fontFamily = '"Roboto", system-ui, -apple-system, "Segoe UI", sans-serif';
+// Material fills in the font only for its own variants; the scale's own names need it spelled out.
+const font = { fontFamily };
 
 /** The type scale: logical pixels stand in for points, as the WebView maps them one to one. */
 export const typeScale = {
-  headlineLarge: { fontSize: 30, fontWeight: 800, lineHeight: 1.18, letterSpacing: '-0.8px', color: appColors.ink },
-  headlineMedium: { fontSize: 26, fontWeight: 800, lineHeight: 1.2, letterSpacing: '-0.6px', color: appColors.ink },
-  headlineSmall: { fontSize: 23, fontWeight: 700, lineHeight: 1.25, letterSpacing: '-0.4px', color: appColors.ink },
-  titleLarge: { fontSize: 20, fontWeight: 700, lineHeight: 1.3, color: appColors.ink },
-  titleMedium: { fontSize: 16, fontWeight: 600, lineHeight: 1.4, color: appColors.ink },
-  titleSmall: { fontSize: 14, fontWeight: 600, lineHeight: 1.4, color: appColors.ink },
-  bodyLarge: { fontSize: 16, fontWeight: 400, lineHeight: 1.5, color: appColors.ink },
-  bodyMedium: { fontSize: 14, fontWeight: 400, lineHeight: 1.5, color: appColors.muted },
-  bodySmall: { fontSize: 12, fontWeight: 400, lineHeight: 1.45, color: appColors.muted },
-  labelLarge: { fontSize: 15, fontWeight: 700, lineHeight: 1.4, textTransform: 'none' as const },
+  headlineLarge: { ...font, fontSize: 30, fontWeight: 800, lineHeight: 1.18, letterSpacing: '-0.8px', color: appColors.ink },
+  headlineMedium: { ...font, fontSize: 26, fontWeight: 800, lineHeight: 1.2, letterSpacing: '-0.6px', color: appColors.ink },
+  headlineSmall: { ...font, fontSize: 23, fontWeight: 700, lineHeight: 1.25, letterSpacing: '-0.4px', color: appColors.ink },
+  titleLarge: { ...font, fontSize: 20, fontWeight: 700, lineHeight: 1.3, color: appColors.ink },
+  titleMedium: { ...font, fontSize: 16, fontWeight: 600, lineHeight: 1.4, color: appColors.ink },
+  titleSmall: { ...font, fontSize: 14, fontWeight: 600, lineHeight: 1.4, color: appColors.ink },
+  bodyLarge: { ...font, fontSize: 16, fontWeight: 400, lineHeight: 1.5, color: appColors.ink },
+  bodyMedium: { ...font, fontSize: 14, fontWeight: 400, lineHeight: 1.5, color: appColors.muted },
+  bodySmall: { ...font, fontSize: 12, fontWeight: 400, lineHeight: 1.45, color: appColors.muted },
+  labelLarge: { ...font, fontSize: 15, fontWeight: 700, lineHeight: 1.4, textTransform: 'none' as const },
 } satisfies Record<string, TypeStyle>;
 
 /** Builds the application's one light theme; called once, but kept a function so tests get a fresh object. */

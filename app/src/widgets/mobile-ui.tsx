@@ -1,8 +1,6 @@
-import type { SvgIconComponent } from '@mui/icons-material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import FunctionsIcon from '@mui/icons-material/Functions';
 import LanguageIcon from '@mui/icons-material/Language';
 import PsychologyIcon from '@mui/icons-material/Psychology';
 import RefreshIcon from '@mui/icons-material/Refresh';
@@ -29,6 +27,7 @@ import {
 } from 'react';
 import { asInt } from '../services/api-service';
 import { appColors } from '../theme/app-theme';
+import { FunctionXIcon } from './function-icon';
 import { PageBackContext, type PageScroll, PageScrollContext } from './page-scroll';
 
 export { PageBackContext, type PageBack, PageScrollContext, usePageScroll, type PageScroll } from './page-scroll';
@@ -264,7 +263,7 @@ export function IconBadge({ icon, color = brandColor, size = 48 }: IconBadgeProp
 }
 
 export interface SubjectVisual {
-  icon: SvgIconComponent;
+  icon: ComponentType<SvgIconProps>;
   /** CSS colour. */
   color: string;
 }
@@ -272,7 +271,7 @@ export interface SubjectVisual {
 const subjectVisuals: ReadonlyArray<readonly [string, SubjectVisual]> = [
   ['jepang', { icon: TranslateIcon, color: '#E08775' }],
   ['inggris', { icon: LanguageIcon, color: '#3B91AA' }],
-  ['matematika', { icon: FunctionsIcon, color: '#D49835' }],
+  ['matematika', { icon: FunctionXIcon, color: '#D49835' }],
 ];
 
 const defaultVisual: SubjectVisual = { icon: PsychologyIcon, color: brandColor };

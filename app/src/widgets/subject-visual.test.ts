@@ -1,15 +1,15 @@
-import FunctionsIcon from '@mui/icons-material/Functions';
 import LanguageIcon from '@mui/icons-material/Language';
 import PsychologyIcon from '@mui/icons-material/Psychology';
 import TranslateIcon from '@mui/icons-material/Translate';
 import { describe, expect, it } from 'vitest';
+import { FunctionXIcon } from './function-icon';
 import { subjectSubtitle, subjectVisual } from './mobile-ui';
 
 describe('subjectVisual', () => {
   const cases = [
     { title: '"jepang" anywhere, in any case', name: 'Kosakata BaHaSa JEPANG N5', icon: TranslateIcon, color: '#E08775' },
     { title: '"inggris"', name: 'Bahasa Inggris', icon: LanguageIcon, color: '#3B91AA' },
-    { title: '"matematika" in capitals', name: 'MATEMATIKA DASAR', icon: FunctionsIcon, color: '#D49835' },
+    { title: '"matematika" in capitals', name: 'MATEMATIKA DASAR', icon: FunctionXIcon, color: '#D49835' },
     { title: 'both "inggris" and "matematika": the earlier rule wins', name: 'Matematika dalam bahasa Inggris', icon: LanguageIcon, color: '#3B91AA' },
     { title: '"jepang" beats both later rules', name: 'matematika inggris jepang', icon: TranslateIcon, color: '#E08775' },
     { title: 'an empty name', name: '', icon: PsychologyIcon, color: '#6251DE' },
