@@ -14,7 +14,7 @@ const KEY_FILE = 'access-token.key';
 export function loadSigningKey(dataDir: string | null): Uint8Array {
   if (!dataDir) return randomBytes(32);
   const file = path.join(dataDir, KEY_FILE);
-  fs.mkdirSync(dataDir, { recursive: true });
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   try {
     const key = Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64url');
     if (key.length >= 32) return key;

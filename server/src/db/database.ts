@@ -11,7 +11,8 @@ export type Db = Kysely<Database>;
 export async function openDatabase(dataDir: string | null): Promise<Db> {
   let file = ':memory:';
   if (dataDir) {
-    fs.mkdirSync(dataDir, { recursive: true });
+    // The folder holds password hashes and the signing key: readable by the server's user only.
+    fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     file = path.join(dataDir, 'mivora.sqlite');
   }
   const sqlite = new SQLite(file);
