@@ -209,6 +209,20 @@ describe('start', () => {
     expect(controller).toMatchObject({ loading: false, busy: false });
   });
 
+  it('a second start while the first runs is dropped, not queued', async () => {
+    const hold = gate();
+    const ok = session();
+    const { controller, transport } = setup(async (sent) => {
+      await hold.promise;
+      return ok(sent);
+    });
+    const first = controller.start();
+    await controller.start();
+    hold.open();
+    await first;
+    expect(transport.paths()).toEqual(['/study/start']);
+  });
+
   it.each([
     { title: 'session 0 without cards is an empty session', sessionId: 0, cards: [], completed: false, error: null },
     { title: 'session 0 with a card is refused', sessionId: 0, cards: [1], completed: false, error: 'Server belum membuat sesi yang sah.' },
