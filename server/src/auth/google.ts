@@ -74,7 +74,7 @@ export class GoogleVerifier {
     // An address Google has not verified could belong to someone else, so it cannot name an account.
     const verified = payload.email_verified === true || payload.email_verified === 'true';
     if (!payload.sub || !email.includes('@') || !verified) throw new InvalidGoogleToken('Invalid Google token');
-    const name = typeof payload.name === 'string' && payload.name.trim() ? payload.name.trim() : email.split('@')[0];
+    const name = (typeof payload.name === 'string' && payload.name.trim() ? payload.name.trim() : email.split('@')[0]).slice(0, 100);
     return { sub: development ? `dev:${payload.sub}` : payload.sub, email, name, development };
   }
 
