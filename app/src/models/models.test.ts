@@ -113,6 +113,14 @@ describe('AnswerResult.reveal', () => {
     expect(AnswerResult.reveal({ correct_option_id: 12, explanation: 'ok' }, zeroCard).correctOptionId).toBe(12);
   });
 
+  it.each([
+    { title: 'zero', id: 0 },
+    { title: 'negative', id: -3 },
+  ])('refuses a $title right choice even when the card has a choice of that id', ({ id }) => {
+    const odd = CardPrompt.fromJson({ id: 7, options: [{ id }, { id: 12 }] });
+    expect(failure(() => AnswerResult.reveal({ ...good, correct_option_id: id }, odd)).message).toBe(incompleteAnswer);
+  });
+
   it('refuses every answer for a card without choices', () => {
     const bare = CardPrompt.fromJson({ id: 7 });
     expect(failure(() => AnswerResult.reveal(good, bare)).message).toBe(incompleteAnswer);
