@@ -20,7 +20,7 @@ describe('sign-in rate limits', () => {
 
     const blocked = await login('KUNCI@contoh.id', 'benar123', '10.0.9.9');
     expect(blocked.statusCode).toBe(429);
-    expect(blocked.json()).toMatchObject({ success: false, message: 'Too many sign-in attempts. Try again later.' });
+    expect(blocked.json()).toMatchObject({ success: false, message: 'Terlalu banyak percobaan masuk. Coba lagi beberapa menit lagi.' });
     expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
     expect((await login(other.email, 'benar123')).statusCode).toBe(200);
 

@@ -62,7 +62,7 @@ export class AuthService {
   /** Counts one sign-in attempt from `address`; refuses it once the address is over its limit. */
   private _admitAddress(address: string): void {
     const wait = this._perAddress.blockedFor(address);
-    if (wait > 0) throw tooManyRequests(wait, 'Too many sign-in attempts. Try again later.');
+    if (wait > 0) throw tooManyRequests(wait, 'Terlalu banyak percobaan masuk. Coba lagi beberapa menit lagi.');
     this._perAddress.hit(address);
   }
 
@@ -77,7 +77,7 @@ export class AuthService {
   async login(email: string, password: string, address: string): Promise<SignedIn> {
     const key = `email:${emailKey(email)}`;
     const wait = Math.max(this._perAddress.blockedFor(address), this._failuresPerEmail.blockedFor(key));
-    if (wait > 0) throw tooManyRequests(wait, 'Too many sign-in attempts. Try again later.');
+    if (wait > 0) throw tooManyRequests(wait, 'Terlalu banyak percobaan masuk. Coba lagi beberapa menit lagi.');
     this._perAddress.hit(address);
 
     const user = await this._repo.findUserByEmail(email);

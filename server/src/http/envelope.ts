@@ -23,7 +23,7 @@ export const unauthorized = (message = 'Unauthorized', data?: Record<string, unk
 export const forbidden = (message = 'Forbidden', data?: Record<string, unknown>) => new HttpError(403, message, data);
 export const notFound = (message = 'Not found') => new HttpError(404, message);
 export const conflict = (message: string, data?: Record<string, unknown>) => new HttpError(409, message, data);
-export const tooManyRequests = (retryAfterSeconds: number, message = 'Too many requests. Try again later.') =>
+export const tooManyRequests = (retryAfterSeconds: number, message = 'Terlalu banyak permintaan. Coba lagi sebentar lagi.') =>
   new HttpError(429, message, { retry_after_seconds: retryAfterSeconds }, { 'retry-after': String(retryAfterSeconds) });
 
 export const INVALID_BODY = 'Invalid request body';
@@ -63,7 +63,7 @@ export function installEnvelope(app: FastifyInstance, fallback?: NotFoundFallbac
       return send(reply, error.statusCode, error.message, error.data);
     }
     const status = typeof error?.statusCode === 'number' ? error.statusCode : 500;
-    if (status === 429) return send(reply, 429, 'Too many requests. Try again later.');
+    if (status === 429) return send(reply, 429, 'Terlalu banyak permintaan. Coba lagi sebentar lagi.');
     if (status === 413) return send(reply, 413, 'Request body too large');
     if (status === 415) return send(reply, 415, 'Unsupported content type');
     if (status >= 400 && status < 500) {
