@@ -201,10 +201,14 @@ describe('transport failures', () => {
     expect(error.statusCode).toBe(0);
   });
 
-  it('fails with the connection message on a cut connection, a cut body and an unreachable server', async () => {
+  it('fails with the connection message on a cut connection, malformed HTTP, a cut body and an unreachable server', async () => {
     const server = await scripted((request, response) => {
       if (request.url.endsWith('/cut')) {
         response.socket?.destroy();
+        return;
+      }
+      if (request.url.endsWith('/garbage')) {
+        response.socket?.end('HTTP/1.1 abc nonsense\r\n\r\n');
         return;
       }
       response.writeHead(200, { 'content-type': 'application/json', 'content-length': '200' });
@@ -212,7 +216,7 @@ describe('transport failures', () => {
       setImmediate(() => response.socket?.destroy());
     });
     const { api } = clients.create(server.baseUrl);
-    for (const path of ['/cut', '/partial']) {
+    for (const path of ['/cut', '/garbage', '/partial']) {
       const error = await failure(api.get(path));
       expect(error.message).toBe('Tidak dapat terhubung ke Mivora. Periksa koneksi Anda.');
       expect(error.statusCode).toBe(0);

@@ -161,11 +161,15 @@ describe('PersistentCookieJar', () => {
     const { jar } = makeJar(store);
     await expect(jar.cookiesFor(api)).rejects.toBeInstanceOf(CookieStoreError);
 
-    const corrupt = new MemoryStore({ 'mivora.cookies.https%3A%2F%2Fapi.mivora.id%2Fapi%2Fv1.jar': '{"version":1,"cookies":[{"name":1}]}' });
+    const corrupt = new MemoryStore({
+      'mivora.cookies.https%3A%2F%2Fapi.mivora.id%2Fapi%2Fv1.jar': '{"version":1,"cookies":[{"name":1}]}',
+      'mivora.cookies.https%3A%2F%2Fapi.mivora.id%2Fapi%2Fv1.api.mivora.id': 'older layout',
+      'mivora.other': 'kept',
+    });
     const broken = makeJar(corrupt).jar;
     await expect(broken.cookiesFor(api)).rejects.toBeInstanceOf(CookieStoreError);
     await broken.wipe();
     expect(await broken.cookiesFor(api)).toEqual([]);
-    expect(corrupt.snapshot()).toEqual({});
+    expect(corrupt.snapshot()).toEqual({ 'mivora.other': 'kept' });
   });
 });

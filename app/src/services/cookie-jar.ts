@@ -218,6 +218,12 @@ export class SecureCookieStorage {
   delete(key: string): Promise<void> {
     return this.store.delete(this.storeKey(key));
   }
+
+  /** The jar's keys found in the store, whatever wrote them. */
+  async keys(): Promise<string[]> {
+    const prefix = this.storeKey('');
+    return (await this.store.keys()).filter((key) => key.startsWith(prefix)).map((key) => key.slice(prefix.length));
+  }
 }
 
 const JAR_KEY = 'jar';
@@ -376,10 +382,18 @@ export class PersistentCookieJar {
   /** Forgets everything, also what could not be read; a failing delete is not the caller's concern. */
   async wipe(): Promise<void> {
     this._cookies = [];
+    let keys = [JAR_KEY];
     try {
-      await this._storage.delete(JAR_KEY);
+      keys = [...new Set([JAR_KEY, ...(await this._storage.keys())])];
     } catch {
-      // The next write replaces the entry anyway.
+      // A store that cannot list its keys still has the one this jar writes.
+    }
+    for (const key of keys) {
+      try {
+        await this._storage.delete(key);
+      } catch {
+        // The next write replaces the jar's entry anyway.
+      }
     }
   }
 }
