@@ -1,0 +1,234 @@
+/**
+ * Walks the sanitised tree into view elements (the content view supplies how each is made), with
+ * an explicit stack since the tree may be as deep as the node budget allows, and keeps sanitised
+ * trees per input, so a screen that redraws every second does not sanitise unchanged content.
+ */
+import { type ContentElement, type ContentFragment, type ContentNode, isElement, isText } from './html-tree';
+import { ContentTooComplexError, sanitizeTree } from './sanitize';
+
+export type SanitizedResult = { ok: true; fragment: ContentFragment } | { ok: false; reason: 'too-complex' | 'failed' };
+
+const CACHE_LIMIT = 200;
+const cache = new Map<string, SanitizedResult>();
+
+/** The sanitised tree of one input, from a small least-recently-used cache. */
+export function sanitizedFor(html: string, rich: boolean): SanitizedResult {
+  const key = (rich ? 'r' : 'o') + html;
+  const cached = cache.get(key);
+  if (cached !== undefined) {
+    cache.delete(key);
+    cache.set(key, cached);
+    return cached;
+  }
+  let result: SanitizedResult;
+  try {
+    result = { ok: true, fragment: sanitizeTree(html, rich) };
+  } catch (failure) {
+    result = { ok: false, reason: failure instanceof ContentTooComplexError ? 'too-complex' : 'failed' };
+  }
+  cache.set(key, result);
+  if (cache.size > CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
+  return result;
+}
+
+/**
+ * Elements rendered as themselves. Anything else in the tree (there should be nothing) is shown
+ * by its children only, so a fault upstream can never put a script or a head element on screen.
+ */
+const PLAIN_ELEMENTS = new Set([
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  's',
+  'p',
+  'div',
+  'span',
+  'ruby',
+  'rt',
+  'rp',
+  'sup',
+  'sub',
+  'ul',
+  'ol',
+  'li',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'section',
+  'article',
+  'main',
+  'summary',
+  'dl',
+  'dt',
+  'dd',
+  'table',
+  'thead',
+  'tbody',
+  'tr',
+  'th',
+  'td',
+  'blockquote',
+  'code',
+  'pre',
+  'time',
+]);
+
+/** Elements whose whitespace-only text is layout noise (and invalid inside table rows). */
+const TABLE_PARTS = new Set(['table', 'thead', 'tbody', 'tr']);
+const SIZED_ELEMENTS = new Set(['table', 'td', 'th']);
+
+/**
+ * Beyond this depth elements are shown by their children only. Real content nests a handful of
+ * levels; hostile nesting would otherwise overflow the renderer's and the layout engine's stacks.
+ */
+export const MAX_RENDER_DEPTH = 64;
+
+export function attributeOf(element: ContentElement, name: string): string | undefined {
+  for (const attr of element.attrs) if (attr.name === name) return attr.value;
+  return undefined;
+}
+
+/** Full text of an element, as the content would show it without markup. */
+export function textOf(element: ContentElement): string {
+  let text = '';
+  const stack: ContentNode[] = [element];
+  while (stack.length > 0) {
+    const node = stack.pop()!;
+    if (isText(node)) text += node.value;
+    else if (isElement(node)) for (let i = node.childNodes.length - 1; i >= 0; i--) stack.push(node.childNodes[i]);
+  }
+  return text;
+}
+
+/** The first element named `name` below `element`, in document order. */
+export function findDescendant(element: ContentElement, name: string): ContentElement | null {
+  const stack: ContentNode[] = [];
+  for (let i = element.childNodes.length - 1; i >= 0; i--) stack.push(element.childNodes[i]);
+  while (stack.length > 0) {
+    const node = stack.pop()!;
+    if (!isElement(node)) continue;
+    if (node.tagName === name) return node;
+    for (let i = node.childNodes.length - 1; i >= 0; i--) stack.push(node.childNodes[i]);
+  }
+  return null;
+}
+
+/** Text stays a string; everything else becomes whatever the view makes of it. */
+export type Rendered<T> = T | string;
+
+/** What each kind of element becomes; the view supplies them. */
+export interface TreeRenderers<T> {
+  rich: boolean;
+  element(name: string, props: Record<string, unknown>, children: Rendered<T>[] | undefined): T;
+  math(key: number, latex: string): T;
+  image(key: number, element: ContentElement): T;
+  audio(key: number, element: ContentElement): T;
+  details(key: number, element: ContentElement, depth: number): T;
+  link(key: number, element: ContentElement, children: Rendered<T>[]): T;
+}
+
+interface BuildFrame<T> {
+  nodes: ContentNode[];
+  index: number;
+  out: Rendered<T>[];
+  depth: number;
+  tablePart: boolean;
+  /** Builds the element once its children are done; null for a level shown by its children. */
+  finish: ((children: Rendered<T>[]) => T) | null;
+  parentOut: Rendered<T>[] | null;
+}
+
+/** View children for `nodes`, leaving out `skip` (the summary a details panel shows as its title). */
+export function renderNodes<T>(
+  nodes: ContentNode[],
+  renderers: TreeRenderers<T>,
+  depth = 0,
+  skip: ContentNode | null = null,
+): Rendered<T>[] {
+  const rootOut: Rendered<T>[] = [];
+  const stack: BuildFrame<T>[] = [
+    { nodes, index: 0, out: rootOut, depth, tablePart: false, finish: null, parentOut: null },
+  ];
+  while (stack.length > 0) {
+    const frame = stack[stack.length - 1];
+    if (frame.index >= frame.nodes.length) {
+      stack.pop();
+      if (frame.finish !== null) frame.parentOut!.push(frame.finish(frame.out));
+      continue;
+    }
+    const node = frame.nodes[frame.index++];
+    if (node === skip) continue;
+    if (isText(node)) {
+      if (frame.tablePart && !/\S/.test(node.value)) continue;
+      frame.out.push(node.value);
+      continue;
+    }
+    if (!isElement(node)) continue;
+    const name = node.tagName;
+    const key = frame.out.length;
+    const out = frame.out;
+    if (name === 'mivora-math') {
+      out.push(renderers.math(key, attributeOf(node, 'data-latex') ?? ''));
+      continue;
+    }
+    if (name === 'img') {
+      out.push(renderers.image(key, node));
+      continue;
+    }
+    if (name === 'audio') {
+      out.push(renderers.audio(key, node));
+      continue;
+    }
+    // A source outside an audio element has nothing to play it.
+    if (name === 'source') continue;
+    if (name === 'br' || name === 'hr') {
+      out.push(renderers.element(name, { key }, undefined));
+      continue;
+    }
+    const deep = frame.depth >= MAX_RENDER_DEPTH;
+    if (name === 'details' && renderers.rich && !deep) {
+      out.push(renderers.details(key, node, frame.depth + 1));
+      continue;
+    }
+    const childDepth = frame.depth + 1;
+    if (name === 'a' && renderers.rich && !deep) {
+      stack.push({
+        nodes: node.childNodes,
+        index: 0,
+        out: [],
+        depth: childDepth,
+        tablePart: false,
+        finish: (children) => renderers.link(key, node, children),
+        parentOut: out,
+      });
+      continue;
+    }
+    if (deep || !PLAIN_ELEMENTS.has(name)) {
+      stack.push({ nodes: node.childNodes, index: 0, out, depth: frame.depth, tablePart: false, finish: null, parentOut: null });
+      continue;
+    }
+    const props: Record<string, unknown> = { key };
+    const title = attributeOf(node, 'title');
+    if (title !== undefined) props.title = title;
+    if (SIZED_ELEMENTS.has(name)) {
+      const width = attributeOf(node, 'width');
+      const height = attributeOf(node, 'height');
+      if (width !== undefined) props.width = width;
+      if (height !== undefined) props.height = height;
+    }
+    stack.push({
+      nodes: node.childNodes,
+      index: 0,
+      out: [],
+      depth: childDepth,
+      tablePart: TABLE_PARTS.has(name),
+      finish: (children) => renderers.element(name, props, children.length > 0 ? children : undefined),
+      parentOut: out,
+    });
+  }
+  return rootOut;
+}
