@@ -312,7 +312,7 @@ export class ApiService extends Observable {
       const token = result.access_token;
       if (typeof token !== 'string' || token === '') throw new ApiException(MESSAGES.sessionIncomplete, 401);
       this._accessToken = token;
-      await this._withCookies(() => this._cookies.issued());
+      await this._markIssued();
       return token;
     } catch (error) {
       if (error instanceof ApiException && error.statusCode === 401 && this._sessionGeneration === generation) {
@@ -323,6 +323,11 @@ export class ApiService extends Observable {
       }
       throw error;
     }
+  }
+
+  /** A marker that cannot be written only means the next start will not try to restore. */
+  private _markIssued(): Promise<void> {
+    return this._withCookies(() => this._cookies.issued()).catch(() => {});
   }
 
   async loadUser(): Promise<void> {
@@ -339,7 +344,8 @@ export class ApiService extends Observable {
     this._accessToken = null;
     this._user = null;
     this._changed();
-    const ended = this._withCookies(() => this._cookies.ended());
+    // A marker left behind costs one refused refresh at the next start, nothing more.
+    const ended = this._withCookies(() => this._cookies.ended()).catch(() => {});
 
     let sent: string | null | undefined;
     try {
@@ -397,7 +403,7 @@ export class ApiService extends Observable {
     const token = result.access_token;
     if (typeof token !== 'string' || token === '') throw new ApiException(MESSAGES.noValidSession, 0);
     this._accessToken = token;
-    await this._withCookies(() => this._cookies.issued());
+    await this._markIssued();
     await this.loadUser();
     this._changed();
   }
