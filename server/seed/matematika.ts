@@ -243,7 +243,7 @@ export const matematika: SeedSubject = {
           explanation: 'Keliling $K = 2(p + l) = 2(8 + 5) = 26$ cm.',
         },
         {
-          stem: 'Berapa luas lingkaran pada gambar? Gunakan $\\pi = \\frac{22}{7}$.',
+          stem: 'Lingkaran pada gambar berjari-jari 7 cm. Berapa luasnya? Gunakan $\\pi = \\frac{22}{7}$.',
           questionImage: 'lingkaran',
           answer: '154 cm²',
           wrong: ['44 cm²', '22 cm²', '308 cm²', '49 cm²'],

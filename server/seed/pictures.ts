@@ -20,11 +20,11 @@ function rightTriangle(hypotenuse: string): Buffer {
 }
 
 function rectangle(): Buffer {
-  const c = new Canvas(380, 240);
-  c.fillRect(60, 40, 260, 150, LIGHT_BLUE);
-  c.rect(60, 40, 260, 150, BLUE, 4);
-  c.text('8 cm', 190 - Canvas.textWidth('8 cm') / 2, 202, INK, 4);
-  c.text('5 cm', 4, 104, INK, 3);
+  const c = new Canvas(400, 240);
+  c.fillRect(110, 40, 260, 150, LIGHT_BLUE);
+  c.rect(110, 40, 260, 150, BLUE, 4);
+  c.text('8 cm', 240 - Canvas.textWidth('8 cm') / 2, 202, INK, 4);
+  c.text('5 cm', 96 - Canvas.textWidth('5 cm'), 101, INK, 4);
   return c.png();
 }
 
@@ -33,7 +33,7 @@ function circle(): Buffer {
   c.circle(150, 150, 110, BLUE, 4);
   c.fillCircle(150, 150, 6, INK);
   c.line(150, 150, 260, 150, ORANGE, 4);
-  c.text('r=7', 175, 110, INK, 5);
+  c.text('r=7', 168, 112, INK, 4);
   return c.png();
 }
 
