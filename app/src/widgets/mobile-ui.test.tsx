@@ -4,7 +4,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appTheme } from '../theme/app-theme';
-import { ErrorNotice, PageBackContext, PageShell, SectionTitle, SubjectTile } from './mobile-ui';
+import { ErrorNotice, IconBadge, PageBackContext, PageShell, SectionTitle, SubjectTile } from './mobile-ui';
 
 afterEach(() => cleanup());
 
@@ -107,5 +107,23 @@ describe('PageShell', () => {
     );
     expect(screen.queryByRole('button', { name: 'Kembali' })).toBeNull();
     for (const name of ['Tutup', 'Buka akun', 'Lanjut']) expect(screen.getByRole('button', { name })).toBeTruthy();
+  });
+});
+
+describe('IconBadge', () => {
+  const cases = [
+    { size: 48, color: '#E08775', radius: '14.4px', icon: '23.04px', fill: 'rgba(224, 135, 117, 0.09)' },
+    { size: 40, color: '#3B91AA', radius: '12px', icon: '19.2px', fill: 'rgba(59, 145, 170, 0.09)' },
+    { size: 68, color: undefined, radius: '20.4px', icon: '32.64px', fill: 'rgba(98, 81, 222, 0.09)' },
+  ];
+  it.each(cases)('size $size: radius 0.3 × size, fill at 9 %, icon at 0.48 × size', ({ size, color, radius, icon, fill }) => {
+    const { container } = themed(<IconBadge icon={FolderIcon} color={color} size={size} />);
+    const badge = container.firstElementChild as HTMLElement;
+    const style = getComputedStyle(badge);
+    expect(style.width).toBe(`${size}px`);
+    expect(style.height).toBe(`${size}px`);
+    expect(style.borderRadius).toBe(radius);
+    expect(style.backgroundColor).toBe(fill);
+    expect(getComputedStyle(badge.querySelector('svg')!).fontSize).toBe(icon);
   });
 });

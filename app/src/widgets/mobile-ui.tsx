@@ -248,7 +248,7 @@ export function IconBadge({ icon, color = brandColor, size = 48 }: IconBadgeProp
         width: size,
         height: size,
         minWidth: size,
-        borderRadius: `${size * 0.3}px`,
+        borderRadius: `${Math.round(size * 30) / 100}px`,
         bgcolor: alpha(color, 0.09),
         color,
         display: 'flex',
@@ -257,7 +257,7 @@ export function IconBadge({ icon, color = brandColor, size = 48 }: IconBadgeProp
         flexShrink: 0,
       }}
     >
-      {renderIcon(icon, { sx: { fontSize: size * 0.48, color } })}
+      {renderIcon(icon, { sx: { fontSize: Math.round(size * 48) / 100, color } })}
     </Box>
   );
 }
