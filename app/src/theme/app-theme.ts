@@ -137,6 +137,9 @@ export function createAppTheme(): Theme {
       MuiPaper: {
         styleOverrides: { rounded: { borderRadius: 22 } },
       },
+      MuiPopover: {
+        styleOverrides: { paper: { borderRadius: 16, border: `1px solid ${appColors.hairline}` } },
+      },
       MuiCard: {
         defaultProps: { elevation: 0 },
         styleOverrides: {
