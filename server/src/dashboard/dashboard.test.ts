@@ -1,0 +1,106 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { answer, type Learner, type StudyTestApp, studyTestApp, subjectNamed } from '../study/test-helpers.js';
+import { streakFrom } from './service.js';
+
+let t: StudyTestApp;
+afterEach(async () => {
+  const done = t;
+  t = undefined as unknown as StudyTestApp;
+  await done?.close();
+});
+
+const dashboard = async (learner: Learner) => (await learner.get('/api/v1/dashboard')).data;
+
+async function studyOne(learner: Learner, subjectId: number, topicId: number, rating: number) {
+  const session = (await learner.post('/api/v1/study/start', { subject_id: subjectId, topic_id: topicId })).data;
+  return answer(learner, session, session.cards[0], { rating });
+}
+
+describe('streak', () => {
+  test.each([
+    { days: [], today: '2025-03-12', streak: 0 },
+    { days: ['2025-03-12'], today: '2025-03-12', streak: 1 },
+    { days: ['2025-03-12', '2025-03-11', '2025-03-10'], today: '2025-03-12', streak: 3 },
+    { days: ['2025-03-11', '2025-03-10'], today: '2025-03-12', streak: 2 },
+    { days: ['2025-03-10'], today: '2025-03-12', streak: 0 },
+    { days: ['2025-03-12', '2025-03-10'], today: '2025-03-12', streak: 1 },
+    { days: ['2025-03-01', '2025-02-28'], today: '2025-03-01', streak: 2 },
+  ])('answers on $days give a streak of $streak on $today', ({ days, today, streak }) => {
+    expect(streakFrom(days, today)).toBe(streak);
+  });
+
+  test('the streak counts WIB days with an answer, and survives until the day after', async () => {
+    t = await studyTestApp('2025-03-10T16:50:00.000Z'); // 23:50 WIB, 10 March
+    const learner = await t.learner();
+    const math = await subjectNamed(learner, 'Matematika');
+    await studyOne(learner, math.id, math.topics[0].id, 0);
+    t.advance(20 * 60 * 1000); // 00:10 WIB, 11 March: a new day
+    expect((await dashboard(learner)).current_streak).toBe(1);
+    await studyOne(learner, math.id, math.topics[1].id, 2);
+    expect((await dashboard(learner)).current_streak).toBe(2);
+    t.advanceDays(1);
+    expect((await dashboard(learner)).current_streak).toBe(2);
+    t.advanceDays(1);
+    expect((await dashboard(learner)).current_streak).toBe(0);
+  });
+});
+
+describe('progress figures', () => {
+  test('totals, retention and due counts follow the answers', async () => {
+    t = await studyTestApp('2025-03-10T03:00:00.000Z');
+    const learner = await t.learner();
+    const empty = await dashboard(learner);
+    expect(empty).toMatchObject({ cards_due: 0, current_streak: 0, total_xp: 0, cards_learned: 0, retention_rate: 0, leech_count: 0, recent_activity: [] });
+    expect(empty.subjects.map((s: any) => s.cards_due)).toEqual([0, 0, 0, 0]);
+
+    const jepang = await subjectNamed(learner, 'Bahasa Jepang');
+    const session = (await learner.post('/api/v1/study/start', { subject_id: jepang.id, topic_id: jepang.topics[0].id })).data;
+    const ratings = [2, 2, 0, 1, 2, 0, 2, 2];
+    for (const [i, rating] of ratings.entries()) await answer(learner, session, session.cards[i], { rating });
+
+    const after = await dashboard(learner);
+    expect(after.cards_learned).toBe(8);
+    expect(after.total_xp).toBe(5 * 10 + 5 + 2 * 2);
+    expect(after.retention_rate).toBe(75);
+    expect(after.recent_activity.map((a: any) => a.rating)).toEqual([...ratings].reverse());
+    expect(after.cards_due).toBe(0);
+
+    t.advanceDays(1); // the two forgotten cards are due
+    const next = await dashboard(learner);
+    expect(next.cards_due).toBe(2);
+    expect(next.subjects.find((s: any) => s.id === jepang.id).cards_due).toBe(2);
+    expect(next.subjects.filter((s: any) => s.id !== jepang.id).every((s: any) => s.cards_due === 0)).toBe(true);
+  });
+
+  test('recent activity lists the ten newest answers', async () => {
+    t = await studyTestApp('2025-03-10T03:00:00.000Z');
+    const learner = await t.learner();
+    const inggris = await subjectNamed(learner, 'Bahasa Inggris');
+    const session = (await learner.post('/api/v1/study/start', { subject_id: inggris.id, topic_id: inggris.topics[1].id })).data;
+    const more = (await learner.post('/api/v1/study/start', { subject_id: inggris.id, topic_id: inggris.topics[0].id })).data;
+    const cards = [...session.cards.map((c: any) => [session, c]), ...more.cards.slice(0, 2).map((c: any) => [more, c])];
+    for (const [s, c] of cards) {
+      await answer(learner, s, c, { rating: 2 });
+      t.advance(1000);
+    }
+    const activity = (await dashboard(learner)).recent_activity;
+    expect(activity).toHaveLength(10);
+    expect(activity.map((a: any) => a.card_id)).toEqual(cards.slice(-10).reverse().map(([, c]: any) => c.id));
+  });
+
+  test('a card forgotten eight times counts as a leech', async () => {
+    t = await studyTestApp('2025-03-10T03:00:00.000Z');
+    const learner = await t.learner();
+    const penalaran = await subjectNamed(learner, 'Penalaran');
+    const topic = penalaran.topics.find((x) => x.study_mode === 'hafalan');
+    const first = await studyOne(learner, penalaran.id, topic.id, 0);
+    for (let forgotten = 1; forgotten < 8; forgotten++) {
+      expect((await dashboard(learner)).leech_count).toBe(0);
+      t.advanceDays(1);
+      const recall = (await learner.post('/api/v1/study/recall/start', { subject_id: penalaran.id, topic_id: topic.id, session_type: 'recall' })).data;
+      expect(recall.cards.map((c: any) => c.id)).toEqual([first.data.card_id]);
+      await answer(learner, recall, recall.cards[0], { rating: 0 });
+    }
+    expect((await dashboard(learner)).leech_count).toBe(1);
+  });
+});
