@@ -192,7 +192,7 @@ function StudyControls({ study }: { study: StudyController }) {
   if (study.practice && result) {
     main = (
       <Stack sx={{ gap: 1 }}>
-        <Typography sx={{ fontWeight: 700, color: result.isCorrect === true ? 'success.main' : 'error.main' }}>
+        <Typography sx={{ fontWeight: 700, color: result.isCorrect === true ? '#1E7B4D' : '#C74352' }}>
           {result.isCorrect === true ? '✓ Jawaban benar' : '✗ Belum tepat'}
         </Typography>
         <Button variant="contained" disabled={busy} onClick={() => study.next()}>

@@ -1,6 +1,7 @@
 import HistoryIcon from '@mui/icons-material/History';
 import { Box, Drawer, Stack, Typography } from '@mui/material';
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
+import { useBackInterceptor } from '../../navigation';
 import { type ApiService, asList } from '../../services/api-service';
 import { EmptyState, Heading, Panel, SectionTitle } from '../../widgets/mobile-ui';
 import { SafeContent } from './content-view';
@@ -26,6 +27,8 @@ export function ProgressSheet({ api, data, onClose }: ProgressSheetProps) {
   useEffect(() => {
     if (open) setShare(openShare);
   }, [open]);
+  // The system back closes the sheet rather than the page under it.
+  useBackInterceptor(open, onClose);
 
   const onDown = (e: PointerEvent<HTMLDivElement>) => {
     drag.current = { startY: e.clientY, startShare: share };

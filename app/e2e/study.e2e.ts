@@ -1,0 +1,418 @@
+// The main study journey: a new learner goes from the home page into a subject, studies both kinds
+// of session, changes the pace, recalls due cards after the server's clock moves on, and sees the
+// progress on the home page. One server and one signed-in page for the whole file, since each step
+// builds on the one before; the server is this file's own because the journey moves its clock.
+import fs from 'node:fs';
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, type RunningServer, startServer, test } from './fixtures';
+import {
+  button,
+  expectNoSidewaysOverflow,
+  nextSessionCards,
+  phoneContext,
+  pullDown,
+  registerLearner,
+  rightChoice,
+  seen,
+  shot,
+  tab,
+  topScroller,
+  trackReceipts,
+  wrongChoice,
+} from './study-support';
+
+test.describe.configure({ mode: 'serial' });
+
+let server: RunningServer;
+let context: BrowserContext;
+let page: Page;
+let receipts: ReturnType<typeof trackReceipts>;
+const learner = 'Sari Wulandari Kusumaningrum';
+
+test.beforeAll(async ({ browser }) => {
+  server = await startServer();
+  context = await phoneContext(browser, server);
+  page = await context.newPage();
+  receipts = trackReceipts(page);
+  await registerLearner(page, learner);
+});
+
+test.afterAll(async () => {
+  await context?.close();
+  await server?.stop();
+  if (server) fs.rmSync(server.dataDir, { recursive: true, force: true });
+});
+
+const choices = () => page.getByTestId('choice').filter({ visible: true });
+const lastReceipt = () => [...receipts.receipts.values()].at(-1) ?? { rating: -1, xp: 0 };
+const questLine = (n: number) => page.getByTestId('quest-line').filter({ visible: true }).nth(n);
+
+test('the home page greets a new learner and the progress sheet is empty', async () => {
+  await expect(seen(page, `Halo, ${learner}`)).toBeVisible();
+  await expect(seen(page, 'Langkah kecil,\nkemajuan baru.')).toBeVisible();
+  await expect(seen(page, 'Pilih pelajaran dan mulai sesi sesuai ritmemu.')).toBeVisible();
+  await expect(page.getByTestId('stats').filter({ visible: true })).toHaveText(/0Hari beruntun0Total XP0Dipelajari/);
+  // The first three subjects in the server's order, no more.
+  await expect(
+    page.locator('main .MuiCard-root').filter({ visible: true, hasText: /kartu siap diulang|Pilih topik untuk mulai/ }),
+  ).toHaveCount(3);
+  await shot(page, '01-dashboard');
+  await expectNoSidewaysOverflow(page);
+
+  await button(page, 'Detail').click();
+  const sheet = page.getByRole('dialog', { name: 'Progres belajar' });
+  await expect(sheet.getByText('Belum ada aktivitas')).toBeVisible();
+  await expect(sheet.getByText('Retensi')).toBeVisible();
+  await expect(sheet).toContainText('Retensi0%');
+  const box = await sheet.boundingBox();
+  // Opened at 80 % of the screen height.
+  expect(Math.round(((box?.height ?? 0) / 844) * 100)).toBe(80);
+  await shot(page, '02-progress-sheet-empty');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+});
+
+test('a practice topic runs to "Sesi selesai" with the tallies and XP of the server', async () => {
+  await page.getByText('Matematika SMA').filter({ visible: true }).click();
+  await expect(seen(page, 'Pilih topik belajar')).toBeVisible();
+  await expect(seen(page, 'Ritme Standar')).toBeVisible();
+  await expect(seen(page, 'Daily Quest hari ini')).toBeVisible();
+  await expect(questLine(0)).toContainText('Materi baru0 / 30');
+  await expect(button(page, 'Semua Recall selesai')).toBeDisabled();
+  const topic = page.getByTestId('topic').filter({ visible: true, hasText: 'Persamaan dan Pertidaksamaan Linear' });
+  await expect(topic).toContainText('16 kartu · Latihan');
+  await button(page, 'Detail progres').first().click();
+  await expect(seen(page, 'Sedang dipelajari').first()).toBeVisible();
+  await shot(page, '03-topics');
+  await expectNoSidewaysOverflow(page);
+
+  receipts.reset();
+  const cardsOf = await nextSessionCards(page);
+  await topic.click();
+  await expect(seen(page, 'Latihan adaptif')).toBeVisible();
+  const cards = await cardsOf();
+  expect(cards.length).toBe(10);
+  await expect(seen(page, 'Ketuk satu pilihan jawaban untuk melanjutkan.')).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Progres sesi' })).toHaveAttribute('aria-valuetext', '1 dari 10');
+
+  const missOn = new Set([1, 4]);
+  for (const [i, card] of cards.entries()) {
+    await expect(seen(page, `Soal ${i + 1} dari 10`)).toBeVisible();
+    const right = rightChoice(card);
+    const pick = missOn.has(i) ? wrongChoice(card) : right;
+    await choices().nth(pick).click();
+    await expect(choices().nth(right)).toContainText('✓ Benar');
+    await expect(choices().nth(right)).toHaveAttribute('data-state', 'right');
+    if (missOn.has(i)) {
+      await expect(seen(page, '✗ Belum tepat')).toBeVisible();
+      await expect(choices().nth(pick)).toContainText('✗ Salah');
+    } else {
+      await expect(seen(page, '✓ Jawaban benar')).toBeVisible();
+      await expect(page.getByText('✗ Salah').filter({ visible: true })).toHaveCount(0);
+    }
+    await expect(page.getByTestId('explanation-panel').filter({ visible: true })).toContainText('Pembahasan');
+    // Answered: no second tap is possible.
+    await expect(choices().nth(0)).toHaveAttribute('aria-disabled', 'true');
+    if (i === 0) {
+      await shot(page, '04-practice-answered');
+      await expectNoSidewaysOverflow(page);
+    }
+    const last = i === cards.length - 1;
+    await button(page, last ? 'Selesaikan sesi' : 'Soal berikutnya').click();
+  }
+
+  await expect(seen(page, 'Sesi selesai')).toBeVisible();
+  await expect(seen(page, 'Progres sesi sudah disimpan.')).toBeVisible();
+  const summary = page.getByTestId('session-summary').filter({ visible: true });
+  await expect(summary).toContainText('Jawaban benar: 8');
+  await expect(summary).toContainText('Belum tepat: 2');
+  await expect(summary).toContainText('Akurasi: 80%');
+  expect(receipts.receipts.size).toBe(10);
+  expect([...receipts.receipts.values()].filter((r) => r.is_correct === true)).toHaveLength(8);
+  const xp = receipts.xp();
+  expect(xp).toBeGreaterThan(0);
+  await expect(summary).toContainText(`XP: +${xp}`);
+  // The completion view has no bottom bar.
+  await expect(page.getByTestId('study-controls')).toHaveCount(0);
+  await expect(button(page, 'Lanjut belajar')).toBeVisible();
+  await shot(page, '05-practice-complete');
+
+  await button(page, 'Kembali ke topik / koleksi').click();
+  await expect(seen(page, 'Pilih topik belajar')).toBeVisible();
+  // Closing the session reloaded the plan.
+  await expect(questLine(0)).toContainText('Materi baru10 / 30');
+});
+
+test('a memorisation topic: reveal, options with a wrong tap, remembered and forgotten, and a review that fails once', async () => {
+  receipts.reset();
+  const cardsOf = await nextSessionCards(page);
+  await page.getByTestId('topic').filter({ visible: true, hasText: 'Eksponen dan Logaritma' }).click();
+  await expect(seen(page, 'Hafalan terjadwal')).toBeVisible();
+  const cards = await cardsOf();
+  expect(cards.length).toBe(10);
+
+  // Card 1: straight to the answer, then "Ingat".
+  await expect(seen(page, 'Coba ingat jawabannya sebelum membuka kartu.')).toBeVisible();
+  await expect(choices()).toHaveCount(0);
+  await button(page, 'Lihat jawaban').click();
+  const explanation = page.getByTestId('explanation-panel').filter({ visible: true });
+  await expect(explanation).toContainText('Pembahasan');
+  await expect(explanation).not.toContainText('Karena memakai pilihan');
+  await expect(choices()).toHaveCount(0);
+  await expect(seen(page, 'Apakah Anda ingat jawabannya?')).toBeVisible();
+  await shot(page, '06-memorise-revealed');
+  await button(page, 'Ingat').click();
+
+  // Card 2: asks for the choices, taps a wrong one; "Ingat" is still offered but capped.
+  await expect(seen(page, 'Soal 2 dari 10')).toBeVisible();
+  await expect(seen(page, '1 berhasil')).toBeVisible();
+  await button(page, 'Tidak yakin? Tampilkan pilihan').click();
+  await expect(choices()).toHaveCount(5);
+  await expect(button(page, 'Tetap tidak tahu — lihat jawaban')).toBeVisible();
+  const right = rightChoice(cards[1]);
+  const wrong = wrongChoice(cards[1]);
+  await choices().nth(wrong).click();
+  await expect(choices().nth(wrong)).toContainText('✗ Salah');
+  await expect(choices().nth(wrong)).toHaveAttribute('data-state', 'wrong');
+  await expect(choices().nth(right)).toContainText('✓ Benar');
+  await expect(explanation).toContainText('Karena memakai pilihan, kartu ini dijadwalkan kembali lebih cepat.');
+  await shot(page, '07-memorise-wrong-tap');
+  await expectNoSidewaysOverflow(page);
+  await expect(button(page, 'Ingat')).toBeEnabled();
+  await button(page, 'Ingat').click();
+  await expect(seen(page, 'Soal 3 dari 10')).toBeVisible();
+  // Remembered after asking for the choices is sent capped at 1, and counts as not yet learnt.
+  expect(lastReceipt().rating).toBe(1);
+  await expect(seen(page, '1 berhasil')).toBeVisible();
+
+  // Card 3: forgotten.
+  await button(page, 'Lihat jawaban').click();
+  await button(page, 'Lupa').click();
+  await expect(seen(page, 'Soal 4 dari 10')).toBeVisible();
+  expect(lastReceipt().rating).toBe(0);
+
+  // Card 4: the server records the review but the answer never reaches the app.
+  const attempts: string[] = [];
+  await page.route(
+    '**/api/v1/study/review',
+    async (route) => {
+      attempts.push(route.request().postDataBuffer()?.toString() ?? '');
+      if (attempts.length > 1) return route.continue();
+      await route.fetch();
+      await route.abort('connectionreset');
+    },
+    { times: 2 },
+  );
+  await button(page, 'Lihat jawaban').click();
+  await button(page, 'Ingat').click();
+  await expect(button(page, 'Coba simpan lagi')).toBeVisible();
+  await expect(page.getByRole('alert').filter({ visible: true })).not.toBeEmpty();
+  await expect(button(page, 'Ingat')).toBeDisabled();
+  await expect(button(page, 'Lupa')).toBeDisabled();
+  await expect(button(page, 'Coba buka lagi')).toHaveCount(0);
+  await expect(seen(page, 'Soal 4 dari 10')).toBeVisible();
+  await shot(page, '08-review-failed');
+  await button(page, 'Coba simpan lagi').click();
+  await expect(seen(page, 'Soal 5 dari 10')).toBeVisible();
+  // The repeat is the identical request: same interaction id, same measured time.
+  expect(attempts).toHaveLength(2);
+  expect(JSON.parse(attempts[0])).toMatchObject({ rating: 2, option_id: 0, interaction_id: expect.any(String) });
+  expect(attempts[1]).toBe(attempts[0]);
+
+  // Cards 5 to 10: remembered.
+  for (let n = 5; n <= 10; n++) {
+    await expect(seen(page, `Soal ${n} dari 10`)).toBeVisible();
+    await button(page, 'Lihat jawaban').click();
+    await button(page, 'Ingat').click();
+  }
+  await expect(seen(page, 'Sesi selesai')).toBeVisible();
+  const summary = page.getByTestId('session-summary').filter({ visible: true });
+  await expect(summary).toContainText('Ingat sendiri: 8');
+  await expect(summary).toContainText('Belum hafal: 2');
+  await expect(summary).toContainText('Akurasi: 80%');
+  expect(receipts.receipts.size).toBe(10);
+  await expect(summary).toContainText(`XP: +${receipts.xp()}`);
+
+  // The close button; the plan is reloaded and the repeated review counted once.
+  await button(page, 'Kembali ke topik').click();
+  await expect(seen(page, 'Pilih topik belajar')).toBeVisible();
+  await expect(questLine(0)).toContainText('Materi baru20 / 30');
+});
+
+test('a pace change is validated, refuses back while saving and shows the pending line', async () => {
+  let puts = 0;
+  page.on('request', (r) => {
+    if (r.method() === 'PUT' && r.url().endsWith('/learning-pace')) puts += 1;
+  });
+  await button(page, 'Ubah ritme').click();
+  await expect(seen(page, 'Ritme belajar')).toBeVisible();
+  await expect(page.getByRole('radio', { name: /Standar/ })).toHaveAttribute('aria-checked', 'true');
+  await page.getByRole('radio', { name: /Kustom/ }).click();
+  await page.getByLabel('Kartu baru / hari').fill('1001');
+  await page.getByLabel('Recall / hari').fill('12.5');
+  await button(page, 'Simpan ritme').click();
+  await expect(seen(page, 'Isi bilangan 0–1000.')).toHaveCount(2);
+  expect(puts).toBe(0);
+  await shot(page, '09-pace-invalid');
+
+  // The custom numbers survive a switch to another pace and back.
+  await page.getByRole('radio', { name: /Cepat/ }).click();
+  await expect(page.getByLabel('Kartu baru / hari')).toHaveCount(0);
+  await page.getByRole('radio', { name: /Kustom/ }).click();
+  await expect(page.getByLabel('Kartu baru / hari')).toHaveValue('1001');
+  await page.getByRole('radio', { name: /Cepat/ }).click();
+
+  // A failed save keeps the screen with the choice and shows the server's message.
+  await page.route(
+    '**/learning-pace',
+    (route) =>
+      route.fulfill({
+        status: 503,
+        contentType: 'application/json',
+        body: JSON.stringify({ success: false, data: null, message: 'Penyimpanan sedang sibuk' }),
+      }),
+    { times: 1 },
+  );
+  await button(page, 'Simpan ritme').click();
+  await expect(page.getByRole('alert').filter({ visible: true })).toContainText('Penyimpanan sedang sibuk');
+  await expect(page.getByRole('radio', { name: /Cepat/ })).toHaveAttribute('aria-checked', 'true');
+
+  // While the save is in flight the back action is refused.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(
+    '**/learning-pace',
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+    { times: 1 },
+  );
+  await button(page, 'Simpan ritme').click();
+  await expect(button(page, 'Menyimpan…')).toBeDisabled();
+  await page.goBack();
+  await page.waitForTimeout(300);
+  await expect(seen(page, 'Ritme belajar')).toBeVisible();
+  release();
+  await expect(seen(page, 'Pilih topik belajar')).toBeVisible();
+  await expect(page.getByTestId('pending-pace').filter({ visible: true })).toHaveText(/^Ritme Cepat mulai \S+\.$/);
+  await expect(seen(page, 'Ritme Standar')).toBeVisible();
+  await shot(page, '10-topics-pending-pace');
+});
+
+test('the catalogue filters subjects by name', async () => {
+  // Back to the home page's list, scrolled down, before studying from the other tab.
+  await page.goBack();
+  await expect(seen(page, 'Siap selangkah maju?')).toBeVisible();
+  await topScroller(page).evaluate((el) => el.scrollTo(0, 300));
+  await tab(page, 'Belajar').click();
+  await expect(seen(page, 'Mau belajar apa?')).toBeVisible();
+  await expect(seen(page, '4 tersedia')).toBeVisible();
+  const search = page.getByRole('searchbox', { name: 'Cari pelajaran' });
+  await search.fill('MATEMATIKA ');
+  await expect(seen(page, '1 tersedia')).toBeVisible();
+  await expect(seen(page, 'Matematika SMA')).toBeVisible();
+  await expect(seen(page, 'Bahasa Jepang Dasar')).toHaveCount(0);
+  await search.fill('fisika kuantum');
+  await expect(seen(page, 'Belum ditemukan')).toBeVisible();
+  await expect(seen(page, '0 tersedia')).toBeVisible();
+  await expect(seen(page, 'Arena Versus')).toBeVisible();
+  await shot(page, '11-learn-empty');
+  await search.fill('mate');
+  await expect(seen(page, '1 tersedia')).toBeVisible();
+  // A pull-down reload keeps the query.
+  const reloaded = page.waitForResponse((r) => r.url().endsWith('/dashboard'));
+  await pullDown(page);
+  await reloaded;
+  await expect(seen(page, '1 tersedia')).toBeVisible();
+  await expect(search).toHaveValue('mate');
+  await shot(page, '12-learn-filtered');
+  await expectNoSidewaysOverflow(page);
+});
+
+test('a recall session gathers the due cards once the server clock moves on', async () => {
+  await page.getByText('Matematika SMA').filter({ visible: true }).click();
+  await expect(seen(page, 'Pilih topik belajar')).toBeVisible();
+  const moved = await page.request.post(`${server.apiBase}/dev/clock`, { data: { offset_days: 4 } });
+  expect(moved.ok()).toBe(true);
+
+  const reloaded = page.waitForResponse((r) => r.url().endsWith('/daily-plan'));
+  await pullDown(page);
+  await reloaded;
+  const dueLine = page.getByTestId('due-line').filter({ visible: true });
+  await expect(dueLine).toHaveText(/^\d+ kartu jatuh tempo siap diulang\.$/);
+  const due = Number((await dueLine.textContent())?.split(' ')[0]);
+  expect(due).toBeGreaterThan(0);
+  // The pace chosen yesterday is in force today.
+  await expect(seen(page, 'Ritme Cepat')).toBeVisible();
+  await expect(page.getByTestId('pending-pace')).toHaveCount(0);
+
+  // The first start fails; "Coba lagi" brings the cards.
+  await page.route(
+    '**/api/v1/study/recall/start',
+    (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: JSON.stringify({ success: false, data: null, message: 'Internal server error' }),
+      }),
+    { times: 1 },
+  );
+  await button(page, 'Mulai Recall').click();
+  await expect(seen(page, 'Recall')).toBeVisible();
+  await expect(button(page, 'Coba lagi')).toBeVisible();
+  await expect(page.getByTestId('study-controls')).toHaveCount(0);
+  const cardsOf = await nextSessionCards(page);
+  await button(page, 'Coba lagi').click();
+  const cards = await cardsOf();
+  const size = Math.min(due, 20);
+  expect(cards.length).toBe(size);
+  await expect(seen(page, `Soal 1 dari ${size}`)).toBeVisible();
+  await shot(page, '13-recall-card');
+  await expectNoSidewaysOverflow(page);
+
+  receipts.reset();
+  for (let n = 1; n <= size; n++) {
+    await expect(seen(page, `Soal ${n} dari ${size}`)).toBeVisible();
+    await expect(page.getByTestId('question-panel').filter({ visible: true })).toContainText(
+      /Persamaan dan Pertidaksamaan Linear|Eksponen dan Logaritma/,
+    );
+    await button(page, 'Lihat jawaban').click();
+    await button(page, 'Ingat').click();
+  }
+  await expect(seen(page, 'Sesi selesai')).toBeVisible();
+  await expect(page.getByTestId('session-summary').filter({ visible: true })).toContainText(`Ingat sendiri: ${size}`);
+  await expect(button(page, 'Lanjut recall')).toBeVisible();
+  await page.goBack();
+  await expect(seen(page, 'Pilih topik belajar')).toBeVisible();
+  if (due <= 20) await expect(dueLine).toHaveText('Seluruh kartu jatuh tempo sudah diulang.');
+  await page.goBack();
+  await expect(seen(page, 'Mau belajar apa?')).toBeVisible();
+});
+
+test('the home page reloads when its tab comes back, keeping its scroll, and the progress sheet shows the sessions', async () => {
+  // Showing the tab again reloads it: its numbers are the ones of this fresh answer.
+  const reloaded = page.waitForResponse((r) => r.url().endsWith('/dashboard') && r.ok());
+  await tab(page, 'Beranda').click();
+  const data = (await (await reloaded).json()).data;
+  expect(data.total_xp).toBeGreaterThan(0);
+  await expect(seen(page, 'Siap selangkah maju?')).toBeAttached();
+  const stats = page.getByTestId('stats').filter({ visible: true });
+  await expect(stats).toContainText(`${data.total_xp}Total XP`);
+  await expect(stats).toContainText(`${data.current_streak}Hari beruntun`);
+  await expect.poll(() => topScroller(page).evaluate((el) => el.scrollTop)).toBe(300);
+  await shot(page, '14-dashboard-after');
+
+  await button(page, 'Detail').click();
+  const sheet = page.getByRole('dialog', { name: 'Progres belajar' });
+  await expect(sheet).toContainText(`Total XP${data.total_xp}`);
+  await expect(sheet).toContainText(`Kartu menunggu${data.cards_due}`);
+  await expect(sheet).toContainText(`Retensi${data.retention_rate}%`);
+  const activities = sheet.getByTestId('activity');
+  await expect(activities).toHaveCount(data.recent_activity.length);
+  await expect(activities.first()).toContainText(/(Berhasil|Perlu diulang) · \+\d+ XP/);
+  await expect(sheet.getByText(/^Berhasil · /).first()).toBeVisible();
+  await shot(page, '15-progress-sheet');
+});
