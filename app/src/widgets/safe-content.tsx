@@ -261,7 +261,9 @@ const contentSx: SxProps<Theme> = {
     whiteSpace: 'pre',
   },
   '& code': { fontFamily: 'ui-monospace, "Roboto Mono", monospace', fontSize: '0.9em' },
+  // A wide table scrolls sideways instead of breaking its words letter by letter.
   '& table': {
+    overflowWrap: 'normal',
     display: 'block',
     maxWidth: '100%',
     overflowX: 'auto',
