@@ -4,7 +4,7 @@ import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import { useBackInterceptor } from '../../navigation';
 import { type ApiService, asList } from '../../services/api-service';
 import { EmptyState, Heading, Panel, SectionTitle } from '../../widgets/mobile-ui';
-import { SafeContent } from './content-view';
+import { SafeContent } from '../../widgets/safe-content';
 import { activityVerdict, asSent, textOf } from './study-logic';
 
 const minShare = 0.4;

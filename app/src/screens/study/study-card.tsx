@@ -4,7 +4,7 @@ import type { OptionPrompt } from '../../models/models';
 import type { ApiService } from '../../services/api-service';
 import type { StudyController } from '../../services/study-controller';
 import { IconBadge, Panel } from '../../widgets/mobile-ui';
-import { CardMedia, SafeContent } from './content-view';
+import { CardMedia, SafeContent } from '../../widgets/safe-content';
 
 const stemStyle = { fontSize: 20, fontWeight: 700, lineHeight: 1.6 } as const;
 const optionStyle = { fontSize: 16, lineHeight: 1.5 } as const;
