@@ -1,14 +1,33 @@
 // Screens whose own work comes later. Each route already leads here, plainly labelled, so the
 // whole route table works; the real screens replace these one by one.
+import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import GavelOutlinedIcon from '@mui/icons-material/GavelOutlined';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import LogoutIcon from '@mui/icons-material/Logout';
+import MenuBookOutlinedIcon from '@mui/icons-material/MenuBookOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
+import PrivacyTipOutlinedIcon from '@mui/icons-material/PrivacyTipOutlined';
 import ScheduleIcon from '@mui/icons-material/Schedule';
-import { Box, Button, Stack, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import SportsEsportsOutlinedIcon from '@mui/icons-material/SportsEsportsOutlined';
+import {
+  Box,
+  Button,
+  Card,
+  Divider,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Stack,
+  type SvgIconProps,
+  Typography,
+} from '@mui/material';
+import { type ComponentType, Fragment, type ReactNode } from 'react';
 import { openPage, useNavContext } from '../navigation';
 import type { ApiService } from '../services/api-service';
 import { confirmAction } from '../widgets/common';
-import { IconBadge, PageShell, Panel } from '../widgets/mobile-ui';
+import { IconBadge, PageShell, Panel, SectionTitle } from '../widgets/mobile-ui';
 import { useObservable } from '../widgets/use-observable';
 
 function ComingSoonPanel({ children }: { children?: ReactNode }) {
@@ -29,53 +48,103 @@ function ComingSoonPanel({ children }: { children?: ReactNode }) {
   );
 }
 
-function ComingSoonPage({ title, note, children }: { title: string; note?: ReactNode; children?: ReactNode }) {
+interface ComingSoonPageProps {
+  api: ApiService;
+  title: string;
+  note?: ReactNode;
+  /** Pages off the tabs' roots are dead ends for now: they offer the way home. */
+  wayHome?: boolean;
+  children?: ReactNode;
+}
+
+function ComingSoonPage({ api, title, note, wayHome = true, children }: ComingSoonPageProps) {
+  const context = useNavContext();
   return (
     <PageShell title={title}>
       <Box sx={{ px: 2.5, py: 2 }}>
         <ComingSoonPanel>{note}</ComingSoonPanel>
         {children}
+        {wayHome ? (
+          <Button variant="text" fullWidth onClick={() => void openPage(context, api, '/')}>
+            Kembali ke beranda
+          </Button>
+        ) : null}
       </Box>
     </PageShell>
   );
 }
 
-export function CollectionsScreen(_props: { api: ApiService }) {
-  return <ComingSoonPage title="Soal Saya" note="Koleksi soal pribadi Anda akan tampil di sini." />;
+interface MenuEntry {
+  title: string;
+  path: string;
+  icon: ComponentType<SvgIconProps>;
 }
 
-export function CollectionScreen({ collectionId }: { api: ApiService; collectionId: number }) {
-  return <ComingSoonPage title="Koleksi" note={`Koleksi #${collectionId} akan tampil di sini.`} />;
+function MenuCard({ api, entries }: { api: ApiService; entries: MenuEntry[] }) {
+  const context = useNavContext();
+  return (
+    <Card sx={{ mb: 1.5 }}>
+      <List disablePadding>
+        {entries.map((entry, index) => {
+          const Icon = entry.icon;
+          return (
+            <Fragment key={entry.path}>
+              {index > 0 ? <Divider component="li" sx={{ ml: 7 }} /> : null}
+              <ListItemButton onClick={() => void openPage(context, api, entry.path)} sx={{ minHeight: 56 }}>
+                <ListItemIcon sx={{ minWidth: 40, color: 'text.secondary' }}>
+                  <Icon />
+                </ListItemIcon>
+                <ListItemText primary={entry.title} />
+                <ChevronRightIcon sx={{ color: 'text.secondary' }} />
+              </ListItemButton>
+            </Fragment>
+          );
+        })}
+      </List>
+    </Card>
+  );
 }
 
-export function VersusScreen({ code }: { api: ApiService; code: string }) {
+export function CollectionsScreen({ api }: { api: ApiService }) {
+  return <ComingSoonPage api={api} title="Soal Saya" note="Koleksi soal pribadi Anda akan tampil di sini." wayHome={false} />;
+}
+
+export function CollectionScreen({ api, collectionId }: { api: ApiService; collectionId: number }) {
+  return <ComingSoonPage api={api} title="Koleksi" note={`Koleksi #${collectionId} akan tampil di sini.`} />;
+}
+
+export function VersusScreen({ api, code }: { api: ApiService; code: string }) {
   return (
     <ComingSoonPage
+      api={api}
       title="Arena Versus"
       note={code ? `Pertandingan ${code} akan tampil di sini.` : 'Bergabung dengan kode pertandingan akan tersedia di sini.'}
     />
   );
 }
 
-export function ArticleLibraryScreen(_props: { api: ApiService; path: string }) {
-  return <ComingSoonPage title="Artikel & panduan" note="Panduan dan latihan akan tampil di sini." />;
+export function ArticleLibraryScreen({ api }: { api: ApiService; path: string }) {
+  return <ComingSoonPage api={api} title="Artikel & panduan" note="Panduan dan latihan akan tampil di sini." />;
 }
 
-export function PublicReaderScreen(_props: { api: ApiService; path: string }) {
-  return <ComingSoonPage title="Artikel dan informasi" note="Halaman ini akan tampil di sini." />;
+export function PublicReaderScreen({ api }: { api: ApiService; path: string }) {
+  return <ComingSoonPage api={api} title="Artikel dan informasi" note="Halaman ini akan tampil di sini." />;
 }
 
 /** The guest home: until the real one comes, it still leads a visitor to sign-in and registration. */
 export function PublicHomeScreen({ api }: { api: ApiService }) {
   const context = useNavContext();
   return (
-    <ComingSoonPage title="Mivora" note="Beranda tamu akan tampil di sini.">
+    <ComingSoonPage api={api} title="Mivora" note="Beranda tamu akan tampil di sini." wayHome={false}>
       <Stack spacing={1.5} sx={{ mt: 1 }}>
         <Button variant="contained" fullWidth onClick={() => void openPage(context, api, '/login')}>
           Masuk
         </Button>
         <Button variant="outlined" fullWidth onClick={() => void openPage(context, api, '/register')}>
           Buat akun & simpan progres
+        </Button>
+        <Button variant="text" fullWidth onClick={() => void openPage(context, api, '/artikel')}>
+          Jelajahi artikel & panduan
         </Button>
       </Stack>
     </ComingSoonPage>
@@ -113,7 +182,28 @@ export function ProfileScreen({ api }: { api: ApiService }) {
             )}
           </Stack>
         </Panel>
-        <ComingSoonPanel>Menu akun dan halaman informasi akan tampil di sini.</ComingSoonPanel>
+        {user ? (
+          <>
+            <SectionTitle title="Belajar & akun" />
+            <MenuCard
+              api={api}
+              entries={[
+                { title: 'Informasi akun', path: '/settings', icon: BadgeOutlinedIcon },
+                { title: 'Arena Versus', path: '/versus', icon: SportsEsportsOutlinedIcon },
+              ]}
+            />
+          </>
+        ) : null}
+        <SectionTitle title="Jelajahi Mivora" />
+        <MenuCard
+          api={api}
+          entries={[
+            { title: 'Artikel & panduan', path: '/artikel', icon: MenuBookOutlinedIcon },
+            { title: 'Tentang Mivora', path: '/tentang', icon: InfoOutlinedIcon },
+            { title: 'Kebijakan privasi', path: '/kebijakan-privasi', icon: PrivacyTipOutlinedIcon },
+            { title: 'Syarat & ketentuan', path: '/syarat-ketentuan', icon: GavelOutlinedIcon },
+          ]}
+        />
         {user ? (
           <Button variant="outlined" fullWidth startIcon={<LogoutIcon />} onClick={() => void signOut()}>
             Keluar
@@ -128,8 +218,10 @@ export function ProfileScreen({ api }: { api: ApiService }) {
 export function AccountScreen({ api, pending }: { api: ApiService; pending: boolean }) {
   return (
     <ComingSoonPage
+      api={api}
       title="Pengaturan akun"
       note={pending ? 'Penghapusan akun dijadwalkan. Rincian jadwal akan tampil di sini.' : undefined}
+      wayHome={!pending}
     >
       <Button variant="text" fullWidth onClick={() => void api.logout()}>
         Keluar
