@@ -56,6 +56,8 @@ function element<K extends keyof HTMLElementTagNameMap>(
 }
 
 const fieldStyle: Partial<CSSStyleDeclaration> = {
+  display: 'block',
+  marginTop: '6px',
   width: '100%',
   boxSizing: 'border-box',
   minHeight: '48px',
