@@ -57,7 +57,7 @@ export const penalaran: SeedSubject = {
           stem: 'Bilangan berikutnya dari deret 1, 4, 9, 16, … adalah',
           answer: '25',
           wrong: ['20', '24', '32', '36'],
-          explanation: 'Deret bilangan kuadrat: $1^2, 2^2, 3^2, 4^2$, berikutnya $5^2 = 25$.',
+          explanation: 'Ini deret bilangan kuadrat: 1², 2², 3², 4². Suku berikutnya 5² = 25.',
         },
         {
           stem: 'Bilangan berikutnya dari deret 1, 1, 2, 3, 5, 8, … adalah',
@@ -87,7 +87,7 @@ export const penalaran: SeedSubject = {
           stem: 'Bilangan berikutnya dari deret 1, 8, 27, 64, … adalah',
           answer: '125',
           wrong: ['100', '81', '128', '216'],
-          explanation: 'Deret bilangan kubik: $1^3, 2^3, 3^3, 4^3$, berikutnya $5^3 = 125$.',
+          explanation: 'Ini deret bilangan kubik: 1³, 2³, 3³, 4³. Suku berikutnya 5³ = 125.',
         },
         {
           stem: 'Bilangan berikutnya dari deret 2, 6, 18, 54, … adalah',
@@ -105,7 +105,7 @@ export const penalaran: SeedSubject = {
           stem: 'Bilangan berikutnya dari deret 1, 3, 7, 15, 31, … adalah',
           answer: '63',
           wrong: ['47', '62', '61', '64'],
-          explanation: 'Setiap suku dikali 2 lalu ditambah 1: 31 × 2 + 1 = 63. (Suku-sukunya juga $2^n - 1$.)',
+          explanation: 'Setiap suku dikali 2 lalu ditambah 1: 31 × 2 + 1 = 63. Suku-sukunya juga dapat ditulis sebagai rumus:$2^n - 1$',
         },
         {
           stem: 'Bilangan berikutnya dari deret 4, 7, 12, 19, 28, … adalah',
@@ -130,7 +130,7 @@ export const penalaran: SeedSubject = {
           questionImage: 'pola-titik',
           answer: '15',
           wrong: ['14', '16', '12', '20'],
-          explanation: 'Banyak titiknya 1, 3, 6, 10 (bilangan segitiga). Pola ke-$n$ menambah $n$ titik, jadi pola ke-5 berisi 10 + 5 = 15 titik.',
+          explanation: 'Banyak titiknya 1, 3, 6, 10 (bilangan segitiga). Pola ke-<i>n</i> menambah <i>n</i> titik, jadi pola ke-5 berisi 10 + 5 = 15 titik.',
         },
         {
           stem: 'Bilangan berikutnya dari deret 1, 2, 6, 24, 120, … adalah',
@@ -201,7 +201,7 @@ export const penalaran: SeedSubject = {
           stem: 'Sebuah kubus 3×3×3 dicat seluruh permukaannya, lalu dipotong menjadi 27 kubus kecil. Berapa kubus kecil yang sama sekali tidak terkena cat?',
           answer: '1',
           wrong: ['0', '6', '8', '9'],
-          explanation: 'Hanya kubus kecil tepat di tengah yang tidak menyentuh permukaan luar: $(3 - 2)^3 = 1$.',
+          explanation: 'Hanya kubus kecil tepat di tengah yang tidak menyentuh permukaan luar. Secara umum, untuk kubus <i>n</i>×<i>n</i>×<i>n</i> banyaknya:$(n - 2)^3 = (3 - 2)^3 = 1$',
         },
         {
           stem: 'Kubus 3×3×3 yang dicat seluruh permukaannya dipotong menjadi 27 kubus kecil. Berapa kubus kecil yang terkena cat pada tepat tiga sisinya?',
@@ -219,7 +219,7 @@ export const penalaran: SeedSubject = {
           stem: 'Jam menunjukkan pukul 03.00. Berapa besar sudut terkecil antara jarum jam dan jarum menit?',
           answer: '90°',
           wrong: ['45°', '120°', '180°', '60°'],
-          explanation: 'Jarak antarangka pada jam adalah $360° : 12 = 30°$. Dari angka 12 ke angka 3 ada 3 langkah: $3 \\times 30° = 90°$.',
+          explanation: 'Jarak antarangka pada jam adalah 360° : 12 = 30°. Dari angka 12 ke angka 3 ada 3 langkah, jadi sudutnya 3 × 30° = 90°.',
         },
         {
           stem: 'Kamu menghadap ke utara, lalu berputar 90° searah jarum jam. Sekarang kamu menghadap ke arah …',
