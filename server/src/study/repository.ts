@@ -340,3 +340,16 @@ export async function dayCounts(db: Executor, userId: number, subjectId: number,
     .executeTakeFirstOrThrow();
   return { newDone: Number(row.new_done ?? 0), recallDone: Number(row.recall_done ?? 0) };
 }
+
+/**
+ * Removes everything the study engine keeps about one learner: sessions, card memory, review
+ * log, paces, quests and private topics. For the account purge, in the caller's transaction.
+ */
+export async function deleteStudyDataOf(db: Executor, userId: number): Promise<void> {
+  await db.deleteFrom('study_sessions').where('user_id', '=', userId).execute();
+  await db.deleteFrom('card_states').where('user_id', '=', userId).execute();
+  await db.deleteFrom('review_logs').where('user_id', '=', userId).execute();
+  await db.deleteFrom('learning_paces').where('user_id', '=', userId).execute();
+  await db.deleteFrom('daily_quests').where('user_id', '=', userId).execute();
+  await db.deleteFrom('topics').where('owner_user_id', '=', userId).execute();
+}
