@@ -26,6 +26,27 @@ function screenEntry(label: string) {
   return new NavEntry({ kind: 'screen', build: () => <Probe label={label} /> }, label);
 }
 
+interface TabProps {
+  frame: AppFrame;
+  stack: NavStack;
+  observer: RouteObserver;
+  expose: (update: (visible: boolean) => void) => void;
+}
+
+/** One tab's stack under a scope whose visibility the test switches. */
+function Tab({ frame, stack, observer, expose }: TabProps) {
+  const [visible, update] = useState(true);
+  expose(update);
+  const scope: MobileScopeValue = { visible, observer, select: () => {} };
+  return (
+    <FrameReactContext.Provider value={frame}>
+      <MobileScopeContext.Provider value={scope}>
+        <NavigatorView stack={stack} />
+      </MobileScopeContext.Provider>
+    </FrameReactContext.Provider>
+  );
+}
+
 function setup() {
   events.length = 0;
   const api = new ApiService({ baseUrl: 'http://127.0.0.1:9/api/v1', platform: createNodePlatform() });
@@ -33,19 +54,16 @@ function setup() {
   const observer = new RouteObserver();
   const stack = new NavStack(screenEntry('akar'), [observer]);
   let setVisible: (visible: boolean) => void = () => {};
-  function Tab() {
-    const [visible, update] = useState(true);
-    setVisible = update;
-    const scope: MobileScopeValue = { visible, observer, select: () => {} };
-    return (
-      <FrameReactContext.Provider value={frame}>
-        <MobileScopeContext.Provider value={scope}>
-          <NavigatorView stack={stack} />
-        </MobileScopeContext.Provider>
-      </FrameReactContext.Provider>
-    );
-  }
-  render(<Tab />);
+  render(
+    <Tab
+      frame={frame}
+      stack={stack}
+      observer={observer}
+      expose={(update) => {
+        setVisible = update;
+      }}
+    />,
+  );
   return { stack, setVisible: (visible: boolean) => act(() => setVisible(visible)) };
 }
 
