@@ -143,7 +143,11 @@ export function AuthScreen({ api, register: initialRegister }: AuthScreenProps) 
             </Typography>
           )}
         </Box>
-        {error ? <ErrorNotice message={error} /> : null}
+        {error ? (
+          <Box sx={{ mb: 1 }}>
+            <ErrorNotice message={error} />
+          </Box>
+        ) : null}
         <Box component="form" noValidate onSubmit={onFormSubmit}>
           <Stack spacing={2}>
             {register ? (
