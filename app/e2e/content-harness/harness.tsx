@@ -4,7 +4,10 @@ import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useSyncExternalStore } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { clearSanitizedCache } from '../../src/content/render-tree';
+import { sanitizeContent } from '../../src/content/sanitize';
 import { FrameReactContext } from '../../src/navigation/context';
 import { AppFrame } from '../../src/navigation/frame';
 import { NavEntry } from '../../src/navigation/navigator';
@@ -19,8 +22,21 @@ export type HarnessItem =
   | { kind: 'content'; html: string; rich: boolean }
   | { kind: 'card'; url: string; label: string };
 
+export interface RenderTimes {
+  /** Sanitise, build and commit, before formulas are typeset and the page is laid out. */
+  committed: number[];
+  /** The whole way to a laid-out view with every formula typeset. */
+  total: number[];
+  formulas: number;
+}
+
 interface HarnessWindow {
-  contentHarness: { show(items: HarnessItem[]): void; origin: string };
+  contentHarness: {
+    show(items: HarnessItem[]): void;
+    origin: string;
+    sanitizeContent: typeof sanitizeContent;
+    renderTimes(html: string, rich: boolean, rounds: number): Promise<RenderTimes>;
+  };
   launchedUrls: string[];
 }
 
@@ -50,7 +66,51 @@ harnessWindow.contentHarness = {
     items = next;
     for (const listener of listeners) listener();
   },
+  sanitizeContent,
+  renderTimes,
 };
+
+/**
+ * For the benchmark: milliseconds from new content to its laid-out view (sanitise, build, commit,
+ * typeset, layout), one fresh SafeContent per round on a phone-wide column.
+ */
+async function renderTimes(html: string, rich: boolean, rounds: number): Promise<RenderTimes> {
+  const host = document.createElement('div');
+  host.style.width = '358px';
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  const committed: number[] = [];
+  const total: number[] = [];
+  const warmUp = 5;
+  for (let round = 0; round < warmUp + rounds; round++) {
+    clearSanitizedCache();
+    const started = performance.now();
+    flushSync(() =>
+      root.render(
+        <ThemeProvider theme={AppTheme.lightTheme}>
+          <SafeContent key={round} api={api} html={html} rich={rich} />
+        </ThemeProvider>,
+      ),
+    );
+    const afterCommit = performance.now();
+    // Formulas are typeset in a microtask of their effect once KaTeX is loaded.
+    await Promise.resolve();
+    void host.offsetHeight;
+    const finished = performance.now();
+    if (round >= warmUp) {
+      committed.push(afterCommit - started);
+      total.push(finished - started);
+    }
+    // The first round also fetches KaTeX; wait until it has typeset before timing anything.
+    while (round < warmUp && host.querySelector('.mivora-math[data-state="loading"]') !== null) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+  const formulas = host.querySelectorAll('.katex').length;
+  root.unmount();
+  host.remove();
+  return { committed, total, formulas };
+}
 
 function useItems(): HarnessItem[] {
   return useSyncExternalStore(

@@ -11,6 +11,11 @@ export type SanitizedResult = { ok: true; fragment: ContentFragment } | { ok: fa
 const CACHE_LIMIT = 200;
 const cache = new Map<string, SanitizedResult>();
 
+/** Forgets every kept tree (for measurements that must sanitise afresh). */
+export function clearSanitizedCache(): void {
+  cache.clear();
+}
+
 /** The sanitised tree of one input, from a small least-recently-used cache. */
 export function sanitizedFor(html: string, rich: boolean): SanitizedResult {
   const key = (rich ? 'r' : 'o') + html;
