@@ -19,14 +19,14 @@ import { useObservable } from './use-observable';
 export { _BranchObserver, ShellController };
 export { MobileScope, type MobileScopeValue } from '../navigation/context';
 
-interface TabSpec {
+interface TabDefinition {
   label: string;
   icon: ComponentType;
   selectedIcon: ComponentType;
 }
 
 /** The four tabs in order; their root paths are the route table's tab roots. */
-export const shellTabs: readonly TabSpec[] = [
+export const shellTabs: readonly TabDefinition[] = [
   { label: 'Beranda', icon: HomeOutlinedIcon, selectedIcon: HomeIcon },
   { label: 'Belajar', icon: GridViewOutlinedIcon, selectedIcon: GridViewIcon },
   { label: 'Koleksi', icon: BookmarksOutlinedIcon, selectedIcon: BookmarksIcon },
