@@ -1,6 +1,7 @@
 import { Observable } from '../services/observable';
 import { NavEntry, NavStack, RouteObserver } from './navigator';
 import { tabIndexOf, tabRoots } from './paths';
+import { forgetKeptScroll } from '../widgets/kept-scroll';
 import { userIdentity } from './route-table';
 
 /** A tab stack's route observer that also tells the shell after every push and pop on it. */
@@ -110,6 +111,8 @@ export class ShellController extends Observable {
     const identity = userIdentity(this._session.user);
     if (identity === this.identity) return;
     this.identity = identity;
+    // Scroll positions belong to the account that made them, like the stacks.
+    forgetKeptScroll();
     if (!this._session.user) this.index = 0;
     this.visited = new Set([this.index]);
     this.resetBranches();
