@@ -1,5 +1,8 @@
 import { expect, openHarness, showItems, storedPicture, test } from './content-fixtures';
 
+// One worker runs these in order: each worker builds the test page once.
+test.describe.configure({ mode: 'default' });
+
 test.describe('content views', () => {
   test.beforeEach(async ({ page }) => {
     await openHarness(page);
