@@ -97,7 +97,8 @@ test.describe('content views', () => {
         html:
           '<p><a href="#bab-2">Ke bab 2</a> · <a href="https://contoh.example/belajar?x=1">Situs luar</a> · ' +
           '<a href="//contoh.example/">Tanpa skema</a> · <a href="mailto:tim@mivora.example">Surel</a> · ' +
-          '<a href="javascript:xss()">Skrip</a> · <a href="/artikel/psikotes">Psikotes</a></p>',
+          '<a href="javascript:xss()">Skrip</a> · <a href="https://contoh.example/gagal">Gagal</a> · ' +
+          '<a href="/artikel/psikotes">Psikotes</a></p>',
         rich: true,
       },
     ]);
@@ -115,6 +116,10 @@ test.describe('content views', () => {
     await expect(item.getByRole('link', { name: 'Skrip' })).toHaveCount(0);
     await item.getByText('Skrip').tap();
     expect(page.url()).toBe(start);
+    // A launch that fails is reported by the link follower.
+    await item.getByRole('link', { name: 'Gagal' }).tap();
+    await expect(page.getByText('Tautan belum dapat dibuka.')).toBeVisible();
+    expect(await launched()).toHaveLength(3);
     await expect(page.locator('.mivora-page[data-page="content-harness"]')).toBeVisible();
 
     await item.getByRole('link', { name: 'Psikotes' }).tap();
