@@ -318,6 +318,54 @@ describe('the 401 rule', () => {
     expect(auth.server.requestsTo('/auth/refresh')).toHaveLength(0);
   });
 
+  it('repeats without a second refresh when another call already replaced the token', async () => {
+    const release = deferred();
+    const arrived = deferred();
+    const auth = await scriptedAuth((state) => ({
+      'GET /fast': guarded(state, { fast: true }),
+      'GET /slow': async (request, response) => {
+        if (request.headers.authorization === 'Bearer access-1') {
+          arrived.resolve();
+          await release.promise;
+        }
+        guarded(state, { slow: true })(request, response);
+      },
+    }));
+    const { api } = clients.create(auth.server.baseUrl);
+    await signedIn(api);
+    auth.validTokens.clear();
+    const slow = api.get('/slow');
+    await arrived.promise;
+    expect(await api.get('/fast')).toEqual({ fast: true });
+    release.resolve();
+    expect(await slow).toEqual({ slow: true });
+    expect(auth.server.requestsTo('/auth/refresh')).toHaveLength(1);
+    expect(auth.server.requestsTo('/slow').map((r) => r.headers.authorization)).toEqual(['Bearer access-1', 'Bearer access-2']);
+  });
+
+  it('neither refreshes nor repeats a 401 that arrives after a sign-out', async () => {
+    const release = deferred();
+    const arrived = deferred();
+    const auth = await scriptedAuth((state) => ({
+      'GET /slow': async (request, response) => {
+        arrived.resolve();
+        await release.promise;
+        guarded(state)(request, response);
+      },
+    }));
+    const { api } = clients.create(auth.server.baseUrl);
+    await signedIn(api);
+    auth.validTokens.clear();
+    const slow = api.get('/slow');
+    await arrived.promise;
+    await api.logout();
+    release.resolve();
+    const error = await failure(slow);
+    expect([error.message, error.statusCode]).toEqual(['Token expired', 401]);
+    expect(auth.server.requestsTo('/auth/refresh')).toHaveLength(0);
+    expect(auth.server.requestsTo('/slow')).toHaveLength(1);
+  });
+
   it('exempts only the password check POST "/account/deletion" from refresh-and-repeat', async () => {
     const auth = await scriptedAuth((state) => ({
       'POST /account/deletion': (_request, response) => sendJson(response, 401, envelope({}, 'Token expired', false)),

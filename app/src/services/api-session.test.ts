@@ -408,3 +408,132 @@ describe('browser cookie mode', () => {
     expect(preferences.snapshot()).toEqual({});
   });
 });
+
+describe('a sign-out while a sign-in operation is on its way', () => {
+  it.each([
+    ['login', '/auth/login', (api: ApiService) => api.login('sari@example.id', 'rahasia1')],
+    ['loginWithGoogle', '/auth/google', (api: ApiService) => api.loginWithGoogle('google-id-token')],
+    ['register', '/auth/register', (api: ApiService) => api.register('Sari', 'sari@example.id', 'rahasia1')],
+  ])('%s fails with "Sesi sudah berubah…", installs nothing and goes no further', async (_name, path, start) => {
+    const release = deferred();
+    const arrived = deferred();
+    const auth = await scriptedAuth((state) => ({
+      [`POST ${path}`]: async (_request, response) => {
+        arrived.resolve();
+        await release.promise;
+        if (path === '/auth/register') sendJson(response, 201, envelope({ id: 7 }));
+        else state.issue(response);
+      },
+    }));
+    const { api, platform } = clients.create(auth.server.baseUrl);
+    const attempt = start(api);
+    await arrived.promise;
+    await api.logout();
+    release.resolve();
+    const error = await failure(attempt);
+    expect([error.message, error.statusCode]).toEqual(['Sesi sudah berubah. Silakan masuk kembali.', 401]);
+    expect(api.user).toBeNull();
+    expect((platform.secureStore as MemoryStore).snapshot()).toEqual({});
+    // Neither the sign-in that register would end with nor a user record load was attempted.
+    expect(paths(auth.server).filter((p) => p === 'POST /auth/login' || p === 'GET /auth/me')).toEqual(
+      path === '/auth/login' ? ['POST /auth/login'] : [],
+    );
+  });
+
+  it('loadUser drops a record that arrives after a sign-out', async () => {
+    const release = deferred();
+    const arrived = deferred();
+    let slow = false;
+    const auth = await scriptedAuth((state) => ({
+      'GET /auth/me': async (_request, response) => {
+        if (slow) {
+          arrived.resolve();
+          await release.promise;
+        }
+        sendJson(response, 200, envelope(state.user));
+      },
+    }));
+    const { api } = clients.create(auth.server.baseUrl);
+    await api.login('sari@example.id', 'rahasia1');
+    slow = true;
+    const reload = api.loadUser();
+    await arrived.promise;
+    await api.logout();
+    release.resolve();
+    const error = await failure(reload);
+    expect([error.message, error.statusCode]).toEqual(['Sesi sudah berubah. Silakan masuk kembali.', 401]);
+    expect(api.user).toBeNull();
+  });
+
+  it('a failed user load fails the sign-in and leaves the user signed out, with the token kept', async () => {
+    let meFails = true;
+    const auth = await scriptedAuth((state) => ({
+      'GET /auth/me': (_request, response) =>
+        meFails ? sendJson(response, 500, envelope({}, 'Sedang gangguan', false)) : sendJson(response, 200, envelope(state.user)),
+    }));
+    const { api } = clients.create(auth.server.baseUrl);
+    const error = await failure(api.login('sari@example.id', 'rahasia1'));
+    expect([error.message, error.statusCode]).toEqual(['Sedang gangguan', 500]);
+    expect(api.user).toBeNull();
+    meFails = false;
+    await api.loadUser();
+    expect(auth.server.requestsTo('/auth/me').map((r) => r.headers.authorization)).toEqual(['Bearer access-1', 'Bearer access-1']);
+    expect(api.user?.id).toBe(7);
+  });
+});
+
+describe('the cookie queue', () => {
+  it('runs actions one at a time in the order queued, and a failing one fails only its caller', async () => {
+    const { api } = clients.create('http://127.0.0.1:9/api/v1');
+    const log: string[] = [];
+    const gate = deferred();
+    const first = api._withCookies(async () => {
+      log.push('first:start');
+      await gate.promise;
+      log.push('first:end');
+      throw new Error('jar broke');
+    });
+    const second = api._withCookies(async () => {
+      log.push('second');
+      return 2;
+    });
+    const third = api._withCookies(async () => {
+      log.push('third');
+      return 3;
+    });
+    await Promise.resolve();
+    expect(log).toEqual(['first:start']);
+    gate.resolve();
+    await expect(first).rejects.toThrow('jar broke');
+    expect(await Promise.all([second, third])).toEqual([2, 3]);
+    expect(log).toEqual(['first:start', 'first:end', 'second', 'third']);
+  });
+});
+
+describe('a sign-out answer that arrives after the next sign-in', () => {
+  it('clears neither the new account\'s cookie nor its session', async () => {
+    const release = deferred();
+    const arrived = deferred();
+    const auth = await scriptedAuth({
+      // The server's own clearing cookie comes late, after another account has signed in.
+      'POST /auth/logout': async (_request, response) => {
+        arrived.resolve();
+        await release.promise;
+        sendJson(response, 200, envelope({}), { 'set-cookie': 'mivora_refresh=; Path=/api/v1/auth; Max-Age=0' });
+      },
+    });
+    const first = clients.create(auth.server.baseUrl);
+    await first.api.login('sari@example.id', 'rahasia1');
+    const logout = first.api.logout();
+    await arrived.promise;
+    await first.api.login('budi@example.id', 'rahasia2');
+    release.resolve();
+    await logout;
+    expect(first.api.user?.id).toBe(7);
+
+    const next = clients.restart(first);
+    await next.api.initialize();
+    expect(refreshCookieOf(auth.server.requestsTo('/auth/refresh')[0])).toBe('refresh-2');
+    expect(next.api.user?.id).toBe(7);
+  });
+});
