@@ -155,6 +155,13 @@ describe('PersistentCookieJar', () => {
     expect(store.snapshot()).toEqual({});
   });
 
+  it('keeps a cookie with an absurdly long Max-Age readable after a restart', async () => {
+    const { jar, store } = makeJar();
+    await jar.save(api, [parse(`mivora_refresh=lama; Path=/api/v1/auth; Max-Age=${'9'.repeat(400)}`)!]);
+    const again = makeJar(store).jar;
+    expect((await again.cookiesFor(api)).map((c) => c.value)).toEqual(['lama']);
+  });
+
   it('reports an unreadable store, and forgets it on wipe', async () => {
     const store = new MemoryStore();
     store.readFailure = new Error('key invalidated');

@@ -56,6 +56,9 @@ export function splitSetCookieHeader(value: string): string[] {
     .filter((piece) => piece !== '');
 }
 
+/** The largest time a Date can hold. */
+const LATEST_DATE = 8.64e15;
+
 const trimWsp = (text: string) => text.replace(/^[ \t]+|[ \t]+$/g, '');
 
 /** The cookie name of a Set-Cookie value, read without parsing the rest; null when it has none. */
@@ -137,7 +140,8 @@ export function parseSetCookie(text: string, now: number): ParsedSetCookie | nul
       case 'max-age': {
         if (!/^-?\d+$/.test(val)) break;
         const seconds = Number(val);
-        maxAge = seconds <= 0 ? Number.NEGATIVE_INFINITY : now + seconds * 1000;
+        // A huge Max-Age means "the latest representable date", never Infinity (which JSON cannot store).
+        maxAge = seconds <= 0 ? Number.NEGATIVE_INFINITY : Math.min(now + seconds * 1000, LATEST_DATE);
         break;
       }
       case 'domain':
