@@ -364,10 +364,17 @@ export class ApiService extends Observable {
     // Only the cookie that went out with the sign-out is removed: another account may have
     // signed in and stored its own while the call hung.
     await this._withCookies(async () => {
-      if (sent !== undefined) {
-        if (sent !== null) await this._cookies.removeRefresh((value) => value === sent);
-      } else if (this._sessionGeneration === generation) {
-        await this._cookies.removeRefresh(() => true);
+      try {
+        if (sent !== undefined) {
+          if (sent !== null) await this._cookies.removeRefresh((value) => value === sent);
+        } else if (this._sessionGeneration === generation) {
+          await this._cookies.removeRefresh(() => true);
+        }
+      } catch (error) {
+        if (!(error instanceof CookieStoreError)) throw error;
+        // Cookies that cannot be read cannot be picked out, and no sign-in can have stored one
+        // since: forgetting them all is the only sure sign-out.
+        await this._cookies.wipe();
       }
     });
   }

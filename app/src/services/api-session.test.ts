@@ -246,6 +246,17 @@ describe('logout', () => {
     expect((platform.secureStore as MemoryStore).snapshot()).toEqual({});
   });
 
+  it('forgets a stored cookie that the secure store can no longer read', async () => {
+    const auth = await scriptedAuth();
+    const first = clients.create(auth.server.baseUrl);
+    await first.api.login('sari@example.id', 'rahasia1');
+    const secureStore = first.platform.secureStore as MemoryStore;
+    const next = clients.restart(first);
+    secureStore.readFailure = new Error('key permanently invalidated');
+    await next.api.logout();
+    expect(secureStore.snapshot()).toEqual({});
+  });
+
   it('leaves alone a cookie that another sign-in stored while the sign-out hung', async () => {
     const release = deferred();
     const arrived = deferred();
