@@ -158,7 +158,7 @@ describe('Google sign-in in production mode', () => {
     app = await production();
     const response = await google(await token());
     expect(response.statusCode).toBe(401);
-    expect(response.json()).toEqual({ success: false, data: {}, message: 'Invalid Google token' });
+    expect(response.json()).toEqual({ success: false, data: {}, message: 'Masuk Google gagal. Coba lagi atau gunakan email.' });
   });
 
   it('has no development endpoint and refuses development tokens', async () => {
@@ -181,6 +181,6 @@ describe('Google sign-in in production mode', () => {
     app = await testApp({ env: 'production', googleClientId: CLIENT_ID, googleJwksUrl: `http://127.0.0.1:${port}/certs`, now: () => NOW });
     const response = await google(await googleToken());
     expect(response.statusCode).toBe(503);
-    expect(response.json().success).toBe(false);
+    expect(response.json()).toEqual({ success: false, data: {}, message: 'Masuk Google gagal. Coba lagi atau gunakan email.' });
   });
 });

@@ -12,6 +12,8 @@ export const REFRESH_TTL_SECONDS = 30 * 24 * 60 * 60;
 /** Two refreshes racing from one device both present the same token; the later one gets this long. */
 export const REFRESH_GRACE_SECONDS = 10;
 
+const GOOGLE_FAILED = 'Masuk Google gagal. Coba lagi atau gunakan email.';
+
 export const PENDING_DELETION_CODE = 'ACCOUNT_PENDING_DELETION';
 
 export interface SignedIn {
@@ -98,8 +100,9 @@ export class AuthService {
     try {
       identity = await this._google.verify(idToken);
     } catch (error) {
-      if (error instanceof InvalidGoogleToken) throw unauthorized('Invalid Google token');
-      if (error instanceof GoogleUnavailable) throw new HttpError(503, error.message);
+      // The sign-in screen shows these as they come, so they are the learner's language.
+      if (error instanceof InvalidGoogleToken) throw unauthorized(GOOGLE_FAILED);
+      if (error instanceof GoogleUnavailable) throw new HttpError(503, GOOGLE_FAILED);
       throw error;
     }
     return this._startSession(await this._googleAccount(identity));
