@@ -15,7 +15,7 @@ const HIRAGANA: [string, string, [string, string, string, string], string][] = [
   ['な', 'na', ['ta', 'ma', 'ha', 'ne'], 'な dibaca "na". Bagian kirinya mirip bagian kiri た (ta), bagian kanannya berbentuk simpul.'],
   ['ぬ', 'nu', ['me', 'ne', 'mu', 'wa'], 'ぬ dibaca "nu". Mirip め (me), tetapi ぬ memiliki simpul kecil di ujung kanan bawah.'],
   ['は', 'ha', ['ho', 'ba', 'ke', 'na'], 'は dibaca "ha". Sebagai partikel topik, は dibaca "wa", seperti pada わたしは (watashi wa).'],
-  ['ふ', 'fu', ['hu', 'mu', 'ku', 'u'], 'ふ dibaca "fu", bunyi di antara "fu" dan "hu". Satu-satunya huruf "f" dalam hiragana dasar.'],
+  ['ふ', 'fu', ['bu', 'mu', 'ku', 'u'], 'ふ dibaca "fu", dengan bunyi di antara "f" dan "h" karena bibir hampir tidak bersentuhan. Inilah satu-satunya bunyi "f" dalam hiragana dasar. Dengan dakuten menjadi ぶ (bu).'],
   ['ま', 'ma', ['ho', 'yo', 'na', 'mo'], 'ま dibaca "ma". Memiliki dua garis mendatar dan satu garis tegak dengan simpul di bawah.'],
   ['よ', 'yo', ['ma', 'ho', 'ka', 'ro'], 'よ dibaca "yo". Versi kecilnya ょ membentuk bunyi gabungan, seperti きょう (kyō, hari ini).'],
   ['ん', 'n', ['so', 'me', 'nu', 'shi'], 'ん dibaca "n" dan satu-satunya huruf hiragana yang hanya berupa konsonan. Contoh: ほん (hon, buku).'],

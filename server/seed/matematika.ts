@@ -46,7 +46,7 @@ export const matematika: SeedSubject = {
           stem: 'Berapakah gradien garis berikut?$y = 3x - 2$',
           answer: '$3$',
           wrong: ['$-2$', '$-3$', '$\\frac{1}{3}$', '$2$'],
-          explanation: 'Garis yang ditulis dalam bentuk berikut memiliki gradien <i>m</i>:$y = mx + c$Di sini <i>m</i> = 3, sedangkan −2 adalah titik potong garis dengan sumbu-<i>y</i>.',
+          explanation: 'Garis yang ditulis dalam bentuk berikut memiliki gradien <i>m</i>:$y = mx + c$Di sini <i>m</i> = 3, sedangkan −2 menunjukkan titik potong garis dengan sumbu-<i>y</i>, yaitu (0, −2).',
         },
         {
           stem: 'Berapakah gradien garis yang melalui titik (1, 2) dan (3, 8)?',
