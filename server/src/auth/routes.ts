@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
-import { badRequest, bodyObject, ok, unauthorized } from '../http/envelope.js';
+import { badRequest, bodyObject, HttpError, ok, unauthorized } from '../http/envelope.js';
 import { REFRESH_TTL_SECONDS, type AuthService, type SignedIn, userRecord } from './service.js';
 
 export const REFRESH_COOKIE = 'mivora_refresh';
@@ -86,8 +86,9 @@ export function registerAuthRoutes(api: FastifyInstance, service: AuthService, c
     try {
       return signedIn(reply, await service.refresh(presentedToken(request)));
     } catch (error) {
-      // A refused cookie is removed from the device so it is not presented again.
-      clearRefreshCookie(reply);
+      // A refused cookie is removed from the device so it is not presented again; after a fault
+      // of our own it stays, so that the device can still restore its session later.
+      if (error instanceof HttpError && error.statusCode === 401) clearRefreshCookie(reply);
       throw error;
     }
   });

@@ -48,6 +48,28 @@ async function guardedApp() {
 }
 
 describe('refresh rotation', () => {
+  it('keeps the device\'s cookie when the refresh fails on the server\'s side, and clears a refused one', async () => {
+    let broken = false;
+    app = await testApp({
+      now: () => {
+        if (broken) throw new Error('clock unavailable');
+        return now;
+      },
+    });
+    const learner = await signUp(app);
+    broken = true;
+    const failed = await refresh(learner.refreshCookie);
+    expect(failed.statusCode).toBe(500);
+    expect(failed.json()).toEqual({ success: false, data: {}, message: 'Internal server error' });
+    expect(refreshCookieOf(failed)).toBeUndefined();
+
+    broken = false;
+    expect((await refresh(learner.refreshCookie)).statusCode).toBe(200);
+    const refused = await refresh('tidak-dikenal');
+    expect(refused.statusCode).toBe(401);
+    expect(refreshCookieOf(refused)).toBe('');
+  });
+
   it('gives a new access token and a new cookie in the same answer, each refresh', async () => {
     app = await testApp({ now: clock });
     const learner = await signUp(app);
