@@ -44,7 +44,12 @@ test.afterAll(async () => {
 });
 
 const choices = () => page.getByTestId('choice').filter({ visible: true });
-const lastReceipt = () => [...receipts.receipts.values()].at(-1) ?? { rating: -1, xp: 0 };
+/** The receipt of the review that `action` sends. */
+async function receiptOf(action: () => Promise<unknown>): Promise<{ rating: number }> {
+  const response = page.waitForResponse((r) => r.url().endsWith('/study/review') && r.ok());
+  await action();
+  return (await (await response).json()).data;
+}
 const questLine = (n: number) => page.getByTestId('quest-line').filter({ visible: true }).nth(n);
 
 test('the home page greets a new learner and the progress sheet is empty', async () => {
@@ -127,7 +132,7 @@ test('a practice topic runs to "Sesi selesai" with the tallies and XP of the ser
   await expect(summary).toContainText('Jawaban benar: 8');
   await expect(summary).toContainText('Belum tepat: 2');
   await expect(summary).toContainText('Akurasi: 80%');
-  expect(receipts.receipts.size).toBe(10);
+  await expect.poll(() => receipts.receipts.size).toBe(10);
   expect([...receipts.receipts.values()].filter((r) => r.is_correct === true)).toHaveLength(8);
   const xp = receipts.xp();
   expect(xp).toBeGreaterThan(0);
@@ -179,17 +184,15 @@ test('a memorisation topic: reveal, options with a wrong tap, remembered and for
   await shot(page, '07-memorise-wrong-tap');
   await expectNoSidewaysOverflow(page);
   await expect(button(page, 'Ingat')).toBeEnabled();
-  await button(page, 'Ingat').click();
-  await expect(seen(page, 'Soal 3 dari 10')).toBeVisible();
   // Remembered after asking for the choices is sent capped at 1, and counts as not yet learnt.
-  expect(lastReceipt().rating).toBe(1);
+  expect((await receiptOf(() => button(page, 'Ingat').click())).rating).toBe(1);
+  await expect(seen(page, 'Soal 3 dari 10')).toBeVisible();
   await expect(seen(page, '1 berhasil')).toBeVisible();
 
   // Card 3: forgotten.
   await button(page, 'Lihat jawaban').click();
-  await button(page, 'Lupa').click();
+  expect((await receiptOf(() => button(page, 'Lupa').click())).rating).toBe(0);
   await expect(seen(page, 'Soal 4 dari 10')).toBeVisible();
-  expect(lastReceipt().rating).toBe(0);
 
   // Card 4: the server records the review but the answer never reaches the app.
   const attempts: string[] = [];
@@ -230,7 +233,7 @@ test('a memorisation topic: reveal, options with a wrong tap, remembered and for
   await expect(summary).toContainText('Ingat sendiri: 8');
   await expect(summary).toContainText('Belum hafal: 2');
   await expect(summary).toContainText('Akurasi: 80%');
-  expect(receipts.receipts.size).toBe(10);
+  await expect.poll(() => receipts.receipts.size).toBe(10);
   await expect(summary).toContainText(`XP: +${receipts.xp()}`);
 
   // The close button; the plan is reloaded and the repeated review counted once.
@@ -293,8 +296,10 @@ test('a pace change is validated, refuses back while saving and shows the pendin
   await button(page, 'Simpan ritme').click();
   await expect(button(page, 'Menyimpan…')).toBeDisabled();
   await page.goBack();
-  await page.waitForTimeout(300);
+  // The app has taken the back action once it re-arms its history entry.
+  await page.waitForFunction(() => (history.state as { mivora?: string } | null)?.mivora === 'guard');
   await expect(seen(page, 'Ritme belajar')).toBeVisible();
+  await expect(button(page, 'Menyimpan…')).toBeVisible();
   release();
   await expect(seen(page, 'Pilih topik belajar')).toBeVisible();
   await expect(page.getByTestId('pending-pace').filter({ visible: true })).toHaveText(/^Ritme Cepat mulai \S+\.$/);

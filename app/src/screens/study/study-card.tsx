@@ -1,8 +1,11 @@
 import LightbulbOutlinedIcon from '@mui/icons-material/LightbulbOutlined';
-import { Box, ButtonBase, LinearProgress, Stack, Typography } from '@mui/material';
-import type { OptionPrompt } from '../../models/models';
+import { LinearProgress, Typography } from '@mui/material';
+import { styled } from '@mui/material/styles';
+import { memo } from 'react';
+import type { AnswerResult, CardPrompt, OptionPrompt } from '../../models/models';
 import type { ApiService } from '../../services/api-service';
 import type { StudyController } from '../../services/study-controller';
+import { appColors } from '../../theme/app-theme';
 import { IconBadge, Panel } from '../../widgets/mobile-ui';
 import { CardMedia, SafeContent } from '../../widgets/safe-content';
 
@@ -11,6 +14,59 @@ const optionStyle = { fontSize: 16, lineHeight: 1.5 } as const;
 
 const right = { ink: '#1E7B4D', ground: '#E6F6EC', edge: '#9BD5B2' };
 const wrong = { ink: '#C74352', ground: '#FCE9EB', edge: '#EDB0B7' };
+
+// The card view redraws on every step of an answer (busy, then answered). Its parts are memoised
+// and styled once, so a tap repaints only what changed instead of re-resolving every style prop.
+const Column = styled('div')({ display: 'flex', flexDirection: 'column', gap: 12, minWidth: 0 });
+const HeaderRow = styled('div')({ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 8 });
+const QuestionBody = styled('div')({
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'center',
+  gap: 8,
+  minWidth: 0,
+  minHeight: 200,
+  '&[data-choices="true"]': { minHeight: 90 },
+});
+const ChoiceList = styled('div')({ display: 'flex', flexDirection: 'column', gap: 10 });
+const ChoiceButton = styled('div')({
+  display: 'flex',
+  alignItems: 'flex-start',
+  gap: 12,
+  padding: 14,
+  borderRadius: 16,
+  border: `1px solid ${appColors.hairline}`,
+  background: appColors.surface,
+  color: appColors.ink,
+  cursor: 'pointer',
+  textAlign: 'left',
+  outline: 'none',
+  WebkitTapHighlightColor: 'transparent',
+  transition: 'background-color 120ms, border-color 120ms',
+  '&:focus-visible': { boxShadow: `0 0 0 2px ${appColors.primary}` },
+  '&:active:not([aria-disabled="true"])': { background: appColors.softHighlight },
+  '&[aria-disabled="true"]': { cursor: 'default' },
+  '&[data-state="right"]': { background: right.ground, borderColor: right.edge },
+  '&[data-state="wrong"]': { background: wrong.ground, borderColor: wrong.edge },
+});
+const ChoiceLabel = styled('span')({
+  flex: '0 0 auto',
+  width: 32,
+  height: 32,
+  borderRadius: 10,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  fontWeight: 700,
+  fontSize: 14,
+  background: appColors.softHighlight,
+  color: appColors.primary,
+  '[data-state="right"] > &': { background: '#FFFFFF', color: right.ink },
+  '[data-state="wrong"] > &': { background: '#FFFFFF', color: wrong.ink },
+});
+const ChoiceText = styled('div')({ flex: 1, minWidth: 0, paddingTop: 2 });
+const Verdict = styled('p')({ margin: '4px 0 0', fontWeight: 700, fontSize: 14 });
+const PanelTitle = styled('div')({ display: 'flex', alignItems: 'center', gap: 10 });
 
 interface StudyCardProps {
   api: ApiService;
@@ -21,152 +77,149 @@ interface StudyCardProps {
 /** The open card: header, progress, question, choices and, once answered, the explanation. */
 export function StudyCard({ api, study, recallSession }: StudyCardProps) {
   const card = study.cards[study.index];
-  const total = study.cards.length;
-  const position = study.index + 1;
   const result = study.result;
   const choicesVisible = study.practice || study.optionsShown;
-  const choicesEnabled = study.phase === 'options' && !study.busy && study.pendingReview == null;
-  const rightChoice = result ? card.options.find((o) => o.id === result.correctOptionId) : undefined;
+  const choicesEnabled = study.phase === 'options' && !study.busy && study.pendingReview === null;
 
   return (
-    <Stack sx={{ gap: 1.5 }}>
-      <Stack direction="row" sx={{ justifyContent: 'space-between', alignItems: 'baseline', gap: 1 }}>
-        <Typography variant="bodyMedium" data-testid="card-position">
-          Soal {position} dari {total}
-        </Typography>
-        <Typography variant="bodyMedium" data-testid="card-tally">
-          {study.correctCount} berhasil
-        </Typography>
-      </Stack>
-      <LinearProgress
-        variant="determinate"
-        value={(position / total) * 100}
-        aria-label="Progres sesi"
-        aria-valuetext={`${position} dari ${total}`}
-        sx={{ height: 6, borderRadius: 3 }}
-      />
-      <Panel>
-        <Stack
-          data-testid="question-panel"
-          sx={{ minHeight: choicesVisible ? 90 : 200, justifyContent: 'center', gap: 1, minWidth: 0 }}
-        >
-          {recallSession && card.topicName !== '' ? (
-            <Typography variant="bodySmall">
-              {card.topicName}
-            </Typography>
-          ) : null}
-          <SafeContent api={api} html={card.stem} rich={false} style={stemStyle} />
-          <CardMedia api={api} url={card.questionImage} label="Gambar soal" />
-        </Stack>
-      </Panel>
+    <Column>
+      <Progress position={study.index + 1} total={study.cards.length} correct={study.correctCount} />
+      <Question api={api} card={card} recallSession={recallSession} choicesVisible={choicesVisible} />
       {!choicesVisible && !result ? (
         <Typography variant="bodyMedium" sx={{ textAlign: 'center', py: 1 }}>
           Coba ingat jawabannya sebelum membuka kartu.
         </Typography>
       ) : null}
       {choicesVisible ? (
-        <Stack sx={{ gap: 1.25 }} role="group" aria-label="Pilihan jawaban">
+        <ChoiceList role="group" aria-label="Pilihan jawaban">
           {card.options.map((option, i) => (
             <Choice
               // biome-ignore lint/suspicious/noArrayIndexKey: ids of a loose card may repeat, positions never do
               key={i}
               api={api}
+              study={study}
               option={option}
-              isRight={result !== null && result !== undefined && option.id === result.correctOptionId}
-              isWrongPick={
-                result !== null &&
-                result !== undefined &&
-                option.id === study.selectedOptionId &&
-                option.id !== result.correctOptionId
-              }
+              state={choiceState(option, result, study.selectedOptionId)}
               enabled={choicesEnabled}
-              onTap={() => void study.select(option.id)}
             />
           ))}
-        </Stack>
+        </ChoiceList>
       ) : null}
-      {result ? (
-        <Panel>
-          <Stack sx={{ gap: 1.25, minWidth: 0 }} data-testid="explanation-panel">
-            <Stack direction="row" sx={{ alignItems: 'center', gap: 1.25 }}>
-              <IconBadge icon={<LightbulbOutlinedIcon />} color="#D49835" size={36} />
-              <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700 }}>
-                Pembahasan
-              </Typography>
-            </Stack>
-            {rightChoice ? <SafeContent api={api} html={rightChoice.body} rich={false} /> : null}
-            <SafeContent api={api} html={result.explanation} rich={false} />
-            <CardMedia api={api} url={result.explanationImage} label="Gambar pembahasan" />
-            {study.optionsShown ? (
-              <Typography variant="bodyMedium">Karena memakai pilihan, kartu ini dijadwalkan kembali lebih cepat.</Typography>
-            ) : null}
-          </Stack>
-        </Panel>
-      ) : null}
-    </Stack>
+      {result ? <Explanation api={api} card={card} result={result} optionsShown={study.optionsShown} /> : null}
+    </Column>
   );
 }
+
+type ChoiceState = 'plain' | 'right' | 'wrong';
+
+function choiceState(option: OptionPrompt, result: AnswerResult | null, selected: number | null): ChoiceState {
+  if (!result) return 'plain';
+  if (option.id === result.correctOptionId) return 'right';
+  return option.id === selected ? 'wrong' : 'plain';
+}
+
+const Progress = memo(function Progress({ position, total, correct }: { position: number; total: number; correct: number }) {
+  return (
+    <>
+      <HeaderRow>
+        <Typography variant="bodyMedium" data-testid="card-position">
+          Soal {position} dari {total}
+        </Typography>
+        <Typography variant="bodyMedium" data-testid="card-tally">
+          {correct} berhasil
+        </Typography>
+      </HeaderRow>
+      <LinearProgress
+        variant="determinate"
+        value={(position / total) * 100}
+        aria-label="Progres sesi"
+        aria-valuetext={`${position} dari ${total}`}
+      />
+    </>
+  );
+});
+
+interface QuestionProps {
+  api: ApiService;
+  card: CardPrompt;
+  recallSession: boolean;
+  choicesVisible: boolean;
+}
+
+const Question = memo(function Question({ api, card, recallSession, choicesVisible }: QuestionProps) {
+  return (
+    <Panel>
+      <QuestionBody data-testid="question-panel" data-choices={choicesVisible}>
+        {recallSession && card.topicName !== '' ? <Typography variant="bodySmall">{card.topicName}</Typography> : null}
+        <SafeContent api={api} html={card.stem} rich={false} style={stemStyle} />
+        <CardMedia api={api} url={card.questionImage} label="Gambar soal" />
+      </QuestionBody>
+    </Panel>
+  );
+});
 
 interface ChoiceProps {
   api: ApiService;
+  study: StudyController;
   option: OptionPrompt;
-  isRight: boolean;
-  isWrongPick: boolean;
+  state: ChoiceState;
   enabled: boolean;
-  onTap: () => void;
 }
 
-function Choice({ api, option, isRight, isWrongPick, enabled, onTap }: ChoiceProps) {
-  const tone = isRight ? right : isWrongPick ? wrong : null;
+const Choice = memo(function Choice({ api, study, option, state, enabled }: ChoiceProps) {
+  const tap = () => {
+    if (enabled) void study.select(option.id);
+  };
   return (
-    <ButtonBase
-      component="div"
-      disabled={!enabled}
-      onClick={onTap}
+    <ChoiceButton
+      role="button"
+      tabIndex={enabled ? 0 : -1}
+      aria-disabled={!enabled}
       data-testid="choice"
-      data-state={isRight ? 'right' : isWrongPick ? 'wrong' : 'plain'}
-      sx={{
-        width: '100%',
-        justifyContent: 'flex-start',
-        textAlign: 'left',
-        alignItems: 'flex-start',
-        gap: 1.5,
-        p: 1.75,
-        borderRadius: '16px',
-        border: '1px solid',
-        borderColor: tone ? tone.edge : '#E9EBF2',
-        bgcolor: tone ? tone.ground : '#FFFFFF',
-        color: 'text.primary',
-        '&.Mui-disabled': { color: 'text.primary' },
+      data-state={state}
+      onClick={tap}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          tap();
+        }
       }}
     >
-      <Box
-        aria-hidden
-        sx={{
-          flex: '0 0 auto',
-          width: 32,
-          height: 32,
-          borderRadius: '10px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontWeight: 700,
-          fontSize: 14,
-          bgcolor: tone ? '#FFFFFF' : '#EEEAFF',
-          color: tone ? tone.ink : 'primary.main',
-        }}
-      >
-        {option.label}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, pt: 0.25 }}>
+      <ChoiceLabel aria-hidden="true">{option.label}</ChoiceLabel>
+      <ChoiceText>
         <SafeContent api={api} html={option.body} rich={false} style={optionStyle} />
-        {isRight ? (
-          <Typography sx={{ color: right.ink, fontWeight: 700, fontSize: 14, mt: 0.5 }}>✓ Benar</Typography>
-        ) : null}
-        {isWrongPick ? (
-          <Typography sx={{ color: wrong.ink, fontWeight: 700, fontSize: 14, mt: 0.5 }}>✗ Salah</Typography>
-        ) : null}
-      </Box>
-    </ButtonBase>
+        {state === 'right' ? <Verdict style={{ color: right.ink }}>✓ Benar</Verdict> : null}
+        {state === 'wrong' ? <Verdict style={{ color: wrong.ink }}>✗ Salah</Verdict> : null}
+      </ChoiceText>
+    </ChoiceButton>
   );
+});
+
+interface ExplanationProps {
+  api: ApiService;
+  card: CardPrompt;
+  result: AnswerResult;
+  optionsShown: boolean;
 }
+
+const Explanation = memo(function Explanation({ api, card, result, optionsShown }: ExplanationProps) {
+  const rightChoice = card.options.find((o) => o.id === result.correctOptionId);
+  return (
+    <Panel>
+      <Column data-testid="explanation-panel">
+        <PanelTitle>
+          <IconBadge icon={LightbulbOutlinedIcon} color="#D49835" size={36} />
+          <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700 }}>
+            Pembahasan
+          </Typography>
+        </PanelTitle>
+        {rightChoice ? <SafeContent api={api} html={rightChoice.body} rich={false} /> : null}
+        <SafeContent api={api} html={result.explanation} rich={false} />
+        <CardMedia api={api} url={result.explanationImage} label="Gambar pembahasan" />
+        {optionsShown ? (
+          <Typography variant="bodyMedium">Karena memakai pilihan, kartu ini dijadwalkan kembali lebih cepat.</Typography>
+        ) : null}
+      </Column>
+    </Panel>
+  );
+});
