@@ -1,5 +1,5 @@
 import { Observable } from '../services/observable';
-import { NavEntry, NavStack, RouteObserver } from './navigator';
+import { NavEntry, NavStack, type RouteAware, RouteObserver } from './navigator';
 import { tabIndexOf, tabRoots } from './paths';
 import { forgetKeptScroll } from '../widgets/kept-scroll';
 import { userIdentity } from './route-table';
@@ -123,6 +123,24 @@ export class ShellController extends Observable {
     if (this.shellVisible === visible) return;
     this.shellVisible = visible;
     this._changed();
+  }
+
+  /** What a tab's `MobileScope.visible` says: nothing covers the shell and tab `i` is current. */
+  isTabVisible(i: number): boolean {
+    return this.shellVisible && this.index === i;
+  }
+
+  /**
+   * Follows the root-stack page that shows the shell: a page pushed over it hides every tab, its
+   * closing shows the current one again. Returns the function that stops following.
+   */
+  watchCover(observer: RouteObserver, entry: NavEntry): () => void {
+    const aware: RouteAware = {
+      didPushNext: () => this.setShellVisible(false),
+      didPopNext: () => this.setShellVisible(true),
+    };
+    observer.subscribe(aware, entry);
+    return () => observer.unsubscribe(aware);
   }
 
   /**

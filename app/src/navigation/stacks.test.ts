@@ -158,6 +158,32 @@ describe('ShellController', () => {
   });
 });
 
+describe('shell visibility', () => {
+  it('hides every tab while a page covers the shell on the root stack, and shows the current one again', () => {
+    const rootObserver = new RouteObserver();
+    const root = new NavStack(page('/'), [rootObserver]);
+    const shell = new ShellController(signedInSession(), '/belajar');
+    const stop = shell.watchCover(rootObserver, root.first);
+    const visibleTabs = () => [0, 1, 2, 3].filter((i) => shell.isTabVisible(i));
+    expect(visibleTabs()).toEqual([1]);
+
+    void root.push(page('/soal-saya/8'));
+    expect(visibleTabs()).toEqual([]);
+    shell.select(2);
+    expect(visibleTabs()).toEqual([]);
+    root.pop();
+    expect(visibleTabs()).toEqual([2]);
+
+    // Pages pushed inside a tab do not cover the shell; only the tab's own pages learn of them.
+    void shell.current.push(page('/soal-saya/3'));
+    expect(visibleTabs()).toEqual([2]);
+
+    stop();
+    void root.push(page('/tentang'));
+    expect(visibleTabs()).toEqual([2]);
+  });
+});
+
 describe('AppFrame back handling', () => {
   function frameWithShell(path: string) {
     const exits: number[] = [];

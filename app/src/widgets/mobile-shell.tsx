@@ -9,7 +9,7 @@ import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
 import { BottomNavigation, BottomNavigationAction, Box, Paper } from '@mui/material';
 import { type ComponentType, useEffect, useMemo, useState } from 'react';
 import { MobileScopeContext, type MobileScopeValue, useNavContext } from '../navigation/context';
-import { appRouteObserver, type RouteAware } from '../navigation/navigator';
+import { appRouteObserver } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/navigator-view';
 import { _BranchObserver, ShellController } from '../navigation/shell';
 import type { ApiService } from '../services/api-service';
@@ -99,14 +99,7 @@ export function MobileShell({ api, initialPath }: MobileShellProps) {
     return remove;
   }, [api, shell]);
 
-  useEffect(() => {
-    const aware: RouteAware = {
-      didPushNext: () => shell.setShellVisible(false),
-      didPopNext: () => shell.setShellVisible(true),
-    };
-    appRouteObserver.subscribe(aware, context.entry);
-    return () => appRouteObserver.unsubscribe(aware);
-  }, [shell, context.entry]);
+  useEffect(() => shell.watchCover(appRouteObserver, context.entry), [shell, context.entry]);
 
   useEffect(() => {
     const entry = context.entry;
@@ -142,7 +135,7 @@ export function MobileShell({ api, initialPath }: MobileShellProps) {
               key={`${shell.generation}:${tab.label}`}
               shell={shell}
               index={index}
-              visible={shell.shellVisible && shell.index === index}
+              visible={shell.isTabVisible(index)}
               current={shell.index === index}
               select={select}
             />
@@ -160,8 +153,6 @@ export function MobileShell({ api, initialPath }: MobileShellProps) {
             left: 0,
             right: 0,
             bottom: 0,
-            borderTop: 1,
-            borderColor: 'divider',
             pb: 'env(safe-area-inset-bottom, 0px)',
             bgcolor: 'background.paper',
           }}
