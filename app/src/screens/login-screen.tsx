@@ -5,6 +5,7 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { Box, Button, IconButton, InputAdornment, Stack, TextField, Tooltip, Typography } from '@mui/material';
 import { type FormEvent, type KeyboardEvent, useEffect, useRef, useState } from 'react';
+import type { GoogleSignIn } from '../platform/types';
 import { ApiException, type ApiService } from '../services/api-service';
 import { googleClientId } from '../services/config';
 import { ErrorNotice, Heading, PageShell } from '../widgets/mobile-ui';
@@ -20,15 +21,24 @@ export interface AuthScreenProps {
 
 class GoogleFailure extends Error {}
 
-// The Google sign-in service is set up once per run of the app; later attempts reuse the outcome,
-// a failed one included.
-let googleSetup: Promise<void> | null = null;
+// The Google sign-in service is set up once per run of the app (one platform, one service);
+// later attempts reuse the outcome, a failed one included.
+const googleSetups = new WeakMap<GoogleSignIn, Promise<void>>();
+
+function googleSetup(google: GoogleSignIn): Promise<void> {
+  let setup = googleSetups.get(google);
+  if (!setup) {
+    // A service that throws instead of rejecting still counts as one failed set-up.
+    setup = Promise.resolve().then(() => google.initialize(googleClientId()));
+    googleSetups.set(google, setup);
+  }
+  return setup;
+}
 
 async function googleIdToken(api: ApiService): Promise<string | null> {
   const google = api.platform.googleSignIn;
-  googleSetup ??= google.initialize(googleClientId());
   try {
-    await googleSetup;
+    await googleSetup(google);
     return await google.signIn();
   } catch {
     throw new GoogleFailure();
