@@ -4,7 +4,19 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appTheme } from '../theme/app-theme';
-import { ErrorNotice, IconBadge, PageBackContext, PageShell, SectionTitle, SubjectTile } from './mobile-ui';
+import {
+  EmptyState,
+  ErrorNotice,
+  FeatureShortcut,
+  Heading,
+  IconBadge,
+  PageBackContext,
+  PageShell,
+  Panel,
+  PrimaryCard,
+  SectionTitle,
+  SubjectTile,
+} from './mobile-ui';
 
 afterEach(() => cleanup());
 
@@ -125,5 +137,75 @@ describe('IconBadge', () => {
     expect(style.borderRadius).toBe(radius);
     expect(style.backgroundColor).toBe(fill);
     expect(getComputedStyle(badge.querySelector('svg')!).fontSize).toBe(icon);
+  });
+});
+
+describe('the other blocks', () => {
+  const badgeOf = (element: HTMLElement) => element.querySelector('[aria-hidden="true"]') as HTMLElement;
+
+  it('Panel is a flat card with corner radius 22, a hairline border and 12 px below', () => {
+    themed(<Panel>isi panel</Panel>);
+    const card = screen.getByText('isi panel').closest('.MuiCard-root') as HTMLElement;
+    const style = getComputedStyle(card);
+    expect([style.borderRadius, style.marginBottom, style.boxShadow]).toEqual(['22px', '12px', 'none']);
+    expect(style.border).toBe('1px solid rgb(233, 235, 242)');
+  });
+
+  it('Heading is a level-2 heading in the small headline style, bold', () => {
+    themed(<Heading>Mulai belajar</Heading>);
+    const style = getComputedStyle(screen.getByRole('heading', { level: 2 }));
+    expect([style.fontSize, style.fontWeight]).toEqual(['23px', '700']);
+  });
+
+  it('EmptyState shows a 68 badge in the brand colour over its centred title and message', () => {
+    const { container } = themed(<EmptyState icon={FolderIcon} title="Belum ada koleksi" message="Buat koleksi pertama Anda." />);
+    const root = container.firstElementChild as HTMLElement;
+    expect(getComputedStyle(root).textAlign).toBe('center');
+    const badge = badgeOf(root);
+    expect([getComputedStyle(badge).width, getComputedStyle(badge).color]).toEqual(['68px', 'rgb(98, 81, 222)']);
+    expect(root.textContent).toBe('Belum ada koleksi' + 'Buat koleksi pertama Anda.');
+  });
+
+  it('FeatureShortcut holds a 40 badge in its colour, the title and the subtitle, and runs its action on a tap', () => {
+    let taps = 0;
+    themed(
+      <FeatureShortcut title="Arena Versus" subtitle="Main bersama teman" icon={FolderIcon} color="#248675" onTap={() => taps++} />,
+    );
+    const button = screen.getByRole('button', { name: /Arena Versus/ });
+    const badge = badgeOf(button);
+    expect([getComputedStyle(badge).width, getComputedStyle(badge).color]).toEqual(['40px', 'rgb(36, 134, 117)']);
+    expect(button.textContent).toBe('Arena Versus' + 'Main bersama teman');
+    fireEvent.click(button);
+    expect(taps).toBe(1);
+  });
+
+  it('PrimaryCard is a brand-coloured block (radius 26) with a white title and a white full-width button', () => {
+    let runs = 0;
+    themed(
+      <PrimaryCard
+        eyebrow="RENCANA BELAJAR"
+        title="Langkah kecil"
+        body="Pilih pelajaran."
+        buttonLabel="Mulai"
+        icon={FolderIcon}
+        onAction={() => runs++}
+      />,
+    );
+    const block = screen.getByText('Langkah kecil').closest('section') as HTMLElement;
+    expect([getComputedStyle(block).backgroundColor, getComputedStyle(block).borderRadius]).toEqual([
+      'rgb(98, 81, 222)',
+      '26px',
+    ]);
+    const title = screen.getByRole('heading', { name: 'Langkah kecil' });
+    expect([getComputedStyle(title).fontSize, getComputedStyle(title).color]).toEqual(['26px', 'rgb(255, 255, 255)']);
+    expect(getComputedStyle(screen.getByText('Pilih pelajaran.')).lineHeight).toBe('1.5');
+    const button = screen.getByRole('button', { name: 'Mulai' });
+    expect([getComputedStyle(button).backgroundColor, getComputedStyle(button).color]).toEqual([
+      'rgb(255, 255, 255)',
+      'rgb(98, 81, 222)',
+    ]);
+    expect(button.className).toContain('MuiButton-fullWidth');
+    fireEvent.click(button);
+    expect(runs).toBe(1);
   });
 });
