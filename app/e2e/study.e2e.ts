@@ -421,3 +421,43 @@ test('the home page reloads when its tab comes back, keeping its scroll, and the
   await expect(sheet.getByText(/^Berhasil · /).first()).toBeVisible();
   await shot(page, '15-progress-sheet');
 });
+
+test('the plan button opens the subject with the most cards due', async () => {
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: 'Progres belajar' })).toHaveCount(0);
+  await page.request.post(`${server.apiBase}/dev/clock`, { data: { offset_days: 12 } });
+  await topScroller(page).evaluate((el) => el.scrollTo(0, 0));
+  const reloaded = page.waitForResponse((r) => r.url().endsWith('/dashboard') && r.ok());
+  await pullDown(page);
+  const data = (await (await reloaded).json()).data;
+  const subjects = data.subjects as Array<{ id: number; name: string; cards_due: number }>;
+  const most = Math.max(...subjects.map((s) => s.cards_due));
+  expect(most).toBeGreaterThan(0);
+  await expect(seen(page, 'Jaga yang\nsudah kamu ingat.')).toBeVisible();
+  await expect(seen(page, `${data.cards_due} kartu menunggu untuk diulang. Yuk, mulai dari satu sesi.`)).toBeVisible();
+  const expected = subjects.find((s) => s.cards_due === most);
+  const opened = page.waitForRequest((r) => /\/subjects\/\d+\/topics$/.test(r.url()));
+  await button(page, 'Buka rencana belajar').click();
+  expect((await opened).url()).toMatch(new RegExp(`/subjects/${expected?.id}/topics$`));
+  await expect(seen(page, 'Pilih topik belajar')).toBeVisible();
+  await page.goBack();
+  await expect(seen(page, 'Siap selangkah maju?')).toBeVisible();
+});
+
+test('a study link opened on its own goes back to its subject, also from an empty session', async () => {
+  // A subject whose due cards were just reviewed has nothing left to recall.
+  const dashboard = page.waitForResponse((r) => r.url().endsWith('/dashboard') && r.ok());
+  await page.goto('/');
+  const subjects = (await (await dashboard).json()).data.subjects as Array<{ id: number; cards_due: number }>;
+  const idle = subjects.find((s) => s.cards_due === 0) ?? subjects[0];
+  await page.goto(`/study?subject_id=${idle.id}&session_type=recall`);
+  await expect(seen(page, 'Recall selesai')).toBeVisible();
+  await expect(seen(page, 'Tidak ada kartu yang perlu dipelajari untuk sesi ini.')).toBeVisible();
+  await expect(page.getByTestId('study-controls')).toHaveCount(0);
+  await shot(page, '16-recall-empty');
+  const topics = page.waitForRequest((r) => r.url().endsWith(`/subjects/${idle.id}/topics`));
+  // The button of the empty view, not the close control with the same name.
+  await button(page, 'Kembali ke topik').filter({ hasText: 'Kembali ke topik' }).click();
+  await topics;
+  await expect(seen(page, 'Pilih topik belajar')).toBeVisible();
+});

@@ -3,9 +3,9 @@ import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import { Box, Button, ButtonBase, Stack, TextField, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useNavContext } from '../navigation';
-import { ApiException, type ApiService } from '../services/api-service';
+import type { ApiService } from '../services/api-service';
 import { ErrorNotice, PageShell, Panel } from '../widgets/mobile-ui';
-import { parsePaceNumber, subjectPath, textOf } from './study/study-logic';
+import { failureText, parsePaceNumber, subjectPath, textOf } from './study/study-logic';
 
 export interface PaceScreenProps {
   api: ApiService;
@@ -79,7 +79,7 @@ export function PaceScreen({ api, subjectId, pace, close }: PaceScreenProps) {
       }
     } catch (e) {
       if (mounted.current) {
-        setError(e instanceof ApiException ? e.message : 'Permintaan belum berhasil. Coba lagi.');
+        setError(failureText(e));
       }
     }
     savingRef.current = false;

@@ -3,7 +3,7 @@
  * they can be checked as tables.
  */
 
-import { asInt, asMap } from '../../services/api-service';
+import { ApiException, asInt, asMap } from '../../services/api-service';
 
 /** The text form of a JSON value; a missing key or null is the empty text. */
 export function textOf(value: unknown): string {
@@ -157,4 +157,9 @@ export function parsePaceNumber(text: string): number | null {
   if (!/^[+-]?\d+$/.test(trimmed)) return null;
   const n = Number(trimmed);
   return n >= 0 && n <= 1000 ? n : null;
+}
+
+/** What a failed save tells the learner: the server's own message, never a raw error text. */
+export function failureText(error: unknown): string {
+  return error instanceof ApiException ? error.message : 'Permintaan belum berhasil. Coba lagi.';
 }
