@@ -140,9 +140,12 @@ function plainTextTree(text: string): ContentFragment {
   return fragment;
 }
 
-/** The accepted "href": a URI reference without a scheme, or with "https", "mailto" or "tel". */
+/**
+ * The accepted "href": a reference without a scheme, or with "https", "mailto" or "tel". Read as an
+ * IRI, so a learner's link to "/artikel/matemátika" survives as well as its percent-encoded form.
+ */
 export function allowedHref(value: string): boolean {
-  const uri = parseUriReference(value);
+  const uri = parseUriReference(value, true);
   return uri !== null && (uri.scheme === null || HREF_SCHEMES.has(uri.scheme.toLowerCase()));
 }
 

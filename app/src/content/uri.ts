@@ -1,8 +1,10 @@
 /**
- * A strict reader of URI references (RFC 3986, section 4.1). Anything outside the grammar —
- * spaces, control characters, backslashes, non-ASCII letters, stray "%" — makes the value
- * unparseable, because browsers quietly strip or rewrite such characters and would then read a
- * different address than the one that was checked.
+ * A strict reader of URI references (RFC 3986, section 4.1) and, for links, of IRI references
+ * (RFC 3987), which also allow letters beyond ASCII. Anything outside the grammar — spaces,
+ * control characters, backslashes, stray "%" — makes the value unparseable, because browsers
+ * quietly strip or rewrite such characters and would then read a different address than the one
+ * that was checked. Letters beyond ASCII are only ever percent-encoded by a browser, never
+ * dropped, and can never form a scheme, so an IRI is read the same way on both sides.
  */
 
 export interface UriReference {
@@ -16,12 +18,47 @@ export interface UriReference {
 }
 
 const SCHEME_PREFIX = /^([A-Za-z][A-Za-z0-9+.-]*):/;
-// pchar = unreserved / pct-encoded / sub-delims / ":" / "@"
-const SEGMENT = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=:@]|%[0-9A-Fa-f]{2})*$/;
-const SEGMENT_NO_COLON = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=@]|%[0-9A-Fa-f]{2})*$/;
-const QUERY_OR_FRAGMENT = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=:@/?]|%[0-9A-Fa-f]{2})*$/;
-const USERINFO = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=:]|%[0-9A-Fa-f]{2})*$/;
-const REG_NAME = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=]|%[0-9A-Fa-f]{2})*$/;
+
+/**
+ * The character classes of both grammars. `ucschar` of RFC 3987 leaves out the bidirectional
+ * formatting characters that its section 4.1 forbids in IRIs (and the later isolate controls),
+ * which could make a shown address read differently from the one followed.
+ */
+const UCSCHAR =
+  '\\u{A0}-\\u{200D}\\u{2010}-\\u{2029}\\u{202F}-\\u{2065}\\u{206A}-\\u{D7FF}\\u{F900}-\\u{FDCF}\\u{FDF0}-\\u{FFEF}' +
+  '\\u{10000}-\\u{1FFFD}\\u{20000}-\\u{2FFFD}\\u{30000}-\\u{3FFFD}\\u{40000}-\\u{4FFFD}\\u{50000}-\\u{5FFFD}' +
+  '\\u{60000}-\\u{6FFFD}\\u{70000}-\\u{7FFFD}\\u{80000}-\\u{8FFFD}\\u{90000}-\\u{9FFFD}\\u{A0000}-\\u{AFFFD}' +
+  '\\u{B0000}-\\u{BFFFD}\\u{C0000}-\\u{CFFFD}\\u{D0000}-\\u{DFFFD}\\u{E1000}-\\u{EFFFD}';
+const IPRIVATE = '\\u{E000}-\\u{F8FF}\\u{F0000}-\\u{FFFFD}\\u{100000}-\\u{10FFFD}';
+
+interface Grammar {
+  segment: RegExp;
+  segmentNoColon: RegExp;
+  query: RegExp;
+  fragment: RegExp;
+  userinfo: RegExp;
+  regName: RegExp;
+}
+
+/** Whole-value patterns: runs of the allowed characters and "%" with two hexadecimal digits. */
+function grammar(extra: string, queryExtra: string): Grammar {
+  const flags = 'u';
+  const run = (chars: string, more = '') => new RegExp(`^(?:[${chars}${extra}${more}]|%[0-9A-Fa-f]{2})*$`, flags);
+  const unreserved = 'A-Za-z0-9\\-._~';
+  const subDelims = "!$&'()*+,;=";
+  return {
+    // pchar = unreserved / pct-encoded / sub-delims / ":" / "@"
+    segment: run(`${unreserved}${subDelims}:@`),
+    segmentNoColon: run(`${unreserved}${subDelims}@`),
+    query: run(`${unreserved}${subDelims}:@/?`, queryExtra),
+    fragment: run(`${unreserved}${subDelims}:@/?`),
+    userinfo: run(`${unreserved}${subDelims}:`),
+    regName: run(`${unreserved}${subDelims}`),
+  };
+}
+
+const URI_GRAMMAR = grammar('', '');
+const IRI_GRAMMAR = grammar(UCSCHAR, IPRIVATE);
 const PORT = /^[0-9]*$/;
 const IPV_FUTURE = /^[vV][0-9A-Fa-f]+\.[A-Za-z0-9\-._~!$&'()*+,;=:]+$/;
 const H16 = /^[0-9A-Fa-f]{1,4}$/;
@@ -63,11 +100,11 @@ function isIPv6(value: string): boolean {
   return headCount >= 0 && tailCount >= 0 && headCount + tailCount <= 7;
 }
 
-function isAuthority(authority: string): boolean {
+function isAuthority(authority: string, g: Grammar): boolean {
   let rest = authority;
   const at = rest.lastIndexOf('@');
   if (at !== -1) {
-    if (!USERINFO.test(rest.slice(0, at))) return false;
+    if (!g.userinfo.test(rest.slice(0, at))) return false;
     rest = rest.slice(at + 1);
   }
   if (rest.startsWith('[')) {
@@ -80,24 +117,28 @@ function isAuthority(authority: string): boolean {
   }
   const colon = rest.indexOf(':');
   const host = colon === -1 ? rest : rest.slice(0, colon);
-  if (!REG_NAME.test(host)) return false;
+  if (!g.regName.test(host)) return false;
   return colon === -1 || PORT.test(rest.slice(colon + 1));
 }
 
-function isPath(path: string, relative: boolean, hasAuthority: boolean): boolean {
+function isPath(path: string, relative: boolean, hasAuthority: boolean, g: Grammar): boolean {
   if (path === '') return true;
   if (hasAuthority && !path.startsWith('/')) return false;
   const segments = path.split('/');
   for (let i = 0; i < segments.length; i++) {
     // path-noscheme: a relative reference's first segment may not hold ":", or it would be a scheme.
-    const pattern = relative && i === 0 && !hasAuthority ? SEGMENT_NO_COLON : SEGMENT;
+    const pattern = relative && i === 0 && !hasAuthority ? g.segmentNoColon : g.segment;
     if (!pattern.test(segments[i])) return false;
   }
   return true;
 }
 
-/** Reads `value` as a URI reference; null when it is not one. */
-export function parseUriReference(value: string): UriReference | null {
+/**
+ * Reads `value` as a URI reference, or with `iri` as an IRI reference (a percent-encoded form of
+ * the same address is read either way); null when it is not one.
+ */
+export function parseUriReference(value: string, iri = false): UriReference | null {
+  const g = iri ? IRI_GRAMMAR : URI_GRAMMAR;
   let rest = value;
   let scheme: string | null = null;
   const schemeMatch = SCHEME_PREFIX.exec(rest);
@@ -111,7 +152,7 @@ export function parseUriReference(value: string): UriReference | null {
   if (hash !== -1) {
     fragment = rest.slice(hash + 1);
     rest = rest.slice(0, hash);
-    if (!QUERY_OR_FRAGMENT.test(fragment)) return null;
+    if (!g.fragment.test(fragment)) return null;
   }
 
   let query: string | null = null;
@@ -119,7 +160,7 @@ export function parseUriReference(value: string): UriReference | null {
   if (question !== -1) {
     query = rest.slice(question + 1);
     rest = rest.slice(0, question);
-    if (!QUERY_OR_FRAGMENT.test(query)) return null;
+    if (!g.query.test(query)) return null;
   }
 
   let authority: string | null = null;
@@ -127,10 +168,10 @@ export function parseUriReference(value: string): UriReference | null {
     const slash = rest.indexOf('/', 2);
     authority = slash === -1 ? rest.slice(2) : rest.slice(2, slash);
     rest = slash === -1 ? '' : rest.slice(slash);
-    if (!isAuthority(authority)) return null;
+    if (!isAuthority(authority, g)) return null;
   }
 
-  if (!isPath(rest, scheme === null, authority !== null)) return null;
+  if (!isPath(rest, scheme === null, authority !== null, g)) return null;
   return { scheme, authority, path: rest, query, fragment };
 }
 
