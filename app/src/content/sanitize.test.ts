@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
   allowedHref,
+  BASE_ELEMENTS,
+  type ContentNode,
   ContentTooComplexError,
+  DROPPED_ELEMENTS,
+  RICH_ONLY_ELEMENTS,
   cardMediaUrl,
   looksLikeMarkup,
   sanitizeContent,
@@ -114,6 +118,11 @@ const bothModes: Case[] = [
     title: 'a hyphenated unknown element counts as markup and is unwrapped',
     input: '<x-card>isi</x-card>',
     expected: 'isi',
+  },
+  {
+    title: 'the general attributes stay on any kept element, also when empty, and so does a trusted src',
+    input: '<span height="" width="" controls title="" alt="" src="/media/a.png" data-latex="x">s</span><p src="/media/../x">p</p>',
+    expected: '<span alt="" title="" controls="" width="" height="" src="/media/a.png">s</span><p>p</p>',
   },
   { title: 'data-latex on another element is removed', input: '<span data-latex="x">s</span>', expected: '<span>s</span>' },
   {
@@ -232,6 +241,11 @@ const richOnly: Case[] = [
     expected: '<mivora-math data-latex="in"></mivora-math>',
   },
   {
+    title: 'a link keeps its attributes in the fixed order: general ones, src, href',
+    input: '<a href="/x" src="/media/a.png" title="t" target="_blank" alt="a">l</a>',
+    expected: '<a alt="a" title="t" src="/media/a.png" href="/x">l</a>',
+  },
+  {
     title: 'href on elements other than a is removed',
     input: '<span href="https://a.test">s</span>',
     expected: '<span>s</span>',
@@ -251,6 +265,67 @@ describe('sanitizeContent, both modes', () => {
 
 describe('sanitizeContent, ordinary mode', () => runTable(ordinaryOnly, false));
 describe('sanitizeContent, rich mode', () => runTable(richOnly, true));
+
+// The three element sets, written out here so that a member added or lost in the code shows.
+const DROPPED = 'script style svg math iframe object embed form input button textarea select template'.split(' ');
+const BASE = 'b strong i em u s br p div span ruby rt rp sup sub ul ol li audio img source mivora-math'.split(' ');
+const RICH_ONLY =
+  'a h1 h2 h3 h4 h5 section article main details summary dl dt dd table thead tbody tr th td blockquote code pre time hr'.split(
+    ' ',
+  );
+const OTHERS = 'h6 video font label noscript link meta x-card caption option'.split(' ');
+const VOID = new Set(['br', 'hr', 'img', 'source', 'input', 'embed', 'link', 'meta']);
+
+/** Markup holding one `name` element with a title and the text "isi", where the parser keeps it. */
+function sample(name: string): string {
+  const src = name === 'img' || name === 'source' ? ' src="/media/a.png"' : '';
+  const element = VOID.has(name) ? `<${name} title="t"${src}>` : `<${name} title="t">isi</${name}>`;
+  if (name === 'tr') return `<table>${element.replace('isi', '<td>isi</td>')}</table>`;
+  if (name === 'thead' || name === 'tbody') return `<table>${element.replace('isi', '<tr><td>isi</td></tr>')}</table>`;
+  if (name === 'th' || name === 'td') return `<table><tr>${element}</tr></table>`;
+  if (name === 'caption') return `<table>${element}</table>`;
+  return element;
+}
+
+function elementsNamed(nodes: ContentNode[], name: string): Array<{ attrs: Array<{ name: string; value: string }> }> {
+  const found: Array<{ attrs: Array<{ name: string; value: string }> }> = [];
+  const stack = [...nodes];
+  while (stack.length > 0) {
+    const node = stack.pop()!;
+    if (!('tagName' in node)) continue;
+    if (node.tagName === name) found.push(node);
+    stack.push(...node.childNodes);
+  }
+  return found;
+}
+
+describe('the element sets', () => {
+  it('hold exactly the listed names', () => {
+    expect([...DROPPED_ELEMENTS].sort()).toEqual([...DROPPED].sort());
+    expect([...BASE_ELEMENTS].sort()).toEqual([...BASE].sort());
+    expect([...RICH_ONLY_ELEMENTS].sort()).toEqual([...RICH_ONLY].sort());
+  });
+
+  const table = [
+    ...DROPPED.flatMap((name) => [false, true].map((rich) => ({ name, rich, fate: 'dropped' }))),
+    ...BASE.flatMap((name) => [false, true].map((rich) => ({ name, rich, fate: 'kept' }))),
+    ...RICH_ONLY.flatMap((name) => [false, true].map((rich) => ({ name, rich, fate: rich ? 'kept' : 'unwrapped' }))),
+    ...OTHERS.flatMap((name) => [false, true].map((rich) => ({ name, rich, fate: 'unwrapped' }))),
+  ];
+  it.each(table)('$name in rich mode $rich is $fate', ({ name, rich, fate }) => {
+    const tree = sanitizeTree(sample(name), rich);
+    const found = elementsNamed(tree.childNodes, name);
+    const output = sanitizeContent(sample(name), rich);
+    if (fate === 'kept') {
+      expect(found).toHaveLength(1);
+      expect(found[0].attrs).toContainEqual({ name: 'title', value: 't' });
+    } else {
+      expect(found).toHaveLength(0);
+      expect(output).not.toContain('title');
+    }
+    if (!VOID.has(name)) expect(output.includes('isi')).toBe(fate !== 'dropped');
+  });
+});
 
 describe('the markup test', () => {
   it.each([
@@ -321,7 +396,9 @@ describe('trustedMedia', () => {
     ['https://api.test/media/a.png', false],
     ['/media/a.png%', false],
     ['/media/a"b.png', false],
+    // Media names stay ASCII: only their percent-encoded form is read.
     ['/media/é.png', false],
+    ['/media/%C3%A9.png', true],
   ])('%j → %s', (value, expected) => {
     expect(trustedMedia(value)).toBe(expected);
   });
@@ -356,6 +433,18 @@ describe('allowedHref', () => {
     ['https://a.test/\\x', false],
     ['https://a.test/<x>', false],
     ['https://a.test/x%', false],
+    // Letters beyond ASCII are read as an IRI: browsers percent-encode them and nothing else.
+    ['/artikel/matemátika', true],
+    ['/artikel/matem%C3%A1tika', true],
+    ['https://bélajar.test/bab?kata=ñ#bagián', true],
+    ['/cari?q=\uE000', true],
+    ['#\uE000', false],
+    ['javascrípt:alert(1)', false],
+    ['\u200Bjavascript:alert(1)', false],
+    ['/artikel/\u202Etxt.exe', false],
+    ['/artikel/a\u2066b', false],
+    ['/artikel/\uFFFD', false],
+    ['/artikel/\uD800', false],
   ])('%j → %s', (value, expected) => {
     expect(allowedHref(value)).toBe(expected);
   });
