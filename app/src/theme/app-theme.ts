@@ -184,7 +184,9 @@ export function createAppTheme(): Theme {
             '&:hover:not(.Mui-disabled):not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
               borderColor: alpha(appColors.primary, 0.45),
             },
-            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: appColors.primary, borderWidth: 1.5 },
+            // Chromium (and so the WebView) draws border widths in whole CSS pixels: 1.5 would come
+            // out as 1, no wider than the resting border, so focus takes the next width it can draw.
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: appColors.primary, borderWidth: 2 },
             '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: appColors.error },
           },
         },
