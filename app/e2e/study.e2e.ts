@@ -73,6 +73,23 @@ test('the home page greets a new learner and the progress sheet is empty', async
   // Opened at 80 % of the screen height.
   expect(Math.round(((box?.height ?? 0) / 844) * 100)).toBe(80);
   await shot(page, '02-progress-sheet-empty');
+  // Dragged by its handle, it stops at 95 % and at 40 % of the height.
+  const handle = page.getByTestId('sheet-handle');
+  const sheetShare = async () => Math.round((((await sheet.boundingBox())?.height ?? 0) / 844) * 100);
+  const grip = await handle.boundingBox();
+  const x = (grip?.x ?? 0) + (grip?.width ?? 0) / 2;
+  const y = (grip?.y ?? 0) + (grip?.height ?? 0) / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, 10, { steps: 5 });
+  await page.mouse.up();
+  expect(await sheetShare()).toBe(95);
+  const top = (await handle.boundingBox())?.y ?? 0;
+  await page.mouse.move(x, top + 10);
+  await page.mouse.down();
+  await page.mouse.move(x, 840, { steps: 5 });
+  await page.mouse.up();
+  expect(await sheetShare()).toBe(40);
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
 });
@@ -121,6 +138,13 @@ test('a practice topic runs to "Sesi selesai" with the tallies and XP of the ser
     if (i === 0) {
       await shot(page, '04-practice-answered');
       await expectNoSidewaysOverflow(page);
+      // Read down to the explanation; the next card starts at the top again.
+      await topScroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      expect(await topScroller(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+      await button(page, 'Soal berikutnya').click();
+      await expect(seen(page, 'Soal 2 dari 10')).toBeVisible();
+      await expect.poll(() => topScroller(page).evaluate((el) => el.scrollTop)).toBe(0);
+      continue;
     }
     const last = i === cards.length - 1;
     await button(page, last ? 'Selesaikan sesi' : 'Soal berikutnya').click();
@@ -196,11 +220,18 @@ test('a memorisation topic: reveal, options with a wrong tap, remembered and for
 
   // Card 4: the server records the review but the answer never reaches the app.
   const attempts: string[] = [];
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
   await page.route(
     '**/api/v1/study/review',
     async (route) => {
       attempts.push(route.request().postDataBuffer()?.toString() ?? '');
-      if (attempts.length > 1) return route.continue();
+      if (attempts.length > 1) {
+        await held;
+        return route.continue();
+      }
       await route.fetch();
       await route.abort('connectionreset');
     },
@@ -216,6 +247,12 @@ test('a memorisation topic: reveal, options with a wrong tap, remembered and for
   await expect(seen(page, 'Soal 4 dari 10')).toBeVisible();
   await shot(page, '08-review-failed');
   await button(page, 'Coba simpan lagi').click();
+  // While the repeat is on its way, neither the close button nor the system back leaves.
+  await expect(button(page, 'Kembali ke topik')).toBeDisabled();
+  await page.goBack();
+  await page.waitForFunction(() => (history.state as { mivora?: string } | null)?.mivora === 'guard');
+  await expect(seen(page, 'Soal 4 dari 10')).toBeVisible();
+  release();
   await expect(seen(page, 'Soal 5 dari 10')).toBeVisible();
   // The repeat is the identical request: same interaction id, same measured time.
   expect(attempts).toHaveLength(2);
