@@ -132,6 +132,82 @@ test.describe('sign-in and registration', () => {
     expect(logins).toEqual(['POST']);
   });
 
+  test('while a sign-in runs every control is disabled and the button reads "Memproses…"', async ({
+    page,
+    request,
+    server,
+  }) => {
+    const email = freshEmail('sibuk');
+    await createAccount(request, server, 'Sibuk Sebentar', email, 'rahasia1');
+    await page.goto('/login');
+    await expect(page).toHaveTitle('Mivora');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/v1/auth/login', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await signInOnScreen(page, email, 'rahasia1');
+    const busyButton = page.getByRole('button', { name: 'Memproses…', exact: true });
+    await expect(busyButton).toBeDisabled();
+    await expect(page.getByRole('button', { name: 'Masuk', exact: true })).toHaveCount(0);
+    for (const label of ['Email', 'Kata sandi']) await expect(page.getByLabel(label, { exact: true })).toBeDisabled();
+    for (const name of ['Masuk dengan Google', 'Belum punya akun? Daftar', 'Tampilkan kata sandi']) {
+      await expect(page.getByRole('button', { name })).toBeDisabled();
+    }
+    release();
+    await expectDashboard(page);
+  });
+
+  test('the fields offer the right keyboards and autofill, and the e-mail field moves on to the password', async ({
+    page,
+  }) => {
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/v1/auth/')) sent.push(request.url());
+    });
+    await page.goto('/login');
+    // The form shows once the start-up restore has ended; nothing after that may reach the server.
+    await expect(page.getByRole('heading', { name: 'Lanjutkan jadwal belajar Anda' })).toBeVisible();
+    sent.length = 0;
+    const email = page.getByLabel('Email', { exact: true });
+    const password = page.getByLabel('Kata sandi', { exact: true });
+    await expect(email).toHaveAttribute('autocomplete', 'email');
+    await expect(email).toHaveAttribute('inputmode', 'email');
+    await expect(email).toHaveAttribute('enterkeyhint', 'next');
+    await expect(password).toHaveAttribute('autocomplete', 'current-password');
+    await expect(password).toHaveAttribute('enterkeyhint', 'go');
+    await email.fill('nama@contoh.id');
+    await email.press('Enter');
+    await expect(password).toBeFocused();
+    expect(sent).toEqual([]);
+
+    await page.getByRole('button', { name: 'Belum punya akun? Daftar' }).click();
+    const name = page.getByLabel('Nama lengkap');
+    await expect(name).toHaveAttribute('autocomplete', 'name');
+    await expect(name).toHaveAttribute('autocapitalize', 'words');
+    await expect(password).toHaveAttribute('autocomplete', 'new-password');
+    await name.press('Enter');
+    await expect(email).toBeFocused();
+    expect(sent).toEqual([]);
+  });
+
+  test('a Google sign-in the service cannot finish shows its message; the e-mail form still works', async ({ page }) => {
+    await page.route('**/api/v1/dev/google-token', (route) =>
+      route.fulfill({ status: 503, contentType: 'application/json', body: '{"success":false,"data":null,"message":"down"}' }),
+    );
+    await page.goto('/login');
+    await page.getByRole('button', { name: 'Masuk dengan Google' }).click();
+    const chooser = page.getByRole('dialog', { name: 'Pilih akun Google' });
+    await chooser.getByLabel('Email akun Google').fill(freshEmail('google-gagal'));
+    await chooser.getByRole('button', { name: 'Lanjutkan' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Masuk Google gagal. Coba lagi atau gunakan email.');
+    await expect(page.getByRole('button', { name: 'Masuk', exact: true })).toBeEnabled();
+    await page.getByRole('button', { name: 'Belum punya akun? Daftar' }).click();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Daftar dengan Google' })).toBeEnabled();
+  });
+
   test('the Google chooser signs in with the chosen account; cancelling leaves the screen as it was', async ({
     page,
   }) => {
