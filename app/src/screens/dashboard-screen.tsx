@@ -137,20 +137,24 @@ export function DashboardScreen({ api }: DashboardScreenProps) {
               </Panel>
               <SectionTitle title="Coba yang lain" />
               <Stack direction="row" sx={{ gap: 1.5 }}>
-                <FeatureShortcut
-                  title="Arena Versus"
-                  subtitle="Belajar bareng teman"
-                  icon={<SportsEsportsOutlinedIcon />}
-                  color="#248675"
-                  onTap={() => void open('/versus')}
-                />
-                <FeatureShortcut
-                  title="Baca panduan"
-                  subtitle="Temukan strategi baru"
-                  icon={<MenuBookOutlinedIcon />}
-                  color="#6251DE"
-                  onTap={() => void open('/artikel')}
-                />
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <FeatureShortcut
+                    title="Arena Versus"
+                    subtitle="Belajar bareng teman"
+                    icon={<SportsEsportsOutlinedIcon />}
+                    color="#248675"
+                    onTap={() => void open('/versus')}
+                  />
+                </Box>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <FeatureShortcut
+                    title="Baca panduan"
+                    subtitle="Temukan strategi baru"
+                    icon={<MenuBookOutlinedIcon />}
+                    color="#6251DE"
+                    onTap={() => void open('/artikel')}
+                  />
+                </Box>
               </Stack>
             </Box>
             </PullToRefresh>

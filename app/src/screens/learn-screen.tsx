@@ -94,20 +94,24 @@ export function LearnScreen({ api }: LearnScreenProps) {
               )}
               <SectionTitle title="Lebih banyak cara belajar" />
               <Stack direction="row" sx={{ gap: 1.5 }}>
-                <FeatureShortcut
-                  title="Arena Versus"
-                  subtitle="Gabung kuis bersama"
-                  icon={<SportsEsportsOutlinedIcon />}
-                  color="#248675"
-                  onTap={() => void open('/versus')}
-                />
-                <FeatureShortcut
-                  title="Baca panduan"
-                  subtitle="Strategi & pembahasan"
-                  icon={<MenuBookOutlinedIcon />}
-                  color="#6251DE"
-                  onTap={() => void open('/artikel')}
-                />
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <FeatureShortcut
+                    title="Arena Versus"
+                    subtitle="Gabung kuis bersama"
+                    icon={<SportsEsportsOutlinedIcon />}
+                    color="#248675"
+                    onTap={() => void open('/versus')}
+                  />
+                </Box>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <FeatureShortcut
+                    title="Baca panduan"
+                    subtitle="Strategi & pembahasan"
+                    icon={<MenuBookOutlinedIcon />}
+                    color="#6251DE"
+                    onTap={() => void open('/artikel')}
+                  />
+                </Box>
               </Stack>
             </Box>
             </PullToRefresh>
