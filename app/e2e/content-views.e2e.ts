@@ -54,6 +54,30 @@ test.describe('content views', () => {
     await expect(second).toContainText('sesudah');
   });
 
+  test('text takes the large body style with a line height of 1.6, or the style it is given', async ({ page }) => {
+    await showItems(page, [
+      { kind: 'content', html: 'Teks biasa', rich: false },
+      {
+        kind: 'content',
+        html: 'Teks besar<details><summary>Buka</summary>isi panel</details>',
+        rich: true,
+        style: { fontSize: 20, lineHeight: 1.2 },
+      },
+    ]);
+    const styleOf = (selector: string, index: number) =>
+      page
+        .getByTestId(`item-${index}`)
+        .locator(selector)
+        .first()
+        .evaluate((element) => ({ size: getComputedStyle(element).fontSize, line: getComputedStyle(element).lineHeight }));
+    expect(await styleOf('.mivora-content', 0)).toEqual({ size: '16px', line: '25.6px' });
+    expect(await styleOf('.mivora-content', 1)).toEqual({ size: '20px', line: '24px' });
+    // A panel's body goes back to the default style.
+    await page.getByTestId('item-1').getByRole('button', { name: 'Buka' }).tap();
+    await expect(page.getByTestId('item-1').getByText('isi panel')).toBeVisible();
+    expect(await styleOf('.mivora-details .mivora-content', 1)).toEqual({ size: '16px', line: '25.6px' });
+  });
+
   test('a details element becomes a closed panel that opens on a tap', async ({ page }) => {
     await showItems(page, [
       {
@@ -129,6 +153,47 @@ test.describe('content views', () => {
     // The app navigated inside itself: the document never left the page it was on.
     expect(page.url()).toBe(start);
     expect(requests.filter((url) => !url.startsWith(harness.origin))).toEqual([]);
+  });
+
+  test('a link with letters beyond ASCII in its path opens its route inside the app', async ({ page }) => {
+    const start = page.url();
+    await showItems(page, [{ kind: 'content', html: '<a href="/artikel/matemátika">Matemátika</a>', rich: true }]);
+    await page.getByTestId('item-0').getByRole('link', { name: 'Matemátika' }).tap();
+    await expect(page.locator('.mivora-page[data-page="/artikel/matem%C3%A1tika"]')).toBeVisible();
+    expect(page.url()).toBe(start);
+  });
+
+  test('a card image shows a thin progress bar while it loads, then the image with 16 above and below', async ({
+    page,
+    harness,
+  }) => {
+    const picture = storedPicture(harness);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(`**/api/v1/media/${picture}`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await showItems(page, [{ kind: 'card', url: picture, label: 'Gambar soal' }]);
+    const item = page.getByTestId('item-0');
+    const progress = item.getByRole('progressbar', { name: 'Gambar soal' });
+    await expect(progress).toBeVisible();
+    expect((await progress.boundingBox())!.height).toBeLessThanOrEqual(4);
+    release();
+    const image = item.getByRole('img', { name: 'Gambar soal' });
+    await expect(image).toBeVisible();
+    await expect(progress).toHaveCount(0);
+    const margins = await item
+      .locator('.mivora-card-image')
+      .evaluate((element) => [getComputedStyle(element).marginTop, getComputedStyle(element).marginBottom]);
+    expect(margins).toEqual(['16px', '16px']);
+    const box = (await image.boundingBox())!;
+    const natural = await image.evaluate((element: HTMLImageElement) => element.naturalHeight / element.naturalWidth);
+    // Fitted to the width with its proportions kept.
+    expect(Math.abs(box.height / box.width - natural)).toBeLessThan(0.02);
+    await page.unroute(`**/api/v1/media/${picture}`);
   });
 
   test('media: trusted images load from the API origin, broken ones show their text', async ({ page, harness }) => {

@@ -3,7 +3,7 @@
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { useSyncExternalStore } from 'react';
+import { type CSSProperties, useSyncExternalStore } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { clearSanitizedCache } from '../../src/content/render-tree';
@@ -19,7 +19,7 @@ import { SnackHost, showSnack } from '../../src/widgets/common';
 import { CardMedia, SafeContent } from '../../src/widgets/safe-content';
 
 export type HarnessItem =
-  | { kind: 'content'; html: string; rich: boolean }
+  | { kind: 'content'; html: string; rich: boolean; style?: CSSProperties }
   | { kind: 'card'; url: string; label: string };
 
 export interface RenderTimes {
@@ -134,7 +134,7 @@ function HarnessPage() {
           sx={{ bgcolor: 'background.paper', borderRadius: '16px', p: 2, border: '1px solid #E9EBF2' }}
         >
           {item.kind === 'content' ? (
-            <SafeContent api={api} html={item.html} rich={item.rich} />
+            <SafeContent api={api} html={item.html} rich={item.rich} style={item.style} />
           ) : (
             <CardMedia api={api} url={item.url} label={item.label} />
           )}
