@@ -214,6 +214,24 @@ describe('sanitiser properties', () => {
     );
   });
 
+  it('an accepted href leads a WHATWG URL reader to https, mailto or tel, whatever its characters', () => {
+    const piece = fc.oneof(
+      fc.constantFrom('javascript:', 'JaVa', 'script:', 'data:', 'https:', 'mailto:', 'tel:', '//', '/', '\\', ':', '%0a', '%3a'),
+      fc.string({ unit: 'binary', maxLength: 4 }),
+      fc.constantFrom(' ', '\t', '\n', '\r', '\0', '\u00a0', '\u200b', '\u202e', '\ufeff', '\u0131', '\uff1a', '\uff0f'),
+    );
+    const href = fc.array(piece, { maxLength: 6 }).map((parts) => parts.join(''));
+    fc.assert(
+      fc.property(href, (value) => {
+        if (!allowedHref(value)) return;
+        // An address the reader refuses (such as "//" with no host) cannot be followed at all.
+        if (!URL.canParse(value, 'https://api.mivora.test/')) return;
+        expect(['https:', 'mailto:', 'tel:']).toContain(new URL(value, 'https://api.mivora.test/').protocol);
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
   it('finds exactly the formulas the defining expression finds', () => {
     const mathText = fc.string({ unit: fc.constantFrom('$', '\\', '(', ')', '[', ']', '\n', 'a', ' '), maxLength: 24 });
     fc.assert(
