@@ -232,6 +232,31 @@ describe('sanitiser properties', () => {
     );
   });
 
+  it('an accepted media path stays in the origin\'s "/media/" area for a URL reader, even decoded once more', () => {
+    const piece = fc.oneof(
+      fc.constantFrom('/media/', '/', '.', '..', '%2e', '%2E', '%2f', '%5c', '%25', '\\', '?', '#', '//', 'a', '%00'),
+      fc.string({ unit: 'binary', maxLength: 3 }),
+    );
+    const src = fc.array(piece, { maxLength: 7 }).map((parts) => `/media/${parts.join('')}`);
+    fc.assert(
+      fc.property(src, (value) => {
+        if (!trustedMedia(value)) return;
+        const read = new URL(value, 'https://api.mivora.test/');
+        expect(read.origin).toBe('https://api.mivora.test');
+        expect(read.pathname.startsWith('/media/')).toBe(true);
+        // A server that decodes the path before splitting it still finds no step upwards.
+        let decoded: string;
+        try {
+          decoded = decodeURIComponent(read.pathname);
+        } catch {
+          return; // not text once decoded: no name a server could step upwards with
+        }
+        expect(decoded.split(/[/\\]/)).not.toContain('..');
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
   it('finds exactly the formulas the defining expression finds', () => {
     const mathText = fc.string({ unit: fc.constantFrom('$', '\\', '(', ')', '[', ']', '\n', 'a', ' '), maxLength: 24 });
     fc.assert(
