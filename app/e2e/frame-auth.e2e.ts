@@ -231,6 +231,18 @@ test.describe('sign-in and registration', () => {
     await tab(page, 'Akun').click();
     await expect(page.getByRole('main').getByText('Dewi Google')).toBeVisible();
     await expect(page.getByRole('main').getByText(email)).toBeVisible();
+
+    // Signing out turns the "/login" page back into the sign-in screen, whose chooser now offers
+    // the account chosen before.
+    await page.getByRole('button', { name: 'Keluar' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Ya, lanjutkan' }).click();
+    await expect(pageTitle(page, 'Masuk')).toBeVisible();
+    await expect(tabBar(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Masuk dengan Google' }).click();
+    await expect(chooser).toBeVisible();
+    await page.screenshot({ path: '/tmp/e1/frame-google-remembered.png' });
+    await chooser.getByRole('button', { name: `Dewi Google ${email}` }).click();
+    await expectDashboard(page);
   });
 
   test('a session comes back after a reload, and signing out returns to tab 0 with fresh stacks', async ({
