@@ -85,7 +85,7 @@ test.describe('content views', () => {
         html: '<details><summary>Pembahasan soal 1</summary><p>Jawaban benar: <b>B</b>, karena $2+2=4$.</p></details>',
         rich: true,
       },
-      { kind: 'content', html: '<details><p>Tanpa judul</p></details>', rich: true },
+      { kind: 'content', html: '<details>Tom &amp; Jerry</details>', rich: true },
       { kind: 'content', html: '<details><summary>Judul</summary><p>Isi biasa</p></details>', rich: false },
     ]);
     const panel = page.getByTestId('item-0').locator('.mivora-details');
@@ -101,7 +101,11 @@ test.describe('content views', () => {
     await expect(body.locator('.mivora-math')).toHaveAttribute('data-state', 'ready');
     expect(await body.evaluate((element) => getComputedStyle(element).margin)).toBe('12px');
 
-    await expect(page.getByTestId('item-1').getByRole('button', { name: 'Lihat pembahasan' })).toBeVisible();
+    const untitled = page.getByTestId('item-1').getByRole('button', { name: 'Lihat pembahasan' });
+    await expect(untitled).toBeVisible();
+    // A body of bare text shows that text once, not its markup escaped a second time.
+    await untitled.tap();
+    await expect(page.getByTestId('item-1').locator('.mivora-content .mivora-content')).toHaveText('Tom & Jerry');
     // Learning content shows the same markup inline: both elements are unwrapped.
     const inline = page.getByTestId('item-2');
     await expect(inline.getByRole('button')).toHaveCount(0);
