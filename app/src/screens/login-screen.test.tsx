@@ -98,7 +98,7 @@ describe('AuthScreen with Google', () => {
     await tapGoogle();
     await tapGoogle();
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Masuk', exact: true })).toHaveProperty('disabled', false);
+    expect(screen.getByRole('button', { name: 'Masuk' })).toHaveProperty('disabled', false);
     expect([calls.initialize.length, calls.signIn]).toEqual([1, 2]);
   });
 
