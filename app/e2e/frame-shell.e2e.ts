@@ -76,6 +76,16 @@ test.describe('the shell', () => {
     // Tab 0 at its root: the back action leaves the app, as the browser would.
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
+
+    // Coming forward again, the app takes the back action as before.
+    await page.goForward();
+    await expectGuestHome(page);
+    await tab(page, 'Akun').click();
+    await expect(pageTitle(page, 'Akun')).toBeVisible();
+    await page.goBack();
+    await expectGuestHome(page);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
   });
 
   test('the bottom bar hides while the on-screen keyboard takes the bottom of the window', async ({ page }) => {

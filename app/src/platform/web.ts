@@ -61,6 +61,13 @@ function createWebLifecycle(): Lifecycle {
     window.history.replaceState({ mivora: 'base' }, '', window.location.href);
     arm();
   }
+  // A page brought back from the back-forward cache after the app was left stands on its base
+  // entry: it needs its guard again, or the next back would leave without asking the app.
+  window.addEventListener('pageshow', (event) => {
+    if (!event.persisted) return;
+    leaving = false;
+    if (!isGuard(window.history.state)) arm();
+  });
   window.addEventListener('popstate', (event) => {
     if (leaving || isGuard(event.state)) return;
     // An open account chooser is modal: back closes it and goes no further.
