@@ -170,6 +170,9 @@ test.describe('sign-in and registration', () => {
     // The form shows once the start-up restore has ended; nothing after that may reach the server.
     await expect(page.getByRole('heading', { name: 'Lanjutkan jadwal belajar Anda' })).toBeVisible();
     sent.length = 0;
+    const brand = page.getByRole('img', { name: 'Mivora', exact: true });
+    await expect.poll(() => brand.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(await brand.boundingBox()).toMatchObject({ width: 60, height: 60 });
     const email = page.getByLabel('Email', { exact: true });
     const password = page.getByLabel('Kata sandi', { exact: true });
     await expect(email).toHaveAttribute('autocomplete', 'email');
