@@ -4,7 +4,7 @@
  * trees per input, so a screen that redraws every second does not sanitise unchanged content.
  */
 import { type ContentElement, type ContentFragment, type ContentNode, isElement, isText } from './html-tree';
-import { ContentTooComplexError, sanitizeTree } from './sanitize';
+import { BASE_ELEMENTS, ContentTooComplexError, MATH_ELEMENT, RICH_ONLY_ELEMENTS, sanitizeTree } from './sanitize';
 
 export type SanitizedResult = { ok: true; fragment: ContentFragment } | { ok: false; reason: 'too-complex' | 'failed' };
 
@@ -36,51 +36,15 @@ export function sanitizedFor(html: string, rich: boolean): SanitizedResult {
   return result;
 }
 
+/** Allowed elements that the renderer maps to something of its own (links, media, panels, formulas). */
+const SPECIALLY_RENDERED = new Set(['br', 'hr', 'a', 'img', 'audio', 'source', 'details', MATH_ELEMENT]);
 /**
  * Elements rendered as themselves. Anything else in the tree (there should be nothing) is shown
  * by its children only, so a fault upstream can never put a script or a head element on screen.
  */
-const PLAIN_ELEMENTS = new Set([
-  'b',
-  'strong',
-  'i',
-  'em',
-  'u',
-  's',
-  'p',
-  'div',
-  'span',
-  'ruby',
-  'rt',
-  'rp',
-  'sup',
-  'sub',
-  'ul',
-  'ol',
-  'li',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'section',
-  'article',
-  'main',
-  'summary',
-  'dl',
-  'dt',
-  'dd',
-  'table',
-  'thead',
-  'tbody',
-  'tr',
-  'th',
-  'td',
-  'blockquote',
-  'code',
-  'pre',
-  'time',
-]);
+const PLAIN_ELEMENTS: ReadonlySet<string> = new Set(
+  [...BASE_ELEMENTS, ...RICH_ONLY_ELEMENTS].filter((name) => !SPECIALLY_RENDERED.has(name)),
+);
 
 /** Elements whose whitespace-only text is layout noise (and invalid inside table rows). */
 const TABLE_PARTS = new Set(['table', 'thead', 'tbody', 'tr']);
