@@ -1,11 +1,10 @@
 import BoltIcon from '@mui/icons-material/Bolt';
+import MenuBookOutlinedIcon from '@mui/icons-material/MenuBookOutlined';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import InsightsOutlinedIcon from '@mui/icons-material/InsightsOutlined';
 import LayersOutlinedIcon from '@mui/icons-material/LayersOutlined';
 import LocalFireDepartmentOutlinedIcon from '@mui/icons-material/LocalFireDepartmentOutlined';
-import MenuBookOutlinedIcon from '@mui/icons-material/MenuBookOutlined';
 import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
-import SportsEsportsOutlinedIcon from '@mui/icons-material/SportsEsportsOutlined';
 import { Box, ButtonBase, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import { type ReactNode, useRef, useState } from 'react';
 import { openPage, useNavContext, useTabReappear } from '../navigation';
@@ -13,7 +12,6 @@ import { type ApiService, asInt, asList } from '../services/api-service';
 import { AsyncContent, type AsyncContentHandle } from '../widgets/common';
 import {
   EmptyState,
-  FeatureShortcut,
   IconBadge,
   PageShell,
   Panel,
@@ -25,6 +23,7 @@ import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { useObservable } from '../widgets/use-observable';
 import { ProgressSheet } from './study/progress-sheet';
 import { asSent, mostDueSubject, subjectPath, textOf } from './study/study-logic';
+import { VersusAndGuides } from './study/versus-and-guides';
 
 export interface DashboardScreenProps {
   api: ApiService;
@@ -136,26 +135,7 @@ export function DashboardScreen({ api }: DashboardScreenProps) {
                 </ButtonBase>
               </Panel>
               <SectionTitle title="Coba yang lain" />
-              <Stack direction="row" sx={{ gap: 1.5 }}>
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <FeatureShortcut
-                    title="Arena Versus"
-                    subtitle="Belajar bareng teman"
-                    icon={<SportsEsportsOutlinedIcon />}
-                    color="#248675"
-                    onTap={() => void open('/versus')}
-                  />
-                </Box>
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <FeatureShortcut
-                    title="Baca panduan"
-                    subtitle="Temukan strategi baru"
-                    icon={<MenuBookOutlinedIcon />}
-                    color="#6251DE"
-                    onTap={() => void open('/artikel')}
-                  />
-                </Box>
-              </Stack>
+              <VersusAndGuides versusSubtitle="Belajar bareng teman" guidesSubtitle="Temukan strategi baru" open={(path) => void open(path)} />
             </Box>
             </PullToRefresh>
           );

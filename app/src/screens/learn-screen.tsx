@@ -1,14 +1,13 @@
-import MenuBookOutlinedIcon from '@mui/icons-material/MenuBookOutlined';
 import SearchIcon from '@mui/icons-material/Search';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
-import SportsEsportsOutlinedIcon from '@mui/icons-material/SportsEsportsOutlined';
-import { Box, InputAdornment, Stack, TextField, Typography } from '@mui/material';
+import { Box, InputAdornment, TextField, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
 import { openPage, useNavContext, useTabReappear } from '../navigation';
 import { type ApiService, asList } from '../services/api-service';
 import { AsyncContent, type AsyncContentHandle } from '../widgets/common';
-import { EmptyState, FeatureShortcut, PageShell, SectionTitle, SubjectTile } from '../widgets/mobile-ui';
+import { EmptyState, PageShell, SectionTitle, SubjectTile } from '../widgets/mobile-ui';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
+import { VersusAndGuides } from './study/versus-and-guides';
 import { filterSubjects, subjectPath } from './study/study-logic';
 
 export interface LearnScreenProps {
@@ -93,26 +92,7 @@ export function LearnScreen({ api }: LearnScreenProps) {
                 ),
               )}
               <SectionTitle title="Lebih banyak cara belajar" />
-              <Stack direction="row" sx={{ gap: 1.5 }}>
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <FeatureShortcut
-                    title="Arena Versus"
-                    subtitle="Gabung kuis bersama"
-                    icon={<SportsEsportsOutlinedIcon />}
-                    color="#248675"
-                    onTap={() => void open('/versus')}
-                  />
-                </Box>
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <FeatureShortcut
-                    title="Baca panduan"
-                    subtitle="Strategi & pembahasan"
-                    icon={<MenuBookOutlinedIcon />}
-                    color="#6251DE"
-                    onTap={() => void open('/artikel')}
-                  />
-                </Box>
-              </Stack>
+              <VersusAndGuides versusSubtitle="Gabung kuis bersama" guidesSubtitle="Strategi & pembahasan" open={(path) => void open(path)} />
             </Box>
             </PullToRefresh>
           );
