@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ContentElement } from './html-tree';
-import { MAX_RENDER_DEPTH, type Rendered, renderNodes, sanitizedFor, type TreeRenderers } from './render-tree';
+import { FORMULA_BUDGET, MAX_RENDER_DEPTH, type Rendered, renderNodes, sanitizedFor, type TreeRenderers } from './render-tree';
 
 /** A view made of plain objects, so the walk can be inspected without a renderer. */
 interface Built {
@@ -62,6 +62,21 @@ describe('the sanitised-tree cache', () => {
   it('records content past the node budget instead of throwing', () => {
     const misnested = Array.from({ length: 3000 }, (_, i) => `<b id=${i}><p>`).join('');
     expect(sanitizedFor(misnested, false)).toEqual({ ok: false, reason: 'too-complex' });
+  });
+
+  it.each([
+    { title: 'formulas in text, at the budget', html: (n: number) => `<p>${'$x$ '.repeat(n)}</p>`, extra: 0, ok: true },
+    { title: 'formulas in text, one past it', html: (n: number) => `<p>${'$x$ '.repeat(n)}</p>`, extra: 1, ok: false },
+    {
+      title: 'math elements nested in markup, one past it',
+      html: (n: number) => `<ul>${'<li><b><mivora-math data-latex="y"></mivora-math></b></li>'.repeat(n)}</ul>`,
+      extra: 1,
+      ok: false,
+    },
+  ])('refuses content with more formulas than can be typeset without freezing: $title', ({ html, extra, ok }) => {
+    const result = sanitizedFor(html(FORMULA_BUDGET + extra), true);
+    expect(result.ok).toBe(ok);
+    if (!ok) expect(result).toEqual({ ok: false, reason: 'too-complex' });
   });
 });
 

@@ -9,6 +9,25 @@ import { BASE_ELEMENTS, ContentTooComplexError, MATH_ELEMENT, RICH_ONLY_ELEMENTS
 export type SanitizedResult = { ok: true; fragment: ContentFragment } | { ok: false; reason: 'too-complex' | 'failed' };
 
 const CACHE_LIMIT = 200;
+
+/**
+ * Typesetting is the slow part of showing content: every formula is laid out at once, and a few
+ * thousand small ones would freeze the screen for seconds even within the node budget. Long
+ * articles carry tens of formulas.
+ */
+export const FORMULA_BUDGET = 400;
+
+function countFormulas(fragment: ContentFragment): number {
+  let count = 0;
+  const stack: ContentNode[] = [...fragment.childNodes];
+  while (stack.length > 0) {
+    const node = stack.pop()!;
+    if (!isElement(node)) continue;
+    if (node.tagName === MATH_ELEMENT) count++;
+    else for (const child of node.childNodes) stack.push(child);
+  }
+  return count;
+}
 const cache = new Map<string, SanitizedResult>();
 
 /** Forgets every kept tree (for measurements that must sanitise afresh). */
@@ -27,7 +46,8 @@ export function sanitizedFor(html: string, rich: boolean): SanitizedResult {
   }
   let result: SanitizedResult;
   try {
-    result = { ok: true, fragment: sanitizeTree(html, rich) };
+    const fragment = sanitizeTree(html, rich);
+    result = countFormulas(fragment) > FORMULA_BUDGET ? { ok: false, reason: 'too-complex' } : { ok: true, fragment };
   } catch (failure) {
     result = { ok: false, reason: failure instanceof ContentTooComplexError ? 'too-complex' : 'failed' };
   }
