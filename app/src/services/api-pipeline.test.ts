@@ -5,6 +5,7 @@ import { TestClients, tapTransport } from '../test-support/clients';
 import { guarded, REFRESH_PATH, refreshCookieOf, startScriptedAuth } from '../test-support/scripted-auth';
 import { deferred, envelope, type ScriptedServer, sendJson, startScriptedServer } from '../test-support/scripted-server';
 import { ApiException, type ApiService, ArgumentError } from './api-service';
+import { failure } from '../test-support/failures';
 
 const clients = new TestClients();
 const servers: ScriptedServer[] = [];
@@ -24,17 +25,6 @@ async function scriptedAuth(extra?: Parameters<typeof startScriptedAuth>[0]) {
   const auth = await startScriptedAuth(extra);
   servers.push(auth.server);
   return auth;
-}
-
-async function failure(promise: Promise<unknown>): Promise<ApiException> {
-  const error = await promise.then(
-    () => {
-      throw new Error('expected the call to fail');
-    },
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(ApiException);
-  return error as ApiException;
 }
 
 async function signedIn(api: ApiService) {

@@ -6,8 +6,9 @@ import { TransportError } from '../platform/types';
 import { TestClients, tapTransport } from '../test-support/clients';
 import { refreshCookieOf, startScriptedAuth } from '../test-support/scripted-auth';
 import { deferred, envelope, type ScriptedServer, sendJson } from '../test-support/scripted-server';
-import { ApiException, ApiService, ArgumentError } from './api-service';
+import { ApiService, ArgumentError } from './api-service';
 import { SESSION_MARKER_KEY } from './session-cookies';
+import { failure } from '../test-support/failures';
 
 const clients = new TestClients();
 const servers: ScriptedServer[] = [];
@@ -21,17 +22,6 @@ async function scriptedAuth(extra?: Parameters<typeof startScriptedAuth>[0]) {
   const auth = await startScriptedAuth(extra);
   servers.push(auth.server);
   return auth;
-}
-
-async function failure(promise: Promise<unknown>): Promise<ApiException> {
-  const error = await promise.then(
-    () => {
-      throw new Error('expected the call to fail');
-    },
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(ApiException);
-  return error as ApiException;
 }
 
 /** Records what listeners see at every notification. */
