@@ -1,5 +1,5 @@
 // The catalogue without an account: the public list, for browsing only.
-import { expect, test } from './fixtures';
+import { expect, test } from './frame-helpers';
 import { expectNoSidewaysOverflow, seen, shot } from './study-support';
 
 test('a visitor browses the public catalogue and filters it', async ({ page }) => {

@@ -30,7 +30,9 @@ let receipts: ReturnType<typeof trackReceipts>;
 const learner = 'Sari Wulandari Kusumaningrum';
 
 test.beforeAll(async ({ browser }) => {
-  server = await startServer();
+  // A client build of its own may be served, so a rebuild of app/dist beside the run disturbs nothing.
+  const clientDir = process.env.MIVORA_E2E_CLIENT_DIR;
+  server = await startServer(clientDir ? { MIVORA_CLIENT_DIR: clientDir } : {});
   context = await phoneContext(browser, server);
   page = await context.newPage();
   receipts = trackReceipts(page);
