@@ -65,15 +65,22 @@ function useKeyboardOpen(): boolean {
       if (!focused) tallest = Math.max(tallest, height);
       setOpen(focused && height < tallest - 120);
     };
+    // Focus moves on every tap of a choice or button; reading the viewport there would force a
+    // layout in the middle of the tap. Without a text field in focus no keyboard is up, and the
+    // next resize records the full height again.
+    const focusChanged = () => {
+      if (isTextEntry(document.activeElement)) check();
+      else setOpen(false);
+    };
     viewport?.addEventListener('resize', check);
     window.addEventListener('resize', check);
-    document.addEventListener('focusin', check);
-    document.addEventListener('focusout', check);
+    document.addEventListener('focusin', focusChanged);
+    document.addEventListener('focusout', focusChanged);
     return () => {
       viewport?.removeEventListener('resize', check);
       window.removeEventListener('resize', check);
-      document.removeEventListener('focusin', check);
-      document.removeEventListener('focusout', check);
+      document.removeEventListener('focusin', focusChanged);
+      document.removeEventListener('focusout', focusChanged);
     };
   }, []);
   return open;
