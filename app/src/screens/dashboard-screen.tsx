@@ -75,7 +75,12 @@ export function DashboardScreen({ api }: DashboardScreenProps) {
               </Typography>
               <PrimaryCard
                 eyebrow="RENCANA BELAJAR"
-                title={due < 1 ? 'Langkah kecil,\nkemajuan baru.' : 'Jaga yang\nsudah kamu ingat.'}
+                title={
+                  // The title carries its own line break, which ordinary white space would fold away.
+                  <span style={{ whiteSpace: 'pre-line' }}>
+                    {due < 1 ? 'Langkah kecil,\nkemajuan baru.' : 'Jaga yang\nsudah kamu ingat.'}
+                  </span>
+                }
                 body={
                   due < 1
                     ? 'Pilih pelajaran dan mulai sesi sesuai ritmemu.'
