@@ -57,6 +57,8 @@ const questLine = (n: number) => page.getByTestId('quest-line').filter({ visible
 test('the home page greets a new learner and the progress sheet is empty', async () => {
   await expect(seen(page, `Halo, ${learner}`)).toBeVisible();
   await expect(seen(page, 'Langkah kecil,\nkemajuan baru.')).toBeVisible();
+  // Drawn on two lines, as written.
+  expect(await page.locator('main section h2').filter({ visible: true }).first().innerText()).toBe('Langkah kecil,\nkemajuan baru.');
   await expect(seen(page, 'Pilih pelajaran dan mulai sesi sesuai ritmemu.')).toBeVisible();
   await expect(page.getByTestId('stats').filter({ visible: true })).toHaveText(/0Hari beruntun0Total XP0Dipelajari/);
   // The first three subjects in the server's order, no more.
@@ -149,10 +151,16 @@ test('a practice topic runs to "Sesi selesai" with the tallies and XP of the ser
       continue;
     }
     const last = i === cards.length - 1;
+    if (last) {
+      // Read down to the explanation; the completion view starts at the top.
+      await topScroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      expect(await topScroller(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    }
     await button(page, last ? 'Selesaikan sesi' : 'Soal berikutnya').click();
   }
 
   await expect(seen(page, 'Sesi selesai')).toBeVisible();
+  await expect.poll(() => topScroller(page).evaluate((el) => el.scrollTop)).toBe(0);
   await expect(seen(page, 'Progres sesi sudah disimpan.')).toBeVisible();
   const summary = page.getByTestId('session-summary').filter({ visible: true });
   await expect(summary).toContainText('Jawaban benar: 8');
@@ -434,6 +442,11 @@ test('a recall session gathers the due cards once the server clock moves on', as
   if (due <= 20) await expect(dueLine).toHaveText('Seluruh kartu jatuh tempo sudah diulang.');
   await page.goBack();
   await expect(seen(page, 'Mau belajar apa?')).toBeVisible();
+  // Scrolled down over the whole list before the learner leaves the tab.
+  await page.getByRole('searchbox', { name: 'Cari pelajaran' }).fill('');
+  await expect(seen(page, '4 tersedia')).toBeVisible();
+  await topScroller(page).evaluate((el) => el.scrollTo(0, 60));
+  expect(await topScroller(page).evaluate((el) => el.scrollTop)).toBe(60);
 });
 
 test('the home page reloads when its tab comes back, keeping its scroll, and the progress sheet shows the sessions', async () => {
@@ -473,14 +486,25 @@ test('the plan button opens the subject with the most cards due', async () => {
   const most = Math.max(...subjects.map((s) => s.cards_due));
   expect(most).toBeGreaterThan(0);
   await expect(seen(page, 'Jaga yang\nsudah kamu ingat.')).toBeVisible();
+  expect(await page.locator('main section h2').filter({ visible: true }).first().innerText()).toBe('Jaga yang\nsudah kamu ingat.');
   await expect(seen(page, `${data.cards_due} kartu menunggu untuk diulang. Yuk, mulai dari satu sesi.`)).toBeVisible();
   const expected = subjects.find((s) => s.cards_due === most);
   const opened = page.waitForRequest((r) => /\/subjects\/\d+\/topics$/.test(r.url()));
   await button(page, 'Buka rencana belajar').click();
   expect((await opened).url()).toMatch(new RegExp(`/subjects/${expected?.id}/topics$`));
   await expect(seen(page, 'Pilih topik belajar')).toBeVisible();
+  // Closing the subject's page reloads the home page.
+  const home = page.waitForResponse((r) => r.url().endsWith('/dashboard') && r.ok());
   await page.goBack();
+  await home;
   await expect(seen(page, 'Siap selangkah maju?')).toBeVisible();
+
+  // The catalogue tab shown again reloads its list and keeps where the learner had scrolled.
+  const catalogue = page.waitForResponse((r) => r.url().endsWith('/dashboard') && r.ok());
+  await tab(page, 'Belajar').click();
+  await catalogue;
+  await expect(seen(page, 'Mau belajar apa?')).toBeVisible();
+  await expect.poll(() => topScroller(page).evaluate((el) => el.scrollTop)).toBe(60);
 });
 
 test('a study link opened on its own goes back to its subject, also from an empty session', async () => {
@@ -498,5 +522,72 @@ test('a study link opened on its own goes back to its subject, also from an empt
   // The button of the empty view, not the close control with the same name.
   await button(page, 'Kembali ke topik').filter({ hasText: 'Kembali ke topik' }).click();
   await topics;
+  await expect(seen(page, 'Pilih topik belajar')).toBeVisible();
+});
+
+test('the subject page loads both halves at once; a starting session and a failed reveal hold the learner', async () => {
+  const dashboard = page.waitForResponse((r) => r.url().endsWith('/dashboard') && r.ok());
+  await page.goto('/');
+  const subjects = (await (await dashboard).json()).data.subjects as Array<{ id: number; name: string }>;
+  const maths = subjects.find((s) => s.name === 'Matematika SMA');
+  expect(maths).toBeDefined();
+
+  // The topics answer waits until the plan has been asked for: one after the other would never finish.
+  let planAsked: () => void = () => {};
+  const planRequested = new Promise<void>((resolve) => {
+    planAsked = resolve;
+  });
+  page.on('request', (r) => {
+    if (r.url().endsWith(`/subjects/${maths?.id}/daily-plan`)) planAsked();
+  });
+  await page.route(
+    `**/api/v1/subjects/${maths?.id}/topics`,
+    async (route) => {
+      await planRequested;
+      await route.continue();
+    },
+    { times: 1 },
+  );
+  await page.goto(`/subjects/${maths?.id}`);
+  await expect(seen(page, 'Pilih topik belajar')).toBeVisible();
+
+  // While the session starts: only a progress indicator, no bottom bar, and no way out.
+  let releaseStart: () => void = () => {};
+  const startHeld = new Promise<void>((resolve) => {
+    releaseStart = resolve;
+  });
+  await page.route(
+    '**/api/v1/study/start',
+    async (route) => {
+      await startHeld;
+      await route.continue();
+    },
+    { times: 1 },
+  );
+  await page.getByTestId('topic').filter({ visible: true, hasText: 'Eksponen dan Logaritma' }).click();
+  await expect(seen(page, 'Hafalan terjadwal')).toBeVisible();
+  const body = page.getByTestId('study-body').filter({ visible: true });
+  await expect(body.getByRole('progressbar')).toBeVisible();
+  await expect(body).toHaveText('');
+  await expect(page.getByTestId('study-controls')).toHaveCount(0);
+  await expect(button(page, 'Kembali ke topik')).toBeDisabled();
+  await page.goBack();
+  await page.waitForFunction(() => (history.state as { mivora?: string } | null)?.mivora === 'guard');
+  await expect(seen(page, 'Hafalan terjadwal')).toBeVisible();
+  releaseStart();
+  await expect(seen(page, /^Soal 1 dari \d+$/)).toBeVisible();
+
+  // A reveal lost once offers "Coba buka lagi", which asks again.
+  await page.route('**/api/v1/study/reveal', (route) => route.abort('connectionreset'), { times: 1 });
+  await button(page, 'Lihat jawaban').click();
+  await expect(button(page, 'Coba buka lagi')).toBeVisible();
+  await expect(button(page, 'Coba simpan lagi')).toHaveCount(0);
+  await expect(page.getByTestId('explanation-panel')).toHaveCount(0);
+  await button(page, 'Coba buka lagi').click();
+  await expect(page.getByTestId('explanation-panel').filter({ visible: true })).toContainText('Pembahasan');
+  await expect(seen(page, 'Apakah Anda ingat jawabannya?')).toBeVisible();
+  await expect(button(page, 'Coba buka lagi')).toHaveCount(0);
+
+  await button(page, 'Kembali ke topik').filter({ hasNotText: 'Kembali ke topik' }).click();
   await expect(seen(page, 'Pilih topik belajar')).toBeVisible();
 });
