@@ -4,6 +4,7 @@
 // up to the request leaving, and everything from the last byte of the answer to the next paint.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { startServer } from '../../app/e2e/fixtures';
@@ -92,10 +93,13 @@ function percentile(sorted: number[], p: number): number {
 }
 
 export async function run(): Promise<void> {
-  if (!fs.existsSync(path.join(root, 'app/dist/index.html'))) {
-    execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'ignore' });
-  }
-  const server = await startServer();
+  // Always measure the client as it is now, never a build left over from earlier work.
+  const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-bench-client-'));
+  execFileSync('npx', ['vite', 'build', '--mode', 'localserver', '--outDir', clientDir, '--emptyOutDir'], {
+    cwd: path.join(root, 'app'),
+    stdio: 'ignore',
+  });
+  const server = await startServer({ MIVORA_CLIENT_DIR: clientDir });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -145,6 +149,7 @@ export async function run(): Promise<void> {
     await browser.close();
     await server.stop();
     fs.rmSync(server.dataDir, { recursive: true, force: true });
+    fs.rmSync(clientDir, { recursive: true, force: true });
   }
 
   const client = samples.map((s) => s.clientMs).sort((a, b) => a - b);
