@@ -131,6 +131,18 @@ const ENTITY: Record<string, string> = {
 };
 const toEntity = (ch: string) => ENTITY[ch];
 
+/** Full text of an element, as the content would show it without markup. */
+export function textOf(element: ContentElement): string {
+  let text = '';
+  const stack: ContentNode[] = [element];
+  while (stack.length > 0) {
+    const node = stack.pop()!;
+    if (isText(node)) text += node.value;
+    else if (isElement(node)) for (let i = node.childNodes.length - 1; i >= 0; i--) stack.push(node.childNodes[i]);
+  }
+  return text;
+}
+
 export function escapeText(text: string): string {
   return text.replace(TEXT_SPECIAL, toEntity);
 }

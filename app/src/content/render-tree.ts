@@ -4,6 +4,8 @@
  * trees per input, so a screen that redraws every second does not sanitise unchanged content.
  */
 import { type ContentElement, type ContentFragment, type ContentNode, isElement, isText } from './html-tree';
+
+export { textOf } from './html-tree';
 import { BASE_ELEMENTS, ContentTooComplexError, MATH_ELEMENT, RICH_ONLY_ELEMENTS, sanitizeTree } from './sanitize';
 
 export type SanitizedResult = { ok: true; fragment: ContentFragment } | { ok: false; reason: 'too-complex' | 'failed' };
@@ -79,18 +81,6 @@ export const MAX_RENDER_DEPTH = 64;
 export function attributeOf(element: ContentElement, name: string): string | undefined {
   for (const attr of element.attrs) if (attr.name === name) return attr.value;
   return undefined;
-}
-
-/** Full text of an element, as the content would show it without markup. */
-export function textOf(element: ContentElement): string {
-  let text = '';
-  const stack: ContentNode[] = [element];
-  while (stack.length > 0) {
-    const node = stack.pop()!;
-    if (isText(node)) text += node.value;
-    else if (isElement(node)) for (let i = node.childNodes.length - 1; i >= 0; i--) stack.push(node.childNodes[i]);
-  }
-  return text;
 }
 
 /** The first element named `name` below `element`, in document order. */

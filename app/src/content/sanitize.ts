@@ -16,6 +16,7 @@ import {
   NODE_BUDGET,
   parseDivFragment,
   serializeChildren,
+  textOf,
 } from './html-tree';
 import { findFormulas } from './math-pattern';
 import { parseUriReference, removeDotSegments } from './uri';
@@ -226,17 +227,6 @@ function findAnnotation(element: ContentElement): ContentElement | null {
   return null;
 }
 
-function textContent(element: ContentElement): string {
-  let text = '';
-  const stack: ContentNode[] = [element];
-  while (stack.length > 0) {
-    const node = stack.pop()!;
-    if (isText(node)) text += node.value;
-    else if (isElement(node)) for (let i = node.childNodes.length - 1; i >= 0; i--) stack.push(node.childNodes[i]);
-  }
-  return text;
-}
-
 type Attrs = ContentElement['attrs'];
 
 /** The allow-list, rebuilt in its fixed order: general attributes, "data-latex", "src", "href". */
@@ -333,7 +323,7 @@ function clean(source: ContentParent, rich: boolean): ContentFragment {
     if (rich && !noAnnotation && hasKatexClass(node)) {
       const annotation = findAnnotation(node);
       if (annotation !== null) {
-        append(frame.out, mathElement(textContent(annotation)));
+        append(frame.out, mathElement(textOf(annotation)));
         continue;
       }
       noAnnotation = true;
