@@ -3,7 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { AppFrame } from './navigation/frame';
 import { FrameReactContext } from './navigation/context';
-import { NavigatorView } from './navigation/navigator-view';
+import { NavigatorView } from './frame/navigator-view';
 import { localPath } from './navigation/paths';
 import type { Platform } from './platform/types';
 import { ApiService } from './services/api-service';

@@ -11,7 +11,7 @@ import { sanitizeContent } from '../../src/content/sanitize';
 import { FrameReactContext } from '../../src/navigation/context';
 import { AppFrame } from '../../src/navigation/frame';
 import { NavEntry } from '../../src/navigation/navigator';
-import { NavigatorView } from '../../src/navigation/navigator-view';
+import { NavigatorView } from '../../src/frame/navigator-view';
 import { createWebPlatform } from '../../src/platform/web';
 import { ApiService } from '../../src/services/api-service';
 import { AppTheme } from '../../src/theme/app-theme';

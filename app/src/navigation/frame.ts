@@ -61,9 +61,15 @@ export class AppFrame {
     if (top.mayLeave()) this._options.exitApp();
   }
 
-  /** Lets the shell at the root page take tab-root links that arrive while the app runs. */
-  _registerShell(select: ((index: number) => void) | null): void {
+  /**
+   * Lets the shell at the root page take tab-root links that arrive while the app runs; the
+   * returned function detaches it again (only if it is still the attached one).
+   */
+  attachShell(select: (index: number) => void): () => void {
     this._shellSelect = select;
+    return () => {
+      if (this._shellSelect === select) this._shellSelect = null;
+    };
   }
 
   /** A link opened while the application runs (a deep link): tab roots select a tab, others push. */

@@ -1,5 +1,5 @@
-// The navigation operations every screen uses. The page that renders routes (`AppPage`) lives in
-// ./app-page and is imported by the app and the shell only.
+// The navigation operations every screen uses. The page that renders routes (`AppPage`), the
+// navigator's view and the shell live above, in frame/, which composes screens with navigation.
 export {
   createNavContext,
   MobileScope,

@@ -1,11 +1,10 @@
 import { Observable } from '../services/observable';
 import { NavEntry, NavStack, type RouteAware, RouteObserver } from './navigator';
 import { tabIndexOf, tabRoots } from './paths';
-import { forgetKeptScroll } from '../widgets/kept-scroll';
 import { userIdentity } from './route-table';
 
 /** A tab stack's route observer that also tells the shell after every push and pop on it. */
-export class _BranchObserver extends RouteObserver {
+class _BranchObserver extends RouteObserver {
   constructor(private readonly _routeChanged: () => void) {
     super();
   }
@@ -45,12 +44,19 @@ export class ShellController extends Observable {
     initialPath: string,
     /** Removes keyboard focus from whatever field holds it. */
     private readonly _blur: () => void = () => {},
+    /** Forgets the kept scroll positions, which belong to the account that made them. */
+    private readonly _forgetScroll: () => void = () => {},
   ) {
     super();
     this.index = Math.max(0, tabIndexOf(initialPath));
     this.visited = new Set([this.index]);
     this.identity = userIdentity(_session.user);
     this.resetBranches();
+  }
+
+  /** The route observer of tab `i`'s stack. */
+  observerOf(i: number): RouteObserver {
+    return this.observers[i] as _BranchObserver;
   }
 
   /** The stack of tab `i`, or null while the tab has not been visited. */
@@ -112,7 +118,7 @@ export class ShellController extends Observable {
     if (identity === this.identity) return;
     this.identity = identity;
     // Scroll positions belong to the account that made them, like the stacks.
-    forgetKeptScroll();
+    this._forgetScroll();
     if (!this._session.user) this.index = 0;
     this.visited = new Set([this.index]);
     this.resetBranches();

@@ -131,7 +131,15 @@ describe('ShellController', () => {
 
   it('rebuilds every stack when another account signs in, keeping the tab, and goes to tab 0 on sign-out', () => {
     const session = signedInSession();
-    const shell = new ShellController(session, '/profil');
+    let scrollsForgotten = 0;
+    const shell = new ShellController(
+      session,
+      '/profil',
+      () => {},
+      () => {
+        scrollsForgotten += 1;
+      },
+    );
     void shell.current.push(page('/settings'));
     shell.select(1);
     void shell.current.push(page('/subjects/2'));
@@ -140,6 +148,7 @@ describe('ShellController', () => {
     session.user = { id: 1, name: 'Ana diperbarui' };
     shell.accountChanged();
     expect(shell.navigatorOf(1)).toBe(oldStacks[0]);
+    expect(scrollsForgotten).toBe(0);
 
     session.user = { id: 2, name: 'Budi' };
     shell.accountChanged();
@@ -148,6 +157,7 @@ describe('ShellController', () => {
     expect(shell.navigatorOf(1)?.depth).toBe(1);
     expect(shell.navigatorOf(3)).toBeNull();
     expect(oldStacks.every((stack) => stack?.disposed)).toBe(true);
+    expect(scrollsForgotten).toBe(1);
 
     shell.select(3);
     session.user = null;
@@ -155,6 +165,7 @@ describe('ShellController', () => {
     expect(shell.index).toBe(0);
     expect([...shell.visited]).toEqual([0]);
     expect(shell.identity).toBe('null');
+    expect(scrollsForgotten).toBe(2);
   });
 });
 
@@ -224,10 +235,22 @@ describe('AppFrame back handling', () => {
 
   it('pushes links opened while running onto the root stack, or selects a tab for tab roots', () => {
     const { frame, shell } = frameWithShell('/');
-    frame._registerShell((index) => shell.select(index));
+    frame.attachShell((index) => shell.select(index));
     void frame.openUrl('mivora://soal-saya');
     expect([shell.index, frame.rootStack.depth]).toEqual([2, 1]);
     void frame.openUrl('mivora://soal-saya/8');
     expect(frame.rootStack.top.content).toEqual({ kind: 'path', path: '/soal-saya/8', insideShell: false });
+  });
+
+  it('stops handing tab roots to a shell once it is detached, and a stale detach leaves the newer shell attached', () => {
+    const { frame, shell } = frameWithShell('/');
+    const detachOld = frame.attachShell(() => {});
+    const detach = frame.attachShell((index) => shell.select(index));
+    detachOld();
+    void frame.openUrl('mivora://belajar');
+    expect([shell.index, frame.rootStack.depth]).toEqual([1, 1]);
+    detach();
+    void frame.openUrl('mivora://profil');
+    expect([shell.index, frame.rootStack.depth]).toEqual([1, 2]);
   });
 });

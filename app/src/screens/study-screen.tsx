@@ -7,7 +7,7 @@ import { Box, Button, CircularProgress, IconButton, LinearProgress, Stack, Toolt
 import { type ReactNode, useEffect, useState } from 'react';
 import { openPage, useNavContext } from '../navigation';
 import type { ApiService } from '../services/api-service';
-import { StudyController } from '../services/study-controller';
+import { StudyController } from '../study/study-controller';
 import { ErrorNotice, Heading, PageShell, Panel, usePageScroll } from '../widgets/mobile-ui';
 import { useObservable } from '../widgets/use-observable';
 import { StudyCard } from './study/study-card';

@@ -3,9 +3,9 @@ import { memo, type ReactNode, useContext, useMemo } from 'react';
 import { PageBackContext } from '../widgets/page-scroll';
 import { useObservable } from '../widgets/use-observable';
 import { AppPage } from './app-page';
-import { createNavContext, FrameReactContext, MobileScopeContext, NavReactContext } from './context';
-import type { NavEntry, NavStack } from './navigator';
-import { requestBack } from './operations';
+import { createNavContext, FrameReactContext, MobileScopeContext, NavReactContext } from '../navigation/context';
+import type { NavEntry, NavStack } from '../navigation/navigator';
+import { requestBack } from '../navigation/operations';
 
 /**
  * Shows a stack: every page stays mounted (its state and scroll survive), only the top one is

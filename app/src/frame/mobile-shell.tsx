@@ -10,14 +10,13 @@ import { BottomNavigation, BottomNavigationAction, Box, Paper } from '@mui/mater
 import { type ComponentType, useEffect, useMemo, useState } from 'react';
 import { MobileScopeContext, type MobileScopeValue, useNavContext } from '../navigation/context';
 import { appRouteObserver } from '../navigation/navigator';
-import { NavigatorView } from '../navigation/navigator-view';
-import { _BranchObserver, ShellController } from '../navigation/shell';
+import { NavigatorView } from './navigator-view';
+import { ShellController } from '../navigation/shell';
 import type { ApiService } from '../services/api-service';
 import { bottomBarHeight } from '../theme/app-theme';
-import { useObservable } from './use-observable';
+import { forgetKeptScroll } from '../widgets/kept-scroll';
+import { useObservable } from '../widgets/use-observable';
 
-export { _BranchObserver, ShellController };
-export { MobileScope, type MobileScopeValue } from '../navigation/context';
 
 interface TabDefinition {
   label: string;
@@ -95,7 +94,7 @@ export interface MobileShellProps {
 /** Four tabs behind a bottom bar, each with its own stack; the frame of the whole application. */
 export function MobileShell({ api, initialPath }: MobileShellProps) {
   const context = useNavContext();
-  const [shell] = useState(() => new ShellController(api, initialPath, blurFocusedField));
+  const [shell] = useState(() => new ShellController(api, initialPath, blurFocusedField, forgetKeptScroll));
   useObservable(shell);
   const keyboardOpen = useKeyboardOpen();
 
@@ -112,10 +111,10 @@ export function MobileShell({ api, initialPath }: MobileShellProps) {
     const entry = context.entry;
     entry.backHandler = () => shell.handleBack();
     const onRoot = context.stack === context.frame.rootStack && context.stack.first === entry;
-    if (onRoot) context.frame._registerShell((index) => shell.select(index));
+    const detach = onRoot ? context.frame.attachShell((index) => shell.select(index)) : null;
     return () => {
       entry.backHandler = null;
-      if (onRoot) context.frame._registerShell(null);
+      detach?.();
     };
   }, [shell, context]);
 
@@ -194,7 +193,7 @@ interface TabBranchProps {
 }
 
 function TabBranch({ shell, index, visible, current, select }: TabBranchProps) {
-  const observer = shell.observers[index] as _BranchObserver;
+  const observer = shell.observerOf(index);
   const stack = shell.navigatorOf(index);
   // Dependants see a new scope only when visibility or the observer changes.
   const scope = useMemo<MobileScopeValue>(() => ({ visible, observer, select }), [visible, observer, select]);

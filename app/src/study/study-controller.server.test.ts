@@ -8,7 +8,7 @@ import { createFetchTransport } from '../platform/fetch-transport';
 import { type HttpRequest, TransportError } from '../platform/types';
 import { type RealServer, startRealServer } from '../test-support/real-server';
 import { TestClients, tapTransport } from '../test-support/clients';
-import { type ApiService, asInt, asList, asMap } from './api-service';
+import { type ApiService, asInt, asList, asMap } from '../services/api-service';
 import { StudyController, StudyPhase } from './study-controller';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -5,7 +5,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNodePlatform } from '../platform/node';
 import { type Clock, type HttpRequest, type HttpResponse, type HttpTransport, TransportError } from '../platform/types';
-import { ApiService } from './api-service';
+import { ApiService } from '../services/api-service';
 import { StudyController, StudyPhase } from './study-controller';
 
 const base = 'http://127.0.0.1:9/api/v1';

@@ -9,8 +9,8 @@ import { createFetchTransport } from '../platform/fetch-transport';
 import { createNodePlatform } from '../platform/node';
 import { ApiService } from '../services/api-service';
 import { appTheme } from '../theme/app-theme';
-import { FrameReactContext } from './context';
-import { AppFrame } from './frame';
+import { FrameReactContext } from '../navigation/context';
+import { AppFrame } from '../navigation/frame';
 import { NavigatorView } from './navigator-view';
 
 // The server runs as its own process: inside this jsdom test, jsdom's globals (TextEncoder, Blob)

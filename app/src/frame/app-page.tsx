@@ -15,10 +15,10 @@ import { AuthScreen } from '../screens/login-screen';
 import { StudyScreen } from '../screens/study-screen';
 import { TopicsScreen } from '../screens/topics-screen';
 import type { ApiService } from '../services/api-service';
-import { MobileShell } from '../widgets/mobile-shell';
+import { MobileShell } from './mobile-shell';
 import { useObservable } from '../widgets/use-observable';
-import { useNavContext } from './context';
-import { chooseRoute, type Placement, type ScreenChoice } from './route-table';
+import { useNavContext } from '../navigation/context';
+import { chooseRoute, type Placement, type ScreenChoice } from '../navigation/route-table';
 import { StartupErrorPage, StartupProgressPage } from './startup-pages';
 
 export interface AppPageProps {

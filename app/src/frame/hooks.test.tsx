@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNodePlatform } from '../platform/node';
 import { ApiService } from '../services/api-service';
-import { FrameReactContext, MobileScopeContext, type MobileScopeValue, useRouteAware, useTabReappear } from './context';
-import { AppFrame } from './frame';
-import { NavEntry, NavStack, RouteObserver } from './navigator';
+import { FrameReactContext, MobileScopeContext, type MobileScopeValue, useRouteAware, useTabReappear } from '../navigation/context';
+import { AppFrame } from '../navigation/frame';
+import { NavEntry, NavStack, RouteObserver } from '../navigation/navigator';
 import { NavigatorView } from './navigator-view';
 
 afterEach(() => cleanup());

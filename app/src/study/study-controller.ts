@@ -3,9 +3,9 @@
  * sends every answer once per card (repeating the identical request after a failure) and keeps the
  * session's tallies. The study screen listens and redraws from the fields; nothing here throws to it.
  */
-import { AnswerResult, CardPrompt } from '../models/models';
-import { ApiException, type ApiService, asInt, asList } from './api-service';
-import { Observable } from './observable';
+import { AnswerResult, CardPrompt } from './models';
+import { ApiException, type ApiService, asInt, asList } from '../services/api-service';
+import { Observable } from '../services/observable';
 
 export const StudyPhase = {
   /** Memorisation mode, before any help: only the question is shown. */
