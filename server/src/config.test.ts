@@ -2,19 +2,38 @@ import { describe, expect, it } from 'vitest';
 import { loadConfig } from './config.js';
 
 describe('settings from the environment', () => {
-  it('defaults to a development server on the loopback address', () => {
+  it('defaults to a production server on the loopback address, with no demo data and no Google audience', () => {
     const config = loadConfig({});
     expect(config).toMatchObject({
       port: 8787,
       host: '127.0.0.1',
-      env: 'development',
+      env: 'production',
       accessTokenTtlSeconds: 900,
-      demoEmail: 'demo@mivora.id',
-      seedDemo: true,
+      seedDemo: false,
+      googleClientId: '',
     });
     expect(config.dataDir).toMatch(/\.data$/);
+  });
+
+  it('runs development mode, with its demo data and Google stand-in, only when asked for', () => {
+    const config = loadConfig({ MIVORA_ENV: 'development' });
+    expect(config).toMatchObject({ env: 'development', host: '127.0.0.1', seedDemo: true, demoEmail: 'demo@mivora.id' });
     expect(config.googleClientId).not.toBe('');
   });
+
+  it.each(['127.0.0.1', '127.1.2.3', 'localhost', '::1'])('lets development mode listen on the loopback address %s', (host) => {
+    expect(loadConfig({ MIVORA_ENV: 'development', HOST: host }).host).toBe(host);
+  });
+
+  it.each(['0.0.0.0', '::', '192.168.1.20', 'mivora.sekolah.id'])(
+    'refuses development mode on the network address %s unless MIVORA_DEV_ON_NETWORK=1 says so',
+    (host) => {
+      expect(() => loadConfig({ MIVORA_ENV: 'development', HOST: host })).toThrow('MIVORA_DEV_ON_NETWORK');
+      expect(() => loadConfig({ MIVORA_ENV: 'development', HOST: host, MIVORA_DEV_ON_NETWORK: 'yes' })).toThrow('MIVORA_DEV_ON_NETWORK');
+      expect(loadConfig({ MIVORA_ENV: 'development', HOST: host, MIVORA_DEV_ON_NETWORK: '1' }).env).toBe('development');
+      expect(loadConfig({ HOST: host }).env).toBe('production');
+    },
+  );
 
   it('reads every setting it is given', () => {
     const config = loadConfig({

@@ -48,13 +48,27 @@ function integerSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, 
   return value;
 }
 
+const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|::1|\[::1\])$/i;
+
+export function isLoopbackHost(host: string): boolean {
+  return LOOPBACK_HOST.test(host);
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   // A typo here must not quietly start a production deployment in development mode.
-  const rawMode = env.MIVORA_ENV?.trim() || 'development';
+  const rawMode = env.MIVORA_ENV?.trim() || 'production';
   if (rawMode !== 'development' && rawMode !== 'production') {
     throw new Error(`MIVORA_ENV must be "development" or "production" (got "${rawMode}")`);
   }
   const mode: ServerEnv = rawMode;
+  const host = env.HOST?.trim() || '127.0.0.1';
+  // Development mode answers its clock and token routes to anyone: it stays on this machine
+  // unless the operator says in so many words that the network may reach it.
+  if (mode === 'development' && !isLoopbackHost(host) && env.MIVORA_DEV_ON_NETWORK !== '1') {
+    throw new Error(
+      `Development mode only listens on this machine (HOST=${host}); set MIVORA_DEV_ON_NETWORK=1 to open it to the network anyway`,
+    );
+  }
   const clientDir = env.MIVORA_CLIENT_DIR
     ? path.resolve(env.MIVORA_CLIENT_DIR)
     : fs.existsSync(path.join(builtClientDir, 'index.html'))
@@ -62,7 +76,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       : null;
   return {
     port: integerSetting(env, 'PORT', 8787, 0, 65535),
-    host: env.HOST?.trim() || '127.0.0.1',
+    host,
     dataDir: path.resolve(env.MIVORA_DATA_DIR ?? '.data'),
     env: mode,
     accessTokenTtlSeconds: integerSetting(env, 'MIVORA_ACCESS_TOKEN_TTL_SECONDS', 900, 1, 86_400),
@@ -85,7 +99,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
 /** A config for in-process tests: in memory, development mode, nothing seeded unless asked. */
 export function testConfig(overrides: Partial<Config> = {}): Config {
   return {
-    ...loadConfig({}),
+    ...loadConfig({ MIVORA_ENV: 'development' }),
     dataDir: null,
     seedDemo: false,
     clientDir: null,

@@ -21,19 +21,28 @@ function stop(child: ChildProcess): Promise<void> {
   });
 }
 
+const DEVELOPMENT = { MIVORA_ENV: 'development', MIVORA_SEED_DEMO: '1' };
+
 /** Starts main.ts and collects its output until the start-up lines are complete. */
-function launch(dataDir: string): Promise<{ child: ChildProcess; lines: string[] }> {
+function launch(
+  dataDir: string,
+  settings: Record<string, string> = DEVELOPMENT,
+  ready = /Akun admin:.*\n/,
+): Promise<{ child: ChildProcess; lines: string[] }> {
+  const env: NodeJS.ProcessEnv = { ...process.env, PORT: '0', HOST: '127.0.0.1', MIVORA_DATA_DIR: dataDir, ...settings };
+  // Whatever mode the test runner itself was started in must not leak into the default case.
+  for (const name of ['MIVORA_ENV', 'MIVORA_SEED_DEMO']) if (!(name in settings)) delete env[name];
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       cwd: root,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', MIVORA_DATA_DIR: dataDir, MIVORA_ENV: 'development', MIVORA_SEED_DEMO: '1' },
+      env,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     running.push(child);
     let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
-      if (/Akun admin:.*\n/.test(out)) resolve({ child, lines: out.trim().split('\n') });
+      if (ready.test(out)) resolve({ child, lines: out.trim().split('\n') });
     });
     child.stderr!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
@@ -68,5 +77,30 @@ describe('main', () => {
     expect(second.lines[0]).toMatch(/^Mivora berjalan di http:\/\/127\.0\.0\.1:\d+\/$/);
     expect(second.lines.join('\n')).not.toContain(adminPassword!);
     expect(second.lines).toContain('Akun demo: demo@mivora.id / belajar123');
+  }, 60_000);
+
+  it('starts in production mode when no mode is given: no demo login, no development routes', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-main-'));
+    dirs.push(dataDir);
+    const started = await launch(dataDir, {}, /API: .*\n/);
+    expect(started.lines.join('\n')).not.toContain('Akun demo');
+    expect(started.lines.join('\n')).not.toContain('Akun admin');
+    const address = started.lines.map((line) => /^Mivora berjalan di (\S+)\/$/.exec(line)).find(Boolean)!;
+    const base = `${address[1]}/api/v1`;
+    const post = (url: string, body: unknown) =>
+      fetch(`${base}${url}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    expect((await post('/dev/clock', { offset_days: 31 })).status).toBe(404);
+    expect((await post('/dev/google-token', { email: 'siapa@contoh.id' })).status).toBe(404);
+    expect((await post('/auth/login', { email: 'demo@mivora.id', password: 'belajar123' })).status).toBe(401);
+  }, 60_000);
+
+  it('refuses to start development mode on a network address', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-main-'));
+    dirs.push(dataDir);
+    const failed = await launch(dataDir, { ...DEVELOPMENT, HOST: '0.0.0.0' }).then(
+      () => '',
+      (error: Error) => error.message,
+    );
+    expect(failed).toMatch(/exited with 1[\s\S]*MIVORA_DEV_ON_NETWORK/);
   }, 60_000);
 });

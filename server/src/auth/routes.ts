@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Config } from '../config.js';
+import { type Config, isLoopbackHost } from '../config.js';
 import { badRequest, bodyObject, HttpError, ok, unauthorized } from '../http/envelope.js';
 import { REFRESH_TTL_SECONDS, type AuthService, type SignedIn, userRecord } from './service.js';
 
@@ -12,11 +12,9 @@ const MAX_EMAIL = 254;
 const MAX_PASSWORD = 1024;
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+$/;
 
-const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|::1|\[::1\])$/i;
-
 /** Plain HTTP is only ever safe for a server reachable from this machine alone. */
 export function cookieIsSecure(config: Config): boolean {
-  return !LOOPBACK.test(config.host);
+  return !isLoopbackHost(config.host);
 }
 
 export function registerAuthRoutes(api: FastifyInstance, service: AuthService, config: Config): void {
