@@ -1,5 +1,6 @@
 import { type Card, createEmptyCard, fsrs, generatorParameters, type Grade, Rating, State } from 'ts-fsrs';
 import type { CardStatesTable } from './tables.js';
+import { WIB_OFFSET_MS } from './wib.js';
 
 // Day-sized steps only: the daily plan counts recalls per day, and minute-long learning
 // steps would bring a card back inside the session it was just answered in. No fuzz, so a
@@ -45,10 +46,17 @@ export type StoredState = Pick<
   'due' | 'stability' | 'difficulty' | 'elapsed_days' | 'scheduled_days' | 'learning_steps' | 'reps' | 'lapses' | 'state' | 'last_review'
 >;
 
+// ts-fsrs counts elapsed days in UTC calendar days. Learners' days turn over at midnight WIB,
+// so the scheduler is shown WIB wall-clock time as if it were UTC: every instant is moved
+// forward by the WIB offset on the way in and back on the way out. Stored times stay real UTC.
+const intoWib = (at: Date): Date => new Date(at.getTime() + WIB_OFFSET_MS);
+const outOfWib = (at: Date): string => new Date(at.getTime() - WIB_OFFSET_MS).toISOString();
+const storedIntoWib = (iso: string): Date => intoWib(new Date(iso));
+
 function toCard(state: StoredState | undefined, now: Date): Card {
   if (!state) return createEmptyCard(now);
   return {
-    due: new Date(state.due),
+    due: storedIntoWib(state.due),
     stability: state.stability,
     difficulty: state.difficulty,
     elapsed_days: state.elapsed_days,
@@ -57,7 +65,7 @@ function toCard(state: StoredState | undefined, now: Date): Card {
     reps: state.reps,
     lapses: state.lapses,
     state: state.state as State,
-    last_review: state.last_review ? new Date(state.last_review) : undefined,
+    last_review: state.last_review ? storedIntoWib(state.last_review) : undefined,
   };
 }
 
@@ -68,9 +76,10 @@ export function isNewCard(state: StoredState | undefined): boolean {
 
 /** The card's memory after one answer of `grade` at `now`. */
 export function schedule(state: StoredState | undefined, grade: Grade, now: Date): StoredState {
-  const { card } = scheduler.next(toCard(state, now), now, grade);
+  const at = intoWib(now);
+  const { card } = scheduler.next(toCard(state, at), at, grade);
   return {
-    due: card.due.toISOString(),
+    due: outOfWib(card.due),
     stability: card.stability,
     difficulty: card.difficulty,
     elapsed_days: card.elapsed_days,
@@ -79,6 +88,6 @@ export function schedule(state: StoredState | undefined, grade: Grade, now: Date
     reps: card.reps,
     lapses: card.lapses,
     state: card.state,
-    last_review: card.last_review ? card.last_review.toISOString() : now.toISOString(),
+    last_review: card.last_review ? outOfWib(card.last_review) : now.toISOString(),
   };
 }

@@ -1,9 +1,25 @@
 import { type Card, createEmptyCard, fsrs, generatorParameters, type Grade, Rating } from 'ts-fsrs';
 import { afterEach, describe, expect, test } from 'vitest';
-import { answer, correctOptionId, type StudyTestApp, studyTestApp, subjectNamed } from './test-helpers.js';
+import { answer, correctOptionId, type Learner, type StudyTestApp, studyTestApp, subjectNamed } from './test-helpers.js';
 
 // The reference: the scheduler run by hand with the server's settings (day steps, no fuzz).
 const reference = fsrs(generatorParameters({ enable_short_term: false, enable_fuzz: false }));
+
+const WIB_MS = 7 * 60 * 60 * 1000;
+const moved = (at: Date, by: number) => new Date(at.getTime() + by);
+
+/** The reference on WIB calendar days: the scheduler sees WIB wall-clock time, results come back in UTC. */
+function onWibDays(card: Card, at: Date, grade: Grade): Card {
+  const into = { ...card, due: moved(card.due, WIB_MS), last_review: card.last_review && moved(card.last_review, WIB_MS) };
+  const next = reference.next(into, moved(at, WIB_MS), grade).card;
+  return { ...next, due: moved(next.due, -WIB_MS), last_review: next.last_review && moved(next.last_review, -WIB_MS) };
+}
+
+/** A WIB wall-clock time, "2025-03-10 23:00", as the instant it names. */
+const wib = (local: string) => new Date(Date.parse(`${local.replace(' ', 'T')}:00.000Z`) - WIB_MS);
+
+const startRecall = async (learner: Learner, subjectId: number) =>
+  (await learner.post('/api/v1/study/recall/start', { subject_id: subjectId, topic_id: 0, session_type: 'recall' })).data;
 
 let t: StudyTestApp;
 afterEach(async () => {
@@ -70,7 +86,7 @@ describe('scheduling', () => {
 
     const secondAt = t.now();
     const second = await answer(learner, recall, recall.cards[0], { rating: 0 });
-    memory = reference.next(memory, secondAt, Rating.Again).card;
+    memory = onWibDays(memory, secondAt, Rating.Again);
     expect(second.data.next_due).toBe(memory.due.toISOString());
     const dashboard = await learner.get('/api/v1/dashboard');
     expect(dashboard.data.cards_due).toBe(0);
@@ -91,5 +107,50 @@ describe('scheduling', () => {
     expect(ids[0]).toBe(first.cards[4].id);
     expect(ids.slice(1)).toHaveLength(6); // the topic's 16 cards: 10 seen, 6 still new
     expect(ids.slice(1).some((id: number) => first.cards.some((c: any) => c.id === id))).toBe(false);
+  });
+});
+
+describe('scheduling on WIB days', () => {
+  /**
+   * A learner answers their first card at `firstAt`, and on `recallAt` recalls it as remembered.
+   * Returns both receipts and the card's memory after the first answer, by the WIB reference.
+   */
+  async function firstThenRecall(firstAt: Date, firstRating: number, recallAt: Date) {
+    t = await studyTestApp(firstAt.toISOString());
+    const learner = await t.learner();
+    const jepang = await subjectNamed(learner, 'Bahasa Jepang');
+    const session = (await learner.post('/api/v1/study/start', { subject_id: jepang.id, topic_id: jepang.topics[0].id })).data;
+    const first = (await answer(learner, session, session.cards[0], { rating: firstRating })).data;
+    const memory = onWibDays(createEmptyCard(firstAt), firstAt, firstRating === 1 ? Rating.Hard : Rating.Good);
+    t.setTime(recallAt.toISOString());
+    const recall = await startRecall(learner, jepang.id);
+    expect(recall.cards.map((c: any) => c.id)).toEqual([session.cards[0].id]);
+    const second = (await answer(learner, recall, recall.cards[0], { rating: 2 })).data;
+    return { first, memory, second };
+  }
+
+  // Learned at 23:00 WIB on 10 March with "remembered": due three days later, on 13 March WIB.
+  // Every review during 13 March WIB is three days after the first, whatever the UTC date says.
+  test.each(['00:00', '06:59', '07:00', '23:59'])('a card learned at 23:00 WIB and recalled at %s WIB on its due day counts three days', async (time) => {
+    const learnedAt = wib('2025-03-10 23:00');
+    const recallAt = wib(`2025-03-13 ${time}`);
+    const { first, memory, second } = await firstThenRecall(learnedAt, 2, recallAt);
+    expect(first).toMatchObject({ interval_days: 3, next_due: memory.due.toISOString() });
+    // Any time of the due day gives what noon WIB gives.
+    const expected = onWibDays(memory, wib('2025-03-13 12:00'), Rating.Good);
+    expect(expected.elapsed_days).toBe(3);
+    expect(second.interval_days).toBe(expected.scheduled_days);
+    expect(second.next_due).toBe(moved(recallAt, expected.scheduled_days * 24 * 60 * 60 * 1000).toISOString());
+  });
+
+  test('a card remembered with help at 23:59 WIB is two days old at 00:00 WIB of its due day', async () => {
+    const midnight = wib('2025-03-12 00:00');
+    const { first, memory, second } = await firstThenRecall(wib('2025-03-10 23:59'), 1, midnight);
+    expect(first.interval_days).toBe(2);
+    const expected = onWibDays(memory, midnight, Rating.Good);
+    expect(expected.elapsed_days).toBe(2);
+    // Counted in UTC days the same answer would be a day younger.
+    expect(reference.next(memory, midnight, Rating.Good).card.elapsed_days).toBe(1);
+    expect(second).toMatchObject({ interval_days: expected.scheduled_days, next_due: expected.due.toISOString() });
   });
 });

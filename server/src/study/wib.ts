@@ -1,5 +1,5 @@
 // Learners live in Western Indonesia: days, streaks and quests turn over at midnight UTC+7.
-const WIB_OFFSET_MS = 7 * 60 * 60 * 1000;
+export const WIB_OFFSET_MS = 7 * 60 * 60 * 1000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The WIB calendar date of an instant, "YYYY-MM-DD". */
