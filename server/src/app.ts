@@ -7,7 +7,7 @@ import type { Config } from './config.js';
 import type { AppContext } from './context.js';
 import { openDatabase } from './db/database.js';
 import { registerDev } from './dev/index.js';
-import { serveClient, spaFallback } from './http/client-files.js';
+import { installCompression, serveClient, spaFallback } from './http/client-files.js';
 import { clientErrorHandler, installEnvelope } from './http/envelope.js';
 import { registerMedia } from './media/routes.js';
 import { registerStudy } from './study/index.js';
@@ -35,6 +35,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     clientErrorHandler,
   });
   installEnvelope(app, config.clientDir ? spaFallback() : undefined);
+  await installCompression(app);
   await app.register(cookie);
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1, fields: 20 } });
 

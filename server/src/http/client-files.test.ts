@@ -1,11 +1,14 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testApp } from '../auth/testing.js';
+import { signUp, testApp } from '../auth/testing.js';
 
 const HTML = { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
+const BUNDLE = `export const teks = ${JSON.stringify('Mivora '.repeat(4000))};`;
+const PAGES = Array.from({ length: 60 }, (_, i) => ({ path: `/artikel/${i}`, title: `Artikel ${i}` }));
 let clientDir: string;
 let app: FastifyInstance;
 
@@ -14,6 +17,13 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(clientDir, 'assets'));
   fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>Mivora</title><div id="root"></div>');
   fs.writeFileSync(path.join(clientDir, 'assets', 'index-abc123.js'), 'console.log("mivora")');
+  // As the build leaves them: a hashed chunk with its compressed copies, a page larger than the
+  // compression threshold, and a file copied from public/ under its own name.
+  fs.writeFileSync(path.join(clientDir, 'assets', 'index-Ci27M_-a.js'), BUNDLE);
+  fs.writeFileSync(path.join(clientDir, 'assets', 'index-Ci27M_-a.js.br'), zlib.brotliCompressSync(BUNDLE));
+  fs.writeFileSync(path.join(clientDir, 'assets', 'index-Ci27M_-a.js.gz'), zlib.gzipSync(BUNDLE));
+  fs.writeFileSync(path.join(clientDir, 'assets', 'public_pages.json'), JSON.stringify({ pages: PAGES }));
+  fs.writeFileSync(path.join(clientDir, 'lihat.html'), `<!doctype html><p>${'Belajar setiap hari. '.repeat(200)}</p>`);
   app = await testApp({ clientDir });
 });
 afterAll(async () => {
@@ -63,3 +73,61 @@ describe('serving the built client', () => {
     expect(response.json().success).toBe(true);
   });
 });
+
+describe('compression and caching of the built client', () => {
+  function decode(encoding: string | undefined, raw: Buffer): string {
+    if (encoding === 'br') return zlib.brotliDecompressSync(raw).toString('utf8');
+    if (encoding === 'gzip') return zlib.gunzipSync(raw).toString('utf8');
+    return raw.toString('utf8');
+  }
+
+  it.each([
+    { title: 'a hashed chunk', url: '/assets/index-Ci27M_-a.js', cache: 'public, max-age=31536000, immutable' },
+    { title: 'a file copied under its own name', url: '/assets/public_pages.json', cache: 'public, max-age=0' },
+    { title: 'a page', url: '/lihat.html', cache: 'no-cache' },
+  ])('caches $title as its name allows', async ({ url, cache }) => {
+    const response = await app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe(cache);
+  });
+
+  it.each([
+    { accept: 'br, gzip', expected: 'br' },
+    { accept: 'gzip, deflate', expected: 'gzip' },
+    { accept: 'gzip;q=1, br;q=0.5', expected: 'gzip' },
+    { accept: 'identity', expected: undefined },
+    { accept: undefined, expected: undefined },
+  ])('answers accept-encoding $accept with $expected for built chunks, pages and data', async ({ accept, expected }) => {
+    const headers = accept === undefined ? {} : { 'accept-encoding': accept };
+    const cases = [
+      { url: '/assets/index-Ci27M_-a.js', body: BUNDLE },
+      { url: '/lihat.html', body: fs.readFileSync(path.join(clientDir, 'lihat.html'), 'utf8') },
+      { url: '/assets/public_pages.json', body: JSON.stringify({ pages: PAGES }) },
+    ];
+    for (const { url, body } of cases) {
+      const response = await app.inject({ method: 'GET', url, headers });
+      expect(response.statusCode, url).toBe(200);
+      expect(response.headers['content-encoding'], url).toBe(expected);
+      if (expected) expect(response.rawPayload.length, url).toBeLessThan(body.length / 2);
+      expect(decode(expected, response.rawPayload), url).toBe(body);
+    }
+  });
+
+  it('compresses the API answers too', async () => {
+    const seeded = await testApp({ seedDemo: true });
+    const { authorization } = await signUp(seeded);
+    // The same session twice: its cards, the largest answer a learner waits for.
+    const start = (headers: Record<string, string>) =>
+      seeded.inject({ method: 'POST', url: '/api/v1/study/start', headers, payload: { subject_id: 1, topic_id: 1 } });
+    const plain = await start(authorization);
+    expect(plain.rawPayload.length).toBeGreaterThan(1024);
+    const response = await start({ ...authorization, 'accept-encoding': 'br' });
+    await seeded.close();
+    expect(response.headers['content-encoding']).toBe('br');
+    expect(response.rawPayload.length).toBeLessThan(plain.rawPayload.length);
+    const decoded = JSON.parse(decode('br', response.rawPayload));
+    expect(decoded.success).toBe(true);
+    expect(Object.keys(decoded.data)).toEqual(Object.keys(plain.json().data));
+  });
+});
+

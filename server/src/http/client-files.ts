@@ -1,10 +1,30 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { NotFoundFallback } from './envelope.js';
 
 const SERVER_PATHS = /^\/(api|media)(\/|$)/;
+
+/**
+ * Files the client build names after their content ("index-Ci27Mcya.js"): a new build gives them a
+ * new name, so a browser may keep them for good. Files copied as they are from `public/` keep their
+ * own names and are revalidated.
+ */
+const HASHED_ASSET = /^assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** Compresses text answers (API JSON, the page, anything the build did not compress beforehand). */
+export async function installCompression(app: FastifyInstance): Promise<void> {
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
+}
+
+/** The cache rule of one built file, by its path inside the client folder. */
+export function cacheControlOf(relativePath: string): string {
+  if (relativePath.endsWith('.html')) return 'no-cache';
+  return HASHED_ASSET.test(relativePath) ? IMMUTABLE : 'public, max-age=0';
+}
 
 /** Serves the built client at "/"; unknown API and media addresses stay 404 envelopes. */
 export async function serveClient(app: FastifyInstance, clientDir: string): Promise<void> {
@@ -14,10 +34,11 @@ export async function serveClient(app: FastifyInstance, clientDir: string): Prom
   await app.register(fastifyStatic, {
     root: clientDir,
     prefix: '/',
-    // Page shells must be fetched again after an update; everything else is revalidated by its ETag.
+    // The build writes .br and .gz beside its text files, so no request pays for compressing them.
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (res, filePath) => {
-      res.setHeader('cache-control', filePath.endsWith('.html') ? 'no-cache' : 'public, max-age=0');
+      res.setHeader('cache-control', cacheControlOf(path.relative(clientDir, filePath)));
     },
   });
 }
