@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { answer, type Learner, type StudyTestApp, studyTestApp, subjectNamed } from '../study/test-helpers.js';
+import { answer, correctOptionId, type Learner, type StudyTestApp, studyTestApp, subjectNamed } from '../study/test-helpers.js';
 import { streakFrom } from './service.js';
 
 let t: StudyTestApp;
@@ -8,6 +8,8 @@ afterEach(async () => {
   t = undefined as unknown as StudyTestApp;
   await done?.close();
 });
+
+const wrongOptionId = (card: any) => card.options.find((o: any) => o.id !== correctOptionId(card)).id;
 
 const dashboard = async (learner: Learner) => (await learner.get('/api/v1/dashboard')).data;
 
@@ -61,7 +63,8 @@ describe('progress figures', () => {
     const after = await dashboard(learner);
     expect(after.cards_learned).toBe(8);
     expect(after.total_xp).toBe(5 * 10 + 5 + 2 * 2);
-    expect(after.retention_rate).toBe(75);
+    // First sightings test no memory: no retention yet.
+    expect(after.retention_rate).toBe(0);
     expect(after.recent_activity.map((a: any) => a.rating)).toEqual([...ratings].reverse());
     expect(after.cards_due).toBe(0);
 
@@ -70,6 +73,37 @@ describe('progress figures', () => {
     expect(next.cards_due).toBe(2);
     expect(next.subjects.find((s: any) => s.id === jepang.id).cards_due).toBe(2);
     expect(next.subjects.filter((s: any) => s.id !== jepang.id).every((s: any) => s.cards_due === 0)).toBe(true);
+
+    // Recalled: one unaided, one with the choices shown, which reads "Perlu diulang" and is not kept.
+    const recall = (await learner.post('/api/v1/study/recall/start', { subject_id: jepang.id, topic_id: 0, session_type: 'recall' })).data;
+    expect(recall.cards).toHaveLength(2);
+    await answer(learner, recall, recall.cards[0], { rating: 2 });
+    await answer(learner, recall, recall.cards[1], { rating: 1 });
+    const recalled = await dashboard(learner);
+    expect(recalled.retention_rate).toBe(50);
+    expect(recalled.recent_activity.slice(0, 2).map((a: any) => a.rating)).toEqual([1, 2]);
+  });
+
+  test.each([
+    { title: 'practice: right kept, wrong not', practice: true, answers: [true, true, false], retention: 66.7 },
+    { title: 'memorisation: easy kept, forgot not', practice: false, answers: [3, 0, 0, 2], retention: 50 },
+  ])('retention over recalls, $title', async ({ practice, answers, retention }) => {
+    t = await studyTestApp('2025-03-10T03:00:00.000Z');
+    const learner = await t.learner();
+    const penalaran = await subjectNamed(learner, 'Penalaran');
+    const topic = penalaran.topics.find((x) => x.study_mode === (practice ? 'latihan' : 'hafalan'));
+    const first = (await learner.post('/api/v1/study/start', { subject_id: penalaran.id, topic_id: topic.id })).data;
+    // Forgotten on first sight, so every card is due the next day.
+    for (const card of first.cards.slice(0, answers.length)) {
+      await answer(learner, first, card, practice ? { optionId: wrongOptionId(card) } : { rating: 0 });
+    }
+    t.advanceDays(1);
+    const recall = (await learner.post('/api/v1/study/start', { subject_id: penalaran.id, topic_id: topic.id })).data;
+    for (const [i, a] of answers.entries()) {
+      const card = recall.cards[i];
+      await answer(learner, recall, card, practice ? { optionId: a ? correctOptionId(card) : wrongOptionId(card) } : { rating: Number(a) });
+    }
+    expect((await dashboard(learner)).retention_rate).toBe(retention);
   });
 
   test('recent activity lists the ten newest answers', async () => {

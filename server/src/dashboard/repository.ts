@@ -1,6 +1,6 @@
 // Progress figures of one learner, read from the review log and the card memory.
 import type { Db } from '../db/database.js';
-import { LEECH_THRESHOLD } from '../study/scheduler.js';
+import { LEECH_THRESHOLD, REMEMBERED_GRADE } from '../study/scheduler.js';
 
 export async function totalXp(db: Db, userId: number): Promise<number> {
   const row = await db
@@ -36,15 +36,19 @@ export async function cardCounts(db: Db, userId: number): Promise<{ learned: num
   return { learned: Number(row.learned ?? 0), leeches: Number(row.leeches ?? 0) };
 }
 
-/** Answers since `since` and how many of them were remembered or right (any grade but Again). */
+/**
+ * Recalls since `since` (answers to cards seen before; a first sighting tests no memory) and how
+ * many of them were remembered unaided or answered right.
+ */
 export async function answerTally(db: Db, userId: number, since: string): Promise<{ total: number; kept: number }> {
   const row = await db
     .selectFrom('review_logs')
     .select((eb) => [
       eb.fn.countAll<number>().as('total'),
-      eb.fn.sum<number>(eb.case().when('grade', '>', 1).then(1).else(0).end()).as('kept'),
+      eb.fn.sum<number>(eb.case().when('grade', '>=', REMEMBERED_GRADE).then(1).else(0).end()).as('kept'),
     ])
     .where('user_id', '=', userId)
+    .where('was_new', '=', 0)
     .where('reviewed_at', '>=', since)
     .executeTakeFirstOrThrow();
   return { total: Number(row.total ?? 0), kept: Number(row.kept ?? 0) };

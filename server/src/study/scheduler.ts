@@ -32,6 +32,12 @@ export function xpForGrade(grade: Grade): number {
   }
 }
 
+/**
+ * The lowest grade that counts as remembered: "remembered with help" maps to Hard, which the
+ * activity list reads as "Perlu diulang", so retention does not count it either.
+ */
+export const REMEMBERED_GRADE = Rating.Good;
+
 export const DAILY_QUEST_BONUS_XP = 25;
 export const CHALLENGE_QUEST_BONUS_XP = 50;
 
