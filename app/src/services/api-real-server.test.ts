@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { createFetchTransport } from '../platform/fetch-transport';
 import { MemoryStore } from '../platform/memory-store';
 import { TestClients } from '../test-support/clients';
 import { type RealServer, startRealServer } from '../test-support/real-server';
@@ -117,8 +118,11 @@ describe('against the real server', () => {
     const rotated = store.snapshot();
     expect(rotated).not.toEqual(original);
     expect(Object.keys(rotated)).toEqual(Object.keys(original));
+    // The device uses its new cookie, so the first one is spent.
+    advance(120);
+    await device.api.loadUser();
 
-    // A stolen copy of the first cookie, used after the grace window, is refused...
+    // A stolen copy of the first cookie is refused...
     advance(30);
     const thief = clients.create(server.baseUrl, { secureStore: new MemoryStore(original) });
     await thief.api.initialize();
@@ -132,5 +136,50 @@ describe('against the real server', () => {
     expect(error.statusCode).toBe(401);
     expect(device.api.user).toBeNull();
     expect(notified).toBe(1);
+  });
+
+  it('a refresh whose answer is lost keeps the session: the next refresh with the old cookie works, also after a restart', async () => {
+    const { server, advance, since } = await realServer(60);
+    let loseNextRefresh = false;
+    let lostAnswers = 0;
+    // The request reaches the real server and is answered; the device just never hears it.
+    const flakyFetch: typeof fetch = async (input, init) => {
+      if (loseNextRefresh && String(input).endsWith('/auth/refresh')) {
+        loseNextRefresh = false;
+        const answered = await fetch(input, { ...init, signal: undefined });
+        await answered.arrayBuffer();
+        lostAnswers += 1;
+        return new Promise<Response>((_resolve, reject) => {
+          init?.signal?.addEventListener('abort', () => reject(init.signal!.reason));
+        });
+      }
+      return fetch(input, init);
+    };
+    const device = clients.create(server.baseUrl, { http: createFetchTransport({ headerTimeoutMs: 300, fetch: flakyFetch }) });
+    await device.api.register('Fajar', 'fajar@example.id', 'rahasia123');
+    const store = device.platform.secureStore as MemoryStore;
+    const held = store.snapshot();
+
+    advance(120);
+    loseNextRefresh = true;
+    const timedOut = await rejection(device.api.loadUser());
+    expect(timedOut.statusCode).toBe(0);
+    expect(lostAnswers).toBe(1);
+    expect(store.snapshot()).toEqual(held);
+    expect(device.api.user).toMatchObject({ email: 'fajar@example.id' });
+
+    // Minutes later, well past any grace period, the old cookie still refreshes.
+    advance(600);
+    const count = server.requests.length;
+    await device.api.loadUser();
+    expect(since(count)).toEqual(['GET /auth/me', 'POST /auth/refresh', 'GET /auth/me']);
+    expect(device.api.user).toMatchObject({ email: 'fajar@example.id' });
+    expect(store.snapshot()).not.toEqual(held);
+
+    device.api.dispose();
+    advance(600);
+    const next = clients.restart(device);
+    await next.api.initialize();
+    expect([next.api.user?.email, next.api.restoreError]).toEqual(['fajar@example.id', null]);
   });
 });

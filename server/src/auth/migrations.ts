@@ -50,4 +50,20 @@ export const authMigrations: Record<string, Migration> = {
       await db.schema.dropTable('auth_sessions').execute();
     },
   },
+  '102_refresh_successors': {
+    async up(db: Kysely<any>) {
+      await db.schema.alterTable('auth_refresh_tokens').addColumn('parent_hash', 'text').execute();
+      await db.schema.alterTable('auth_refresh_tokens').addColumn('successor_used_at', 'text').execute();
+      await db.schema.alterTable('auth_refresh_tokens').addColumn('retired_at', 'text').execute();
+      await db.schema.createIndex('auth_refresh_tokens_parent').on('auth_refresh_tokens').column('parent_hash').execute();
+      // Tokens rotated before successors were recorded keep the reuse check they had.
+      await db.updateTable('auth_refresh_tokens').set({ successor_used_at: sql`rotated_at` }).where('rotated_at', 'is not', null).execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.dropIndex('auth_refresh_tokens_parent').execute();
+      for (const column of ['retired_at', 'successor_used_at', 'parent_hash']) {
+        await db.schema.alterTable('auth_refresh_tokens').dropColumn(column).execute();
+      }
+    },
+  },
 };

@@ -152,20 +152,43 @@ export class AccountRepository {
     return this.db.selectFrom('auth_refresh_tokens').selectAll().where('token_hash', '=', tokenHash).executeTakeFirst();
   }
 
-  async insertRefreshToken(sessionId: string, tokenHash: string, expiresAt: string): Promise<void> {
+  async insertRefreshToken(sessionId: string, tokenHash: string, expiresAt: string, parentHash: string | null = null): Promise<void> {
     await this.db
       .insertInto('auth_refresh_tokens')
-      .values({ token_hash: tokenHash, session_id: sessionId, created_at: this._stamp(), expires_at: expiresAt, rotated_at: null })
+      .values({
+        token_hash: tokenHash,
+        session_id: sessionId,
+        created_at: this._stamp(),
+        expires_at: expiresAt,
+        rotated_at: null,
+        parent_hash: parentHash,
+        successor_used_at: null,
+        retired_at: null,
+      })
       .execute();
   }
 
-  /** Marks every still-current token of the session as superseded. */
-  async retireCurrentTokens(sessionId: string): Promise<void> {
+  /** Records the first refresh with a token; its predecessor thereby has a used successor. */
+  async markRotated(tokenHash: string, parentHash: string | null): Promise<void> {
+    const stamp = this._stamp();
+    await this.db.updateTable('auth_refresh_tokens').set({ rotated_at: stamp }).where('token_hash', '=', tokenHash).execute();
+    if (parentHash === null) return;
     await this.db
       .updateTable('auth_refresh_tokens')
-      .set({ rotated_at: this._stamp() })
-      .where('session_id', '=', sessionId)
+      .set({ successor_used_at: stamp })
+      .where('token_hash', '=', parentHash)
+      .where('successor_used_at', 'is', null)
+      .execute();
+  }
+
+  /** Retires the successors of a token that were issued but never used. */
+  async retireUnusedSuccessors(parentHash: string): Promise<void> {
+    await this.db
+      .updateTable('auth_refresh_tokens')
+      .set({ retired_at: this._stamp() })
+      .where('parent_hash', '=', parentHash)
       .where('rotated_at', 'is', null)
+      .where('retired_at', 'is', null)
       .execute();
   }
 

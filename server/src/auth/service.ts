@@ -9,8 +9,6 @@ import { type AccountRepository, emailKey, type UserRow } from './repository.js'
 import { type AccessTokens, hashToken, newRefreshToken } from './tokens.js';
 
 export const REFRESH_TTL_SECONDS = 30 * 24 * 60 * 60;
-/** Two refreshes racing from one device both present the same token; the later one gets this long. */
-export const REFRESH_GRACE_SECONDS = 10;
 
 const GOOGLE_FAILED = 'Masuk Google gagal. Coba lagi atau gunakan email.';
 
@@ -140,8 +138,10 @@ export class AuthService {
   }
 
   /**
-   * Rotates a refresh token. A token that was already rotated ends its whole session family,
-   * unless it comes back within the grace window, when it gets a sibling of the successor.
+   * Rotates a refresh token. A token stays valid after its refresh until the successor it got has
+   * been used once: an answer lost on the way (a phone's time-out) leaves the device holding the
+   * old token, which then gets a new successor while the unheard one is retired. Only a token
+   * whose successor was already used is a reuse, and that ends the whole session family.
    */
   async refresh(presented: string | undefined): Promise<SignedIn> {
     if (!presented) throw unauthorized('Invalid refresh token');
@@ -154,17 +154,16 @@ export class AuthService {
       if (!session || session.revoked_at !== null || Date.parse(row.expires_at) <= now.getTime()) {
         return { error: 'Invalid refresh token' } as const;
       }
-      if (row.rotated_at !== null) {
-        if (now.getTime() - Date.parse(row.rotated_at) > REFRESH_GRACE_SECONDS * 1000) {
-          await repo.revokeSession(session.id, 'refresh token reused');
-          return { error: 'Refresh token reused; please sign in again' } as const;
-        }
-      } else {
-        await repo.retireCurrentTokens(session.id);
+      if (row.retired_at !== null) return { error: 'Invalid refresh token' } as const;
+      if (row.successor_used_at !== null) {
+        await repo.revokeSession(session.id, 'refresh token reused');
+        return { error: 'Refresh token reused; please sign in again' } as const;
       }
+      if (row.rotated_at === null) await repo.markRotated(row.token_hash, row.parent_hash);
+      else await repo.retireUnusedSuccessors(row.token_hash);
       const user = await repo.findUserById(session.user_id);
       if (!user) return { error: 'Invalid refresh token' } as const;
-      await repo.insertRefreshToken(session.id, hashToken(refreshToken), this._refreshExpiry());
+      await repo.insertRefreshToken(session.id, hashToken(refreshToken), this._refreshExpiry(), row.token_hash);
       await repo.touchSession(session.id);
       return { user, sessionId: session.id } as const;
     });

@@ -7,7 +7,6 @@ import type { AppContext } from '../context.js';
 import { openDatabase } from '../db/database.js';
 import { installEnvelope, ok } from '../http/envelope.js';
 import { createAuth } from './index.js';
-import { REFRESH_GRACE_SECONDS } from './service.js';
 import { refreshCookieOf, signUp, testApp } from './testing.js';
 
 let app: FastifyInstance;
@@ -90,22 +89,26 @@ describe('refresh rotation', () => {
     expect(refreshCookieOf(second)).not.toBe(next);
   });
 
-  it('a rotated cookie presented after the grace window revokes the whole family', async () => {
+  it('a cookie whose successor was already used revokes the whole family when it comes back', async () => {
     app = await testApp({ now: clock });
     const learner = await signUp(app);
     const rotated = await refresh(learner.refreshCookie);
     const successor = refreshCookieOf(rotated)!;
-    const successorToken = rotated.json().data.access_token;
+    advance(60);
+    const used = await refresh(successor);
+    expect(used.statusCode).toBe(200);
+    const latest = refreshCookieOf(used)!;
+    const latestToken = used.json().data.access_token;
 
-    advance(REFRESH_GRACE_SECONDS + 1);
+    advance(5);
     const reuse = await refresh(learner.refreshCookie);
     expect(reuse.statusCode).toBe(401);
     expect(reuse.json().success).toBe(false);
     expect(refreshCookieOf(reuse)).toBe('');
 
-    // The legitimate holder of the successor is signed out too, and so is its access token.
-    expect((await refresh(successor)).statusCode).toBe(401);
-    expect((await me(successorToken)).statusCode).toBe(401);
+    // The legitimate holder of the newest cookie is signed out too, and so are its access tokens.
+    expect((await refresh(latest)).statusCode).toBe(401);
+    expect((await me(latestToken)).statusCode).toBe(401);
     expect((await me(learner.accessToken)).statusCode).toBe(401);
   });
 
@@ -113,13 +116,13 @@ describe('refresh rotation', () => {
     app = await testApp({ now: clock });
     const learner = await signUp(app);
     const other = await app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { email: learner.email, password: learner.password } });
-    await refresh(learner.refreshCookie);
-    advance(REFRESH_GRACE_SECONDS + 1);
-    await refresh(learner.refreshCookie);
+    const successor = refreshCookieOf(await refresh(learner.refreshCookie))!;
+    await refresh(successor);
+    expect((await refresh(learner.refreshCookie)).statusCode).toBe(401);
     expect((await refresh(refreshCookieOf(other)!)).statusCode).toBe(200);
   });
 
-  it('two refreshes racing with one cookie both succeed within the grace window, and the device keeps working', async () => {
+  it('two refreshes racing with one cookie both succeed, and the device keeps working with the later answer', async () => {
     app = await testApp({ now: clock });
     const learner = await signUp(app);
     const [a, b] = await Promise.all([refresh(learner.refreshCookie), refresh(learner.refreshCookie)]);
@@ -130,7 +133,6 @@ describe('refresh rotation', () => {
     expect((await me(a.json().data.access_token)).statusCode).toBe(200);
     expect((await me(b.json().data.access_token)).statusCode).toBe(200);
 
-    // The device's jar ends up with either answer's cookie; whichever it kept goes on working.
     advance(300);
     const kept = await refresh(cookieB);
     expect(kept.statusCode).toBe(200);
@@ -138,14 +140,44 @@ describe('refresh rotation', () => {
     expect((await refresh(refreshCookieOf(kept)!)).statusCode).toBe(200);
   });
 
-  it('the grace answer also holds for a late second request, but not once the window has passed', async () => {
+  it('an answer lost on the way, however long ago, leaves the old cookie working and retires the unheard one', async () => {
     app = await testApp({ now: clock });
     const learner = await signUp(app);
-    expect((await refresh(learner.refreshCookie)).statusCode).toBe(200);
-    advance(REFRESH_GRACE_SECONDS - 1);
-    expect((await refresh(learner.refreshCookie)).statusCode).toBe(200);
-    advance(2);
+    // The server rotates, but the device never hears of the new cookie.
+    const unheard = refreshCookieOf(await refresh(learner.refreshCookie))!;
+
+    for (const wait of [11, 3600, 6 * 24 * 3600]) {
+      advance(wait);
+      const again = await refresh(learner.refreshCookie);
+      expect(again.statusCode, `after ${wait} s`).toBe(200);
+      expect((await me(again.json().data.access_token)).statusCode).toBe(200);
+    }
+    // The successor that never arrived cannot be used now, but its refusal ends nothing.
+    const retired = await refresh(unheard);
+    expect(retired.statusCode).toBe(401);
+    const current = await refresh(learner.refreshCookie);
+    expect(current.statusCode).toBe(200);
+
+    // Once the device uses its new cookie, the old one is spent for good.
+    const next = await refresh(refreshCookieOf(current)!);
+    expect(next.statusCode).toBe(200);
+    expect((await refresh(refreshCookieOf(next)!)).statusCode).toBe(200);
+  });
+
+  it('the previous cookie stays valid until its successor is used, then only the newest chain works', async () => {
+    app = await testApp({ now: clock });
+    const learner = await signUp(app);
+    const first = refreshCookieOf(await refresh(learner.refreshCookie))!;
+    advance(30);
+    const second = refreshCookieOf(await refresh(first))!;
+    // `first` is now the previous cookie: it works again while `second` is unused.
+    advance(30);
+    const replacement = await refresh(first);
+    expect(replacement.statusCode).toBe(200);
+    expect((await refresh(second)).statusCode).toBe(401);
+    // The original sign-in cookie had its successor used long ago: presenting it is a reuse.
     expect((await refresh(learner.refreshCookie)).statusCode).toBe(401);
+    expect((await refresh(refreshCookieOf(replacement)!)).statusCode).toBe(401);
   });
 
   it.each([

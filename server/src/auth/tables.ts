@@ -35,8 +35,17 @@ export interface AuthRefreshTokensTable {
   session_id: string;
   created_at: string;
   expires_at: string;
-  /** Set once a successor has been issued; presenting it afterwards is a reuse. */
+  /** Set when this token was first used for a refresh, which issued it a successor. */
   rotated_at: string | null;
+  /** The token this one succeeds; null for the first token of a sign-in. */
+  parent_hash: string | null;
+  /**
+   * Set once a successor of this token has itself been used: from then on the device holds the
+   * successor for certain, and presenting this token again is a reuse.
+   */
+  successor_used_at: string | null;
+  /** Set when an unused successor is replaced by a new one, because its answer never arrived. */
+  retired_at: string | null;
 }
 
 export interface AuthTables {
