@@ -122,25 +122,28 @@ describe('register, sign in, read the account, sign out', () => {
     expect((await me(learner.accessToken)).statusCode).toBe(200);
   });
 
-  it('logout ends the session: the cookie is cleared, cannot refresh, and the access token stops working', async () => {
+  it('logout ends the session without touching the cookie: it cannot refresh, and the access token stops working', async () => {
     app = await testApp();
     const learner = await signUp(app);
     const out = await post('/auth/logout', {}, { cookie: `mivora_refresh=${learner.refreshCookie}` });
     expect(out.statusCode).toBe(200);
     expect(out.json().success).toBe(true);
-    expect(String(out.headers['set-cookie'])).toMatch(/^mivora_refresh=;.*Max-Age=0.*Path=\/api\/v1\/auth/);
+    // A late answer must not clear the cookie of whoever signed in on this browser meanwhile.
+    expect(out.headers['set-cookie']).toBeUndefined();
 
     const again = await refresh(learner.refreshCookie);
     expect(again.statusCode).toBe(401);
     expect(again.json().success).toBe(false);
+    expect(refreshCookieOf(again)).toBe('');
     expect((await me(learner.accessToken)).statusCode).toBe(401);
   });
 
-  it('logout without a cookie still answers with the envelope and clears the cookie', async () => {
+  it('logout without a cookie still answers with the envelope and sets no cookie', async () => {
     app = await testApp();
     const out = await post('/auth/logout', {});
     expect(out.statusCode).toBe(200);
-    expect(refreshCookieOf(out)).toBe('');
+    expect(out.json()).toMatchObject({ success: true, data: { logged_out: true } });
+    expect(out.headers['set-cookie']).toBeUndefined();
   });
 
   it('signing out one device leaves the other signed in', async () => {

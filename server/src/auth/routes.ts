@@ -91,10 +91,12 @@ export function registerAuthRoutes(api: FastifyInstance, service: AuthService, c
     }
   });
 
-  api.post('/auth/logout', async (request, reply) => {
+  // The answer sets no cookie: arriving late, after the next learner signed in on the same
+  // browser, a clearing Set-Cookie would remove that learner's cookie. The revoked one left
+  // behind is refused at its next refresh, and that 401 clears it.
+  api.post('/auth/logout', async (request) => {
     bodyObject(request.body);
     await service.logout(presentedToken(request));
-    clearRefreshCookie(reply);
     return ok({ logged_out: true });
   });
 
