@@ -2,8 +2,7 @@ import { Box, CssBaseline, Typography } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { AppFrame } from './navigation/frame';
-import { FrameReactContext } from './navigation/context';
-import { NavigatorView } from './frame/navigator-view';
+import { RootNavigator } from './frame/root-navigator';
 import { localPath } from './navigation/paths';
 import type { Platform } from './platform/types';
 import { ApiService } from './services/api-service';
@@ -93,9 +92,7 @@ export function MyApp({ platform, baseUrl }: MyAppProps) {
             {start.error}
           </Typography>
         ) : frame ? (
-          <FrameReactContext.Provider value={frame}>
-            <NavigatorView stack={frame.rootStack} />
-          </FrameReactContext.Provider>
+          <RootNavigator frame={frame} />
         ) : null}
       </Box>
       <DialogHost />

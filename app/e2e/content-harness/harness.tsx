@@ -8,10 +8,9 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { clearSanitizedCache } from '../../src/content/render-tree';
 import { sanitizeContent } from '../../src/content/sanitize';
-import { FrameReactContext } from '../../src/navigation/context';
 import { AppFrame } from '../../src/navigation/frame';
 import { NavEntry } from '../../src/navigation/navigator';
-import { NavigatorView } from '../../src/frame/navigator-view';
+import { RootNavigator } from '../../src/frame/root-navigator';
 import { createWebPlatform } from '../../src/platform/web';
 import { ApiService } from '../../src/services/api-service';
 import { AppTheme } from '../../src/theme/app-theme';
@@ -152,9 +151,7 @@ createRoot(document.getElementById('root')!).render(
   <ThemeProvider theme={AppTheme.lightTheme}>
     <CssBaseline />
     <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden', bgcolor: 'background.default' }}>
-      <FrameReactContext.Provider value={frame}>
-        <NavigatorView stack={frame.rootStack} />
-      </FrameReactContext.Provider>
+      <RootNavigator frame={frame} />
     </Box>
     <SnackHost />
   </ThemeProvider>,

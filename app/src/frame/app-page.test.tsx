@@ -9,9 +9,8 @@ import { createFetchTransport } from '../platform/fetch-transport';
 import { createNodePlatform } from '../platform/node';
 import { ApiService } from '../services/api-service';
 import { appTheme } from '../theme/app-theme';
-import { FrameReactContext } from '../navigation/context';
 import { AppFrame } from '../navigation/frame';
-import { NavigatorView } from './navigator-view';
+import { RootNavigator } from './root-navigator';
 
 // The server runs as its own process: inside this jsdom test, jsdom's globals (TextEncoder, Blob)
 // would stand in for Node's under the server's code too.
@@ -73,9 +72,7 @@ function showRootPage(path: string) {
   const frame = new AppFrame(api, path, { exitApp: () => {} });
   render(
     <ThemeProvider theme={appTheme}>
-      <FrameReactContext.Provider value={frame}>
-        <NavigatorView stack={frame.rootStack} />
-      </FrameReactContext.Provider>
+      <RootNavigator frame={frame} />
     </ThemeProvider>,
   );
   return api;

@@ -16,18 +16,13 @@ import { StudyScreen } from '../screens/study-screen';
 import { TopicsScreen } from '../screens/topics-screen';
 import type { ApiService } from '../services/api-service';
 import { MobileShell } from './mobile-shell';
+import type { PathPageProps } from './navigator-view';
 import { useObservable } from '../widgets/use-observable';
 import { useNavContext } from '../navigation/context';
 import { chooseRoute, type Placement, type ScreenChoice } from '../navigation/route-table';
 import { StartupErrorPage, StartupProgressPage } from './startup-pages';
 
-export interface AppPageProps {
-  api: ApiService;
-  /** Local path, possibly with "?" and a query. */
-  path: string;
-  /** True only for the root page of one of the shell's tabs. */
-  insideShell: boolean;
-}
+export type AppPageProps = PathPageProps;
 
 /**
  * A page at a path. It watches `ApiService` and chooses its screen again on every notification,

@@ -1,11 +1,26 @@
 import { Box } from '@mui/material';
-import { memo, type ReactNode, useContext, useMemo } from 'react';
+import { type ComponentType, createContext, memo, type ReactNode, useContext, useMemo } from 'react';
 import { PageBackContext } from '../widgets/page-scroll';
 import { useObservable } from '../widgets/use-observable';
-import { AppPage } from './app-page';
 import { createNavContext, FrameReactContext, MobileScopeContext, NavReactContext } from '../navigation/context';
 import type { NavEntry, NavStack } from '../navigation/navigator';
+import type { ApiService } from '../services/api-service';
 import { requestBack } from '../navigation/operations';
+
+export interface PathPageProps {
+  api: ApiService;
+  /** Local path, possibly with "?" and a query. */
+  path: string;
+  /** True only for the root page of one of the shell's tabs. */
+  insideShell: boolean;
+}
+
+/**
+ * The component that shows a page opened by path (`AppPage`). It reaches the view through context
+ * because the page itself contains views of stacks (the shell's tabs): handing it down keeps that
+ * recursion out of the imports.
+ */
+export const PathPageContext = createContext<ComponentType<PathPageProps> | null>(null);
 
 /**
  * Shows a stack: every page stays mounted (its state and scroll survive), only the top one is
@@ -33,6 +48,7 @@ interface PageSlotProps {
 const PageSlot = memo(function PageSlot({ stack, entry, depth, top }: PageSlotProps) {
   const frame = useContext(FrameReactContext);
   const scope = useContext(MobileScopeContext);
+  const PathPage = useContext(PathPageContext);
   if (!frame) throw new Error('NavigatorView needs an AppFrame above it');
   const context = useMemo(() => createNavContext(frame, stack, entry, scope), [frame, stack, entry, scope]);
   const back = useMemo(
@@ -41,7 +57,8 @@ const PageSlot = memo(function PageSlot({ stack, entry, depth, top }: PageSlotPr
   );
   let content: ReactNode;
   if (entry.content.kind === 'path') {
-    content = <AppPage api={frame.api} path={entry.content.path} insideShell={entry.content.insideShell} />;
+    if (!PathPage) throw new Error('NavigatorView needs a page for paths above it (RootNavigator)');
+    content = <PathPage api={frame.api} path={entry.content.path} insideShell={entry.content.insideShell} />;
   } else {
     content = entry.content.build((result) => context.pop(result));
   }

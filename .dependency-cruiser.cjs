@@ -1,0 +1,102 @@
+// The one-way rules of both halves, run by `npm run check:layers` (part of `npm run check`, so of
+// `npm test`). Every rule is an error: a cycle or an import against the order fails the check.
+
+// ---------------------------------------------------------------------------------------------
+// Client (app/src)
+// ---------------------------------------------------------------------------------------------
+
+// Bottom first. A folder may import its own files and the folders before it, never one after it.
+// The entry files (app.tsx, main.tsx) stand above them all.
+const clientLayers = [
+  'platform', //   ports and their adapters
+  'services', //   ApiService, the cookie jar, Observable
+  'study', //      study records and StudyController
+  'content', //    the sanitiser and the render tree
+  'theme', //      the MUI theme
+  'navigation', // route table, stacks, the frame's back handling, the tab model, openPage
+  'widgets', //    the UI kit and common helpers
+  'screens', //    one file per screen
+  'frame', //      AppPage, the navigator's view, start-up pages, the mobile shell
+];
+const clientEntry = '^app/src/[^/]+\\.tsx?$';
+const clientTest = '\\.(test|e2e)\\.tsx?$';
+const uiPackages = '^node_modules/(react|react-dom|@mui|@emotion)/';
+const capacitorPackages = '^node_modules/(@capacitor|@capawesome|@aparajita|@capgo)/';
+
+const folder = (name) => `^app/src/${name}/`;
+const anyOf = (names) => `^app/src/(${names.join('|')})/`;
+
+const clientUpward = clientLayers.slice(0, -1).map((layer, index) => ({
+  name: `client-${layer}-imports-upward`,
+  comment: `app/src/${layer}/ may import only ${clientLayers.slice(0, index).join(', ') || 'no other folder'} (layer order in docs/architecture.md)`,
+  severity: 'error',
+  from: { path: folder(layer) },
+  to: { path: [anyOf(clientLayers.slice(index + 1)), clientEntry] },
+}));
+
+const clientRules = [
+  ...clientUpward,
+  {
+    name: 'client-frame-imports-entry',
+    comment: 'frame/ composes screens; the entry files build the app on top of it',
+    severity: 'error',
+    from: { path: folder('frame') },
+    to: { path: clientEntry },
+  },
+  {
+    name: 'client-cycle',
+    comment: 'client modules import each other one way only',
+    severity: 'error',
+    from: { path: '^app/src/' },
+    to: { circular: true },
+  },
+  {
+    name: 'client-logic-imports-ui',
+    comment: 'services and the study session are plain TypeScript: no React, no MUI',
+    severity: 'error',
+    from: { path: anyOf(['services', 'study']) },
+    to: { path: uiPackages },
+  },
+  {
+    name: 'client-capacitor-outside-platform',
+    comment: 'Capacitor and its plugins stay behind the platform ports',
+    severity: 'error',
+    from: { path: anyOf(clientLayers.filter((layer) => layer !== 'platform')) },
+    to: { path: capacitorPackages },
+  },
+  {
+    name: 'client-imports-test-support',
+    comment: 'test-support (which runs the server in-process) serves tests only',
+    severity: 'error',
+    from: { path: '^app/src/', pathNot: [clientTest, '^app/src/test-support/'] },
+    to: { path: '^app/src/test-support/' },
+  },
+  {
+    name: 'client-imports-server',
+    comment: 'the halves meet only at the HTTP contract; only test-support starts the real server',
+    severity: 'error',
+    from: { path: '^app/', pathNot: '^app/src/test-support/' },
+    to: { path: '^server/' },
+  },
+];
+
+// ---------------------------------------------------------------------------------------------
+// Server (server/src)
+// ---------------------------------------------------------------------------------------------
+
+const serverRules = [];
+
+// ---------------------------------------------------------------------------------------------
+
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [...clientRules, ...serverRules],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    // Type-only imports count: a type from a higher layer is a dependency on it all the same.
+    tsPreCompilationDeps: true,
+    enhancedResolveOptions: {
+      extensions: ['.ts', '.tsx', '.js', '.mjs', '.cjs', '.json'],
+    },
+  },
+};
