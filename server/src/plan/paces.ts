@@ -15,8 +15,8 @@ const FIXED: Record<'standard' | 'fast', PaceTargets> = {
   fast: { newTarget: 100, recallTarget: 100, newMax: 150, recallMax: 150 },
 };
 
-/** The challenge asks for half as much again, rounded up so it never equals a target above 1. */
-function challenge(target: number): number {
+/** The challenge asks for half as much again, rounded up, so any target of 1 or more gains a card. */
+export function challenge(target: number): number {
   return Math.ceil(target * 1.5);
 }
 

@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { answer, type Learner, type StudyTestApp, studyTestApp, subjectNamed } from '../study/test-helpers.js';
+import { answer, correctOptionId, type Learner, type StudyTestApp, studyTestApp, subjectNamed } from '../study/test-helpers.js';
 import { addDays, startOfNextWibDay, wibDay } from '../study/wib.js';
+import { paceTargets } from './paces.js';
+import { questLines } from './service.js';
 
 let t: StudyTestApp;
 afterEach(async () => {
@@ -55,8 +57,10 @@ describe('learning pace', () => {
     t.setTime('2025-03-10T17:00:00.000Z'); // midnight WIB
     const tomorrow = await plan(learner, id);
     expect(tomorrow.pace).toMatchObject({ mode: 'fast', new_target: 100, recall_target: 100, pending_mode: null, pending_effective_date: null });
-    // The subject has 49 cards, which caps the new-card line below the pace's 100.
-    expect(tomorrow.new).toMatchObject({ target: 100, max: 150, effective_target: 49, effective_max: 49 });
+    // The subject has 49 cards, which caps the new-card line below the pace's 100; a challenge
+    // would ask half as much again, which the subject cannot hold, so today offers none.
+    expect(tomorrow.new).toMatchObject({ target: 100, max: 150, effective_target: 49, effective_max: 74 });
+    expect(tomorrow).toMatchObject({ daily_quest_available: true, challenge_available: false });
     expect(tomorrow.recall).toMatchObject({ target: 100, max: 150 });
   });
 
@@ -197,5 +201,116 @@ describe('quests', () => {
     expect(recalled.data).toMatchObject({ daily_quest_complete: true, xp_earned: 35 });
     const done = await plan(learner, inggris.id);
     expect(done.recall).toMatchObject({ completed: 1, available_now: 0 });
+  });
+});
+
+describe('quest rules', () => {
+  const standard = paceTargets('standard', 0, 0);
+  test.each([
+    { title: 'a fresh subject', targets: standard, m: { newDone: 0, unseen: 49, recallDone: 0, dueNow: 0 }, lines: [30, 45, 0, 0], open: true, challenge: true },
+    { title: 'half-way through the day', targets: standard, m: { newDone: 30, unseen: 19, recallDone: 0, dueNow: 0 }, lines: [30, 45, 0, 0], open: true, challenge: true },
+    { title: 'too few new cards for the challenge', targets: standard, m: { newDone: 0, unseen: 40, recallDone: 0, dueNow: 0 }, lines: [30, 45, 0, 0], open: true, challenge: false },
+    { title: 'new cards spent, one recall due', targets: standard, m: { newDone: 0, unseen: 0, recallDone: 0, dueNow: 1 }, lines: [0, 0, 1, 2], open: true, challenge: false },
+    { title: 'new cards spent, many recalls due', targets: standard, m: { newDone: 0, unseen: 0, recallDone: 0, dueNow: 80 }, lines: [0, 0, 50, 75], open: true, challenge: true },
+    { title: 'a 0/0 pace with a recall due', targets: paceTargets('custom', 0, 0), m: { newDone: 0, unseen: 10, recallDone: 0, dueNow: 1 }, lines: [0, 0, 0, 0], open: false, challenge: false },
+    { title: 'a 0/1000 pace with ten recalls due', targets: paceTargets('custom', 0, 1000), m: { newDone: 0, unseen: 10, recallDone: 0, dueNow: 10 }, lines: [0, 0, 10, 15], open: true, challenge: false },
+    { title: 'nothing left to study', targets: standard, m: { newDone: 0, unseen: 0, recallDone: 0, dueNow: 0 }, lines: [0, 0, 0, 0], open: false, challenge: false },
+  ])('$title: targets and challenge $lines, quest $open, challenge $challenge', ({ targets, m, lines, open, challenge }) => {
+    const q = questLines(targets, m);
+    expect([q.newLine.effectiveTarget, q.newLine.effectiveMax, q.recallLine.effectiveTarget, q.recallLine.effectiveMax]).toEqual(lines);
+    expect([q.questOpen, q.challengeReachable]).toEqual([open, challenge]);
+  });
+
+  /** Every card of the subject, topic by topic, session by session, as far as today allows. */
+  async function studyEverything(learner: Learner, subject: { id: number; topics: any[] }, rating: (i: number) => number) {
+    const receipts = [];
+    for (const topic of subject.topics) {
+      for (;;) {
+        const session = (await learner.post('/api/v1/study/start', { subject_id: subject.id, topic_id: topic.id })).data;
+        if (session.cards.length === 0) break;
+        for (const card of session.cards) {
+          const r = rating(receipts.length);
+          const right = correctOptionId(card);
+          const optionId = r >= 2 ? right : card.options.find((o: any) => o.id !== right).id;
+          receipts.push((await answer(learner, session, card, { rating: r, optionId })).data);
+        }
+      }
+    }
+    return receipts;
+  }
+
+  const recallAll = async (learner: Learner, subjectId: number) => {
+    const session = (await learner.post('/api/v1/study/recall/start', { subject_id: subjectId, topic_id: 0, session_type: 'recall' })).data;
+    const receipts = [];
+    for (const card of session.cards) receipts.push((await answer(learner, session, card, { rating: 2 })).data);
+    return receipts;
+  };
+
+  test('a 0/0 pace pays a due recall its answer XP and no quest', async () => {
+    t = await studyTestApp('2025-03-10T03:00:00.000Z');
+    const learner = await t.learner();
+    const jepang = await subjectNamed(learner, 'Bahasa Jepang');
+    // Ten cards remembered on the first day come due three days later.
+    expect((await studyNew(learner, jepang.id, jepang.topics[0].id)).receipts).toHaveLength(10);
+    await learner.put(`/api/v1/subjects/${jepang.id}/learning-pace`, { mode: 'custom', new_target: 0, recall_target: 0 });
+    t.advanceDays(3);
+    const day = await plan(learner, jepang.id);
+    expect(day).toMatchObject({ daily_quest_available: false, challenge_available: false });
+    expect(day.recall.available_now).toBeGreaterThan(0);
+    const receipts = await recallAll(learner, jepang.id);
+    expect(receipts.length).toBeGreaterThan(0);
+    expect(receipts.map((r) => [r.xp_earned, r.bonus_xp, r.daily_quest_complete])).toEqual(receipts.map(() => [10, 0, false]));
+  });
+
+  test('with the new cards spent, one due recall earns the daily bonus and no challenge', async () => {
+    t = await studyTestApp('2025-03-10T03:00:00.000Z');
+    const learner = await t.learner();
+    const jepang = await subjectNamed(learner, 'Bahasa Jepang');
+    await learner.put(`/api/v1/subjects/${jepang.id}/learning-pace`, { mode: 'custom', new_target: 1000, recall_target: 1000 });
+    t.advanceDays(1);
+    // All 49 cards in one day, the last one forgotten, so exactly one is due tomorrow.
+    const learned = await studyEverything(learner, jepang, (i) => (i === 48 ? 0 : 2));
+    expect(learned).toHaveLength(49);
+    expect(learned.reduce((sum, r) => sum + r.bonus_xp, 0)).toBe(25); // 49 of 49 new; no room for 74
+    t.advanceDays(1);
+    const day = await plan(learner, jepang.id);
+    expect(day.new).toMatchObject({ effective_target: 0, effective_max: 0 });
+    expect(day.recall).toMatchObject({ effective_target: 1, effective_max: 2, available_now: 1 });
+    const [recalled] = await recallAll(learner, jepang.id);
+    expect(recalled).toMatchObject({ xp_earned: 35, bonus_xp: 25, daily_quest_complete: true, challenge_quest_complete: false });
+    expect(await plan(learner, jepang.id)).toMatchObject({ daily_quest_complete: true, challenge_available: false, challenge_quest_complete: false });
+  });
+
+  test('the challenge asks half as much again on each line as the daily quest did', async () => {
+    t = await studyTestApp('2025-03-10T03:00:00.000Z');
+    const learner = await t.learner();
+    const jepang = await subjectNamed(learner, 'Bahasa Jepang');
+    await learner.put(`/api/v1/subjects/${jepang.id}/learning-pace`, { mode: 'custom', new_target: 3, recall_target: 2 });
+    t.advanceDays(1);
+    // Three new cards, all forgotten: due tomorrow.
+    const first = (await learner.post('/api/v1/study/start', { subject_id: jepang.id, topic_id: jepang.topics[0].id })).data;
+    for (const card of first.cards) await answer(learner, first, card, { rating: 0 });
+    t.advanceDays(1);
+    const day = await plan(learner, jepang.id);
+    expect(day.new).toMatchObject({ effective_target: 3, effective_max: 5 });
+    expect(day.recall).toMatchObject({ effective_target: 2, effective_max: 3, available_now: 3 });
+
+    // Daily: 3 due cards come first in the topic's session, then 3 new within the daily target.
+    const session = (await learner.post('/api/v1/study/start', { subject_id: jepang.id, topic_id: jepang.topics[0].id })).data;
+    expect(session.cards).toHaveLength(3 + 3);
+    const receipts = [];
+    for (const card of session.cards) receipts.push((await answer(learner, session, card, { rating: 2 })).data);
+    expect(receipts.map((r) => r.bonus_xp)).toEqual([0, 0, 0, 0, 0, 25]);
+    expect(await plan(learner, jepang.id)).toMatchObject({ daily_quest_complete: true, challenge_available: true, challenge_quest_complete: false });
+
+    // Challenge: two more new cards reach 5 of 5; the recalls were 3 of 3 already.
+    const more = (await learner.post('/api/v1/study/start', { subject_id: jepang.id, topic_id: jepang.topics[0].id })).data;
+    expect(more.cards).toHaveLength(2);
+    const last = [];
+    for (const card of more.cards) last.push((await answer(learner, more, card, { rating: 2 })).data);
+    expect(last.map((r) => [r.bonus_xp, r.challenge_quest_complete])).toEqual([
+      [0, false],
+      [50, true],
+    ]);
   });
 });

@@ -5,7 +5,7 @@ import type { Database } from '../db/schema.js';
 import { CHALLENGE_QUEST_BONUS_XP, DAILY_QUEST_BONUS_XP } from '../study/scheduler.js';
 import { countDue, countUnseen, dayCounts } from '../study/repository.js';
 import { addDays, startOfNextWibDay, wibDay } from '../study/wib.js';
-import { type PaceTargets, paceTargets } from './paces.js';
+import { challenge, type PaceTargets, paceTargets } from './paces.js';
 import { findPace, findQuests, type PaceRow, savePace, saveQuests } from './repository.js';
 
 type Executor = Db | Transaction<Database> | Kysely<Database>;
@@ -75,8 +75,11 @@ export interface QuestLine {
   max: number;
   /** Today's target, never more than today's material allows. */
   effectiveTarget: number;
+  /** Half as much again as `effectiveTarget`: what the challenge asks of this line today. */
   effectiveMax: number;
   completed: number;
+  /** Everything this line could count today: what is done plus what is still there. */
+  reach: number;
 }
 
 export interface Plan {
@@ -85,8 +88,39 @@ export interface Plan {
   targets: PaceTargets;
   newLine: QuestLine;
   recallLine: QuestLine & { availableNow: number };
+  /** Today has a daily quest: its capped targets are not both 0. */
+  questOpen: boolean;
+  /** Today's material holds all the challenge asks for. */
+  challengeReachable: boolean;
   dailyDone: boolean;
   challengeDone: boolean;
+}
+
+export interface DayMaterial {
+  newDone: number;
+  unseen: number;
+  recallDone: number;
+  dueNow: number;
+}
+
+function questLine(target: number, max: number, completed: number, reach: number): QuestLine {
+  // A subject with ten cards cannot ask for thirty new ones, and recalls cannot exceed the cards
+  // that came due. The challenge builds on what the daily quest really asked, so it is never met
+  // by the daily quest's own work.
+  const effectiveTarget = Math.min(target, reach);
+  return { target, max, effectiveTarget, effectiveMax: challenge(effectiveTarget), completed, reach };
+}
+
+/**
+ * Today's quest lines from the pace and the day's material. A quest pays only for work: no quest
+ * when both capped targets are 0, and a challenge only when the material holds all it asks.
+ */
+export function questLines(targets: PaceTargets, m: DayMaterial) {
+  const newLine = questLine(targets.newTarget, targets.newMax, m.newDone, m.newDone + m.unseen);
+  const recallLine = { ...questLine(targets.recallTarget, targets.recallMax, m.recallDone, m.recallDone + m.dueNow), availableNow: m.dueNow };
+  const questOpen = newLine.effectiveTarget + recallLine.effectiveTarget > 0;
+  const challengeReachable = questOpen && newLine.effectiveMax <= newLine.reach && recallLine.effectiveMax <= recallLine.reach;
+  return { newLine, recallLine, questOpen, challengeReachable };
 }
 
 export async function computePlan(db: Executor, userId: number, subjectId: number, now: Date): Promise<Plan> {
@@ -99,38 +133,25 @@ export async function computePlan(db: Executor, userId: number, subjectId: numbe
   const unseen = await countUnseen(db, scope);
   const dueNow = await countDue(db, scope, cutoff);
   const quests = await findQuests(db, userId, subjectId, day);
-  // What is still there to do caps the targets: a subject with ten cards cannot ask for thirty
-  // new ones, and recalls cannot exceed the cards that came due.
-  const newReach = newDone + unseen;
-  const recallReach = recallDone + dueNow;
   return {
     day,
     pace,
     targets,
-    newLine: {
-      target: targets.newTarget,
-      max: targets.newMax,
-      effectiveTarget: Math.min(targets.newTarget, newReach),
-      effectiveMax: Math.min(targets.newMax, newReach),
-      completed: newDone,
-    },
-    recallLine: {
-      target: targets.recallTarget,
-      max: targets.recallMax,
-      effectiveTarget: Math.min(targets.recallTarget, recallReach),
-      effectiveMax: Math.min(targets.recallMax, recallReach),
-      completed: recallDone,
-      availableNow: dueNow,
-    },
+    ...questLines(targets, { newDone, unseen, recallDone, dueNow }),
     dailyDone: Boolean(quests?.daily_completed_at),
     challengeDone: Boolean(quests?.challenge_completed_at),
   };
 }
 
-/** New cards a session may still bring today: up to the target, then up to the challenge maximum. */
+/**
+ * New cards a session may still bring today: up to the target, then, once the daily quest is
+ * done, up to the challenge's number as far as the material goes (also when that is too little
+ * for the challenge itself, so no one is kept from cards that are there).
+ */
 export function newAllowance(plan: Plan): number {
-  const cap = plan.dailyDone ? plan.newLine.effectiveMax : plan.newLine.effectiveTarget;
-  return Math.max(0, cap - plan.newLine.completed);
+  const { newLine } = plan;
+  const cap = plan.dailyDone ? Math.min(newLine.effectiveMax, newLine.reach) : newLine.effectiveTarget;
+  return Math.max(0, cap - newLine.completed);
 }
 
 export interface QuestSettlement {
@@ -145,10 +166,9 @@ export interface QuestSettlement {
  */
 export async function settleQuests(db: Executor, userId: number, subjectId: number, now: Date): Promise<QuestSettlement> {
   const plan = await computePlan(db, userId, subjectId, now);
-  const { newLine, recallLine } = plan;
-  const answeredToday = newLine.completed + recallLine.completed > 0;
-  const dailyReached = answeredToday && newLine.completed >= newLine.effectiveTarget && recallLine.completed >= recallLine.effectiveTarget;
-  const challengeReached = newLine.completed >= newLine.effectiveMax && recallLine.completed >= recallLine.effectiveMax;
+  const { newLine, recallLine, questOpen } = plan;
+  const dailyReached = questOpen && newLine.completed >= newLine.effectiveTarget && recallLine.completed >= recallLine.effectiveTarget;
+  const challengeReached = questOpen && newLine.completed >= newLine.effectiveMax && recallLine.completed >= recallLine.effectiveMax;
   let bonusXp = 0;
   let { dailyDone, challengeDone } = plan;
   const at = now.toISOString();
@@ -200,10 +220,12 @@ export function presentPlan(subjectId: number, plan: Plan): Record<string, unkno
     },
     new: line(plan.newLine),
     recall: { ...line(plan.recallLine), available_now: plan.recallLine.availableNow },
+    daily_quest_available: plan.questOpen,
     daily_quest_complete: plan.dailyDone,
     // Once the daily quest is done the challenge stays open, also after it is met, so the
-    // target lines keep measuring against the challenge maxima.
-    challenge_available: plan.dailyDone,
+    // target lines keep measuring against the challenge maxima; a day whose material cannot hold
+    // the challenge offers none.
+    challenge_available: plan.challengeDone || (plan.dailyDone && plan.challengeReachable),
     challenge_quest_complete: plan.challengeDone,
     daily_bonus_xp: DAILY_QUEST_BONUS_XP,
     challenge_bonus_xp: CHALLENGE_QUEST_BONUS_XP,
