@@ -1,4 +1,4 @@
-import { asInt } from '../services/api-service';
+import { asInt, asText } from '../services/api-service';
 import { isAccountPath, pathSegments, splitPath, tabIndexOf } from './paths';
 
 /** What the route table needs to know of the session. `ApiService` itself satisfies it. */
@@ -50,7 +50,7 @@ export interface RouteDecision {
 /** The signed-in user's id as text; an absent user (or id) renders as "null". */
 export function userIdentity(user: Record<string, unknown> | null): string {
   const id = user?.id;
-  return id === undefined || id === null ? 'null' : String(id);
+  return id === undefined || id === null ? 'null' : asText(id);
 }
 
 const articleLibraryPaths = new Set([

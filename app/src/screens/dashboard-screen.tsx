@@ -8,7 +8,7 @@ import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import { Box, ButtonBase, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import { type ReactNode, useRef, useState } from 'react';
 import { openPage, useNavContext, useTabReappear } from '../navigation';
-import { type ApiService, asInt, asList } from '../services/api-service';
+import { type ApiService, asInt, asList, asText } from '../services/api-service';
 import { AsyncContent, type AsyncContentHandle } from '../widgets/common';
 import {
   EmptyState,
@@ -22,7 +22,7 @@ import {
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { useObservable } from '../widgets/use-observable';
 import { ProgressSheet } from './study/progress-sheet';
-import { asSent, mostDueSubject, subjectPath, textOf } from './study/study-logic';
+import { asSent, mostDueSubject, subjectPath } from './study/study-logic';
 import { VersusAndGuides } from './study/versus-and-guides';
 
 export interface DashboardScreenProps {
@@ -68,7 +68,7 @@ export function DashboardScreen({ api }: DashboardScreenProps) {
             <PullToRefresh onRefresh={reload} storageKey="home-list">
             <Box sx={{ px: 2.5, pb: 3 }}>
               <Typography variant="bodyLarge" sx={{ color: 'text.secondary', pt: 2 }}>
-                Halo, {name === null || name === undefined ? 'teman belajar' : textOf(name)}
+                Halo, {name === null || name === undefined ? 'teman belajar' : asText(name)}
               </Typography>
               <Typography variant="headlineLarge" component="h1" sx={{ mb: 2 }}>
                 Siap selangkah maju?

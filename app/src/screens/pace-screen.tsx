@@ -3,9 +3,9 @@ import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import { Box, Button, ButtonBase, Stack, TextField, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useNavContext } from '../navigation';
-import type { ApiService } from '../services/api-service';
+import { type ApiService, asText } from '../services/api-service';
 import { ErrorNotice, PageShell, Panel } from '../widgets/mobile-ui';
-import { failureText, parsePaceNumber, subjectPath, textOf } from './study/study-logic';
+import { failureText, parsePaceNumber, subjectPath } from './study/study-logic';
 
 export interface PaceScreenProps {
   api: ApiService;
@@ -25,7 +25,7 @@ const paces = [
 const invalidNumber = 'Isi bilangan 0–1000.';
 
 function initialText(value: unknown, fallback: string): string {
-  return value === null || value === undefined ? fallback : textOf(value);
+  return value === null || value === undefined ? fallback : asText(value);
 }
 
 /** Per-subject choice of how much new material and how many recalls the daily plan asks for. */

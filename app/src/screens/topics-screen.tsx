@@ -8,7 +8,7 @@ import TuneIcon from '@mui/icons-material/Tune';
 import { Box, Button, ButtonBase, Collapse, LinearProgress, Stack, Typography } from '@mui/material';
 import { useState } from 'react';
 import { openPage, openScreen, useNavContext } from '../navigation';
-import { type ApiService, asList, asMap } from '../services/api-service';
+import { type ApiService, asList, asMap, asText } from '../services/api-service';
 import { AsyncContent } from '../widgets/common';
 import { EmptyState, Heading, IconBadge, PageShell, Panel, SectionTitle } from '../widgets/mobile-ui';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
@@ -23,7 +23,6 @@ import {
   recallButtonLabel,
   recallStudyPath,
   subjectPath,
-  textOf,
   topicStudyPath,
 } from './study/study-logic';
 
@@ -95,7 +94,7 @@ function PlanPanel({ plan, onPace, onRecall }: PlanPanelProps) {
         <Stack direction="row" sx={{ alignItems: 'center', gap: 1.25 }}>
           <IconBadge icon={<TuneIcon />} color="#6251DE" size={40} />
           <Typography variant="titleMedium" sx={{ flex: 1, fontWeight: 700 }}>
-            Ritme {paceName(textOf(pace.mode))}
+            Ritme {paceName(asText(pace.mode))}
           </Typography>
           <Button variant="text" onClick={onPace} sx={{ minHeight: 40 }}>
             Ubah ritme
@@ -103,7 +102,7 @@ function PlanPanel({ plan, onPace, onRecall }: PlanPanelProps) {
         </Stack>
         {pending !== null && pending !== undefined ? (
           <Typography variant="bodySmall" data-testid="pending-pace">
-            Ritme {paceName(textOf(pending))} mulai {textOf(pace.pending_effective_date)}.
+            Ritme {paceName(asText(pending))} mulai {asText(pace.pending_effective_date)}.
           </Typography>
         ) : null}
         <Box>
@@ -216,7 +215,7 @@ function TopicCard({ topic, onOpen }: { topic: Record<string, unknown>; onOpen: 
         />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="titleMedium" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
-            {textOf(topic.name)}
+            {asText(topic.name)}
           </Typography>
           <Typography variant="bodyMedium">
             {asSent(topic.total_cards)} kartu · {practice ? 'Latihan' : 'Hafalan'}

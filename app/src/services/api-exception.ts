@@ -15,7 +15,7 @@ export class ApiException extends Error {
   /** The server's machine-readable error code, "" when there is none. */
   get code(): string {
     const code = this.data.code;
-    return code === undefined || code === null ? '' : asText(code);
+    return asText(code);
   }
 
   /** Screens show an ApiException's text as is, so it carries no type name or status. */

@@ -13,7 +13,7 @@ import { Observable } from './observable';
 import { createSessionCookies, type SessionCookies } from './session-cookies';
 
 export { ApiException, ArgumentError } from './api-exception';
-export { asInt, asList, asMap, type JsonMap } from './json';
+export { asInt, asList, asMap, asText, type JsonMap } from './json';
 
 export interface ApiServiceOptions {
   /** The API base URL; the build-time setting when absent. */
@@ -232,7 +232,7 @@ export class ApiService extends Observable {
       this._user = { ...this._user, account_status: 'pending_deletion' };
       this._changed();
     }
-    const message = envelope.message === undefined || envelope.message === null ? '' : asText(envelope.message);
+    const message = asText(envelope.message);
     throw new ApiException(this._translate(message), status, details);
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException, asInt, asList, asMap } from './api-service';
+import { ApiException, asInt, asList, asMap, asText } from './api-service';
 
 describe('asInt', () => {
   const cases: Array<[string, unknown, number]> = [
@@ -33,6 +33,27 @@ describe('asInt', () => {
   ];
   it.each(cases)('%s', (_title, input, expected) => {
     expect(asInt(input)).toBe(expected);
+  });
+});
+
+describe('asText', () => {
+  const cases: Array<[string, unknown, string]> = [
+    ['absent', undefined, ''],
+    ['null', null, ''],
+    ['a string, unchanged', '  Ayu  ', '  Ayu  '],
+    ['empty text', '', ''],
+    ['an integer', 12, '12'],
+    ['a fraction', 87.5, '87.5'],
+    ['a large number', 1e21, '1e+21'],
+    ['true', true, 'true'],
+    ['false', false, 'false'],
+    ['zero', 0, '0'],
+    ['a one-element list, in JSON notation', [5], '[5]'],
+    ['a map, in JSON notation', { a: 1, b: 'x' }, '{"a":1,"b":"x"}'],
+    ['a list holding null', [null], '[null]'],
+  ];
+  it.each(cases)('%s', (_title, input, expected) => {
+    expect(asText(input)).toBe(expected);
   });
 });
 

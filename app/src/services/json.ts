@@ -17,11 +17,13 @@ export function asList(value: unknown): JsonMap[] {
 }
 
 /**
- * The text form of a JSON value: lists and maps in JSON notation, so a one-element list is
- * never mistaken for its element.
+ * The text of a loose JSON value, the one rule for every text field: a missing key or null is
+ * empty text, a string stays as it is, a number or boolean takes its ordinary text form ("12",
+ * "true"), and lists and maps are written in JSON notation, so a one-element list is never
+ * mistaken for its element.
  */
 export function asText(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
+  if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
   try {

@@ -3,17 +3,9 @@
  * built once from loose JSON and never changes; the answer checks make sure the client shows only
  * what the server answered for exactly the card that is open.
  */
-import { ApiException, asInt, asList } from '../services/api-service';
+import { ApiException, asInt, asList, asText } from '../services/api-service';
 
 type JsonMap = Record<string, unknown>;
-
-/** A missing key or null is empty text; a string stays as it is; anything else takes its text form. */
-function asText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
 
 /** Only a real JSON boolean is a verdict; "true", 1 and null are not. */
 function asVerdict(value: unknown): boolean | null {

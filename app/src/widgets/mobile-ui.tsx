@@ -25,7 +25,7 @@ import {
   useMemo,
   useRef,
 } from 'react';
-import { asInt } from '../services/api-service';
+import { asInt, asText } from '../services/api-service';
 import { appColors } from '../theme/app-theme';
 import { FunctionXIcon } from './function-icon';
 import { PageBackContext, type PageScroll, PageScrollContext } from './page-scroll';
@@ -278,7 +278,7 @@ const defaultVisual: SubjectVisual = { icon: PsychologyIcon, color: brandColor }
 
 /** A subject's icon and colour, chosen by the first keyword its name contains (any case). */
 export function subjectVisual(name: unknown): SubjectVisual {
-  const lower = (name === null || name === undefined ? '' : String(name)).toLowerCase();
+  const lower = asText(name).toLowerCase();
   for (const [word, visual] of subjectVisuals) {
     if (lower.includes(word)) return visual;
   }
@@ -289,10 +289,6 @@ export function subjectVisual(name: unknown): SubjectVisual {
 export function subjectSubtitle(subject: Record<string, unknown>): string {
   const due = asInt(subject.cards_due);
   return due < 1 ? 'Pilih topik untuk mulai' : `${due} kartu siap diulang`;
-}
-
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }
 
 /** Wraps a card's content in a tap target when there is an action, so display-only cards stay inert. */
@@ -314,7 +310,7 @@ export interface SubjectTileProps {
 
 /** A subject in a list: its badge, name, due-card line and a chevron. */
 export function SubjectTile({ subject, onTap, guest = false }: SubjectTileProps) {
-  const name = textOf(subject.name);
+  const name = asText(subject.name);
   const visual = subjectVisual(name);
   return (
     <Card>

@@ -1,3 +1,5 @@
+import { asText } from '../services/json';
+
 /** Western Indonesia Time is a fixed UTC+7 all year; the device's own zone never enters the result. */
 const wibOffsetMs = 7 * 60 * 60 * 1000;
 
@@ -66,7 +68,7 @@ export function wib(value: unknown): string {
   let instant: number | null;
   if (value instanceof Date) instant = Number.isFinite(value.getTime()) ? value.getTime() : null;
   else if (value === null || value === undefined) instant = null;
-  else instant = parseIsoInstant(String(value));
+  else instant = parseIsoInstant(asText(value));
   if (instant === null) return noTime;
   const shifted = new Date(instant + wibOffsetMs);
   if (!Number.isFinite(shifted.getTime())) return noTime;

@@ -2,10 +2,10 @@ import HistoryIcon from '@mui/icons-material/History';
 import { Box, Drawer, Stack, Typography } from '@mui/material';
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import { useBackInterceptor } from '../../navigation';
-import { type ApiService, asList } from '../../services/api-service';
+import { type ApiService, asList, asText } from '../../services/api-service';
 import { EmptyState, Heading, Panel, SectionTitle } from '../../widgets/mobile-ui';
 import { SafeContent } from '../../widgets/safe-content';
-import { activityVerdict, asSent, textOf } from './study-logic';
+import { activityVerdict, asSent } from './study-logic';
 
 const minShare = 0.4;
 const maxShare = 0.95;
@@ -118,7 +118,7 @@ export function ProgressSheet({ api, data, onClose }: ProgressSheetProps) {
           // biome-ignore lint/suspicious/noArrayIndexKey: the server's order is the identity here
           <Panel key={i}>
             <Box data-testid="activity" sx={{ minWidth: 0 }}>
-              <SafeContent api={api} html={textOf(item.card_stem)} rich={false} />
+              <SafeContent api={api} html={asText(item.card_stem)} rich={false} />
               <Typography variant="bodyMedium" sx={{ mt: 0.5 }}>
                 {activityVerdict(item.rating)} · +{asSent(item.xp)} XP
               </Typography>

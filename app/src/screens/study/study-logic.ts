@@ -3,23 +3,11 @@
  * they can be checked as tables.
  */
 
-import { ApiException, asInt, asMap } from '../../services/api-service';
-
-/** The text form of a JSON value; a missing key or null is the empty text. */
-export function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return '';
-  }
-}
+import { ApiException, asInt, asMap, asText } from '../../services/api-service';
 
 /** A count shown exactly as the server sent it, with 0 standing in for a missing value. */
 export function asSent(value: unknown): string {
-  return value === null || value === undefined ? '0' : textOf(value);
+  return value === null || value === undefined ? '0' : asText(value);
 }
 
 /**
@@ -27,15 +15,15 @@ export function asSent(value: unknown): string {
  * query parameter.
  */
 export function subjectPath(id: unknown): string {
-  return `/subjects/${encodeURIComponent(textOf(id))}`;
+  return `/subjects/${encodeURIComponent(asText(id))}`;
 }
 
 export function topicStudyPath(subjectId: unknown, topicId: unknown): string {
-  return `/study?subject_id=${encodeURIComponent(textOf(subjectId))}&topic_id=${encodeURIComponent(textOf(topicId))}`;
+  return `/study?subject_id=${encodeURIComponent(asText(subjectId))}&topic_id=${encodeURIComponent(asText(topicId))}`;
 }
 
 export function recallStudyPath(subjectId: unknown): string {
-  return `/study?subject_id=${encodeURIComponent(textOf(subjectId))}&session_type=recall`;
+  return `/study?subject_id=${encodeURIComponent(asText(subjectId))}&session_type=recall`;
 }
 
 /** Where the study screen goes back to when there is no page under it. */
@@ -129,7 +117,7 @@ export function filterSubjects(subjects: unknown[], query: string): Record<strin
   const needle = query.trim().toLowerCase();
   const maps = subjects.map((s) => asMap(s));
   if (needle === '') return maps;
-  return maps.filter((s) => textOf(s.name).toLowerCase().includes(needle));
+  return maps.filter((s) => asText(s.name).toLowerCase().includes(needle));
 }
 
 /** The subject with the most cards due; the earlier one wins a tie. */
