@@ -38,6 +38,9 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
           MIVORA_CLIENT_DIR: path.join(root, 'app/dist'),
           MIVORA_ENV: 'development',
           MIVORA_SEED_DEMO: '1',
+          // Every journey of a worker signs its learners in from this one address; the limit is
+          // raised for that, not switched off.
+          MIVORA_AUTH_REQUESTS_PER_MINUTE: '100000',
           ...env,
         },
         stdio: ['ignore', 'pipe', 'pipe'],

@@ -19,6 +19,9 @@ declare module 'fastify' {
   }
 }
 
+/** Trusts the nearest `hops` proxies, as Fastify does for a number (its types only take a function). */
+const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
+
 /** Builds the whole API server; tests call it in-process with `testConfig()`. */
 export async function buildApp(config: Config): Promise<FastifyInstance> {
   const db = await openDatabase(config.dataDir);
@@ -33,6 +36,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       : false,
     bodyLimit: 1024 * 1024,
     clientErrorHandler,
+    // Behind a proxy every request comes from the proxy; only a trusted one may name the client.
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
   });
   installEnvelope(app, config.clientDir ? spaFallback() : undefined);
   await installCompression(app);

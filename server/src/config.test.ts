@@ -65,7 +65,28 @@ describe('settings from the environment', () => {
     expect(loadConfig({ MIVORA_ENV: 'production' }).googleClientId).toBe('');
   });
 
+  it('reads the deployment settings behind a proxy', () => {
+    expect(loadConfig({})).toMatchObject({ trustProxy: false, cookieSecure: 'auto', authRequestsPerMinute: 60, loginFailuresPerAccount: 5 });
+    expect(
+      loadConfig({
+        MIVORA_TRUST_PROXY: '10.0.0.1, 10.1.0.0/16',
+        MIVORA_COOKIE_SECURE: 'always',
+        MIVORA_AUTH_REQUESTS_PER_MINUTE: '5000',
+        MIVORA_LOGIN_FAILURES_PER_ACCOUNT: '8',
+      }),
+    ).toMatchObject({ trustProxy: ['10.0.0.1', '10.1.0.0/16'], cookieSecure: 'always', authRequestsPerMinute: 5000, loginFailuresPerAccount: 8 });
+    expect(loadConfig({ MIVORA_TRUST_PROXY: 'true' }).trustProxy).toBe(true);
+    expect(loadConfig({ MIVORA_TRUST_PROXY: '2' }).trustProxy).toBe(2);
+    expect(loadConfig({ MIVORA_TRUST_PROXY: '0' }).trustProxy).toBe(false);
+    expect(loadConfig({ MIVORA_TRUST_PROXY: 'loopback' }).trustProxy).toEqual(['loopback']);
+  });
+
   it.each([
+    { name: 'MIVORA_TRUST_PROXY', value: 'ya' },
+    { name: 'MIVORA_TRUST_PROXY', value: '10.0.0.1; rm' },
+    { name: 'MIVORA_COOKIE_SECURE', value: 'yes' },
+    { name: 'MIVORA_AUTH_REQUESTS_PER_MINUTE', value: '0' },
+    { name: 'MIVORA_LOGIN_FAILURES_PER_ACCOUNT', value: 'banyak' },
     { name: 'MIVORA_ENV', value: 'prod' },
     { name: 'PORT', value: 'delapan' },
     { name: 'PORT', value: '70000' },

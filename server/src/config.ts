@@ -3,6 +3,12 @@ import path from 'node:path';
 
 export type ServerEnv = 'development' | 'production';
 
+/** When the refresh cookie carries Secure: as the request arrived (`auto`), always, or never. */
+export type CookieSecurity = 'auto' | 'always' | 'never';
+
+/** Fastify's `trustProxy`: off, every hop, a number of hops, or the proxies' addresses and ranges. */
+export type TrustProxy = boolean | number | string[];
+
 export interface Config {
   port: number;
   host: string;
@@ -22,10 +28,16 @@ export interface Config {
   clientDir: string | null;
   /** Seed the demo content and accounts (development mode defaults to true). */
   seedDemo: boolean;
-  /** Sign-in attempts allowed from one network address per window. */
-  loginAttemptsPerAddress: number;
-  /** Failed sign-ins allowed for one e-mail address per window. */
-  loginFailuresPerEmail: number;
+  /** Which proxies' forwarded headers are believed (the client address and the protocol). */
+  trustProxy: TrustProxy;
+  cookieSecure: CookieSecurity;
+  /** Requests to /auth/* allowed from one client address per minute. */
+  authRequestsPerMinute: number;
+  /** Failed sign-ins of one account from one client address before that pair is slowed down. */
+  loginFailuresPerAccount: number;
+  /** The first hold-back once over that limit; it doubles with each further failure. */
+  loginSlowdownMs: number;
+  /** How long failures are remembered after the last one. */
   loginWindowSeconds: number;
   /** Log one line per request (method, URL, status); production mode defaults to it. */
   logRequests: boolean;
@@ -52,6 +64,27 @@ const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|::1|\[::1\])$/i;
 
 export function isLoopbackHost(host: string): boolean {
   return LOOPBACK_HOST.test(host);
+}
+
+function trustProxySetting(raw: string | undefined): TrustProxy {
+  const value = raw?.trim() ?? '';
+  if (value === '' || value === 'false') return false;
+  if (value === 'true') return true;
+  if (/^\d+$/.test(value)) return Number(value) === 0 ? false : Number(value);
+  const list = value.split(',').map((part) => part.trim());
+  const address = /^([0-9A-Fa-f.:]+(\/\d{1,3})?|loopback|linklocal|uniquelocal)$/;
+  if (list.some((part) => !address.test(part))) {
+    throw new Error(`MIVORA_TRUST_PROXY must be true, a number of hops or a list of addresses (got "${value}")`);
+  }
+  return list;
+}
+
+function cookieSecureSetting(raw: string | undefined): CookieSecurity {
+  const value = raw?.trim() || 'auto';
+  if (value !== 'auto' && value !== 'always' && value !== 'never') {
+    throw new Error(`MIVORA_COOKIE_SECURE must be "auto", "always" or "never" (got "${value}")`);
+  }
+  return value;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -88,8 +121,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     googleJwksUrl: env.MIVORA_GOOGLE_JWKS_URL?.trim() || 'https://www.googleapis.com/oauth2/v3/certs',
     clientDir,
     seedDemo: env.MIVORA_SEED_DEMO ? env.MIVORA_SEED_DEMO !== '0' : mode === 'development',
-    loginAttemptsPerAddress: 300,
-    loginFailuresPerEmail: 10,
+    trustProxy: trustProxySetting(env.MIVORA_TRUST_PROXY),
+    cookieSecure: cookieSecureSetting(env.MIVORA_COOKIE_SECURE),
+    authRequestsPerMinute: integerSetting(env, 'MIVORA_AUTH_REQUESTS_PER_MINUTE', 60, 1, 1_000_000),
+    loginFailuresPerAccount: integerSetting(env, 'MIVORA_LOGIN_FAILURES_PER_ACCOUNT', 5, 1, 1_000_000),
+    loginSlowdownMs: 1000,
     loginWindowSeconds: 600,
     logRequests: env.MIVORA_LOG ? env.MIVORA_LOG !== '0' : mode === 'production',
     now: () => new Date(),

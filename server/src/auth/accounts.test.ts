@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { Config } from '../config.js';
 import { refreshCookieOf, signUp, testApp } from './testing.js';
 
 const REQUIRED = 'Name, email, and password (min 6 chars) are required';
@@ -49,11 +50,28 @@ describe('register, sign in, read the account, sign out', () => {
     });
   });
 
-  it('marks the refresh cookie Secure when the server is reachable beyond this machine', async () => {
-    app = await testApp({ host: '0.0.0.0' });
+  it.each<{ title: string; settings: Partial<Config>; headers: Record<string, string>; secure: boolean }>([
+    { title: 'plain HTTP on a network address', settings: { host: '0.0.0.0' }, headers: {}, secure: false },
+    { title: 'HTTPS as a trusted proxy says', settings: { host: '127.0.0.1', trustProxy: true }, headers: { 'x-forwarded-proto': 'https' }, secure: true },
+    { title: 'plain HTTP as a trusted proxy says', settings: { trustProxy: true }, headers: { 'x-forwarded-proto': 'http' }, secure: false },
+    { title: 'HTTPS claimed by a client no one trusts', settings: { host: '0.0.0.0' }, headers: { 'x-forwarded-proto': 'https' }, secure: false },
+    { title: 'plain HTTP with MIVORA_COOKIE_SECURE=always', settings: { cookieSecure: 'always' }, headers: {}, secure: true },
+    { title: 'HTTPS with MIVORA_COOKIE_SECURE=never', settings: { trustProxy: true, cookieSecure: 'never' }, headers: { 'x-forwarded-proto': 'https' }, secure: false },
+  ])('the refresh cookie is Secure exactly when the request came over HTTPS: $title', async ({ settings, headers, secure }) => {
+    app = await testApp(settings);
     const learner = await signUp(app);
-    const login = await post('/auth/login', { email: learner.email, password: learner.password });
-    expect(String(login.headers['set-cookie'])).toContain('Secure');
+    const login = await post('/auth/login', { email: learner.email, password: learner.password }, headers);
+    const refreshed = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/refresh',
+      payload: {},
+      headers,
+      cookies: { mivora_refresh: refreshCookieOf(login)! },
+    });
+    for (const answer of [login, refreshed]) {
+      expect(answer.statusCode).toBe(200);
+      expect(String(answer.headers['set-cookie']).includes('; Secure')).toBe(secure);
+    }
   });
 
   it.each([

@@ -7,34 +7,98 @@ afterEach(async () => {
   await app?.close();
 });
 
-describe('sign-in rate limits', () => {
-  const login = (email: string, password: string, ip = '127.0.0.1') =>
-    app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { email, password }, remoteAddress: ip });
+describe('sign-in limits', () => {
+  const login = (email: string, password: string, ip = '127.0.0.1', headers: Record<string, string> = {}) =>
+    app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { email, password }, remoteAddress: ip, headers });
 
-  it('locks an e-mail after repeated failures, for any address and letter case, until the window ends', async () => {
-    let now = new Date('2026-01-05T00:00:00Z');
-    app = await testApp({ loginFailuresPerEmail: 3, loginWindowSeconds: 600, now: () => now });
-    const learner = await signUp(app, { email: 'kunci@contoh.id', password: 'benar123' });
-    const other = await signUp(app, { email: 'lain@contoh.id', password: 'benar123' });
-    for (let i = 0; i < 3; i++) expect((await login('kunci@contoh.id', 'salah', `10.0.0.${i}`)).statusCode).toBe(401);
-
-    const blocked = await login('KUNCI@contoh.id', 'benar123', '10.0.9.9');
-    expect(blocked.statusCode).toBe(429);
-    expect(blocked.json()).toMatchObject({ success: false, message: 'Terlalu banyak percobaan masuk. Coba lagi beberapa menit lagi.' });
-    expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
-    expect((await login(other.email, 'benar123')).statusCode).toBe(200);
-
-    now = new Date(now.getTime() + 601_000);
-    expect((await login(learner.email, 'benar123')).statusCode).toBe(200);
+  it("a stranger's failures from their address neither block nor slow the owner from another address", async () => {
+    // A hold-back this long would outlast the test: any attempt it touched could not finish.
+    app = await testApp({ loginFailuresPerAccount: 3, loginSlowdownMs: 600_000 });
+    const owner = await signUp(app, { email: 'pemilik@contoh.id', password: 'benar123' });
+    for (let i = 0; i < 3; i++) expect((await login(owner.email, 'salah', '198.51.100.7')).statusCode).toBe(401);
+    expect((await login('PEMILIK@contoh.id', 'benar123', '203.0.113.20')).statusCode).toBe(200);
+    expect((await login(owner.email, 'salah', '203.0.113.20')).statusCode).toBe(401);
   });
 
-  it('limits the attempts from one address, whichever e-mails they name', async () => {
-    app = await testApp({ loginAttemptsPerAddress: 4 });
-    for (let i = 0; i < 4; i++) expect((await login(`orang${i}@contoh.id`, 'salah123', '192.0.2.7')).statusCode).toBe(401);
-    const blocked = await login('orang9@contoh.id', 'salah123', '192.0.2.7');
-    expect(blocked.statusCode).toBe(429);
-    expect(blocked.json().success).toBe(false);
-    expect((await login('orang9@contoh.id', 'salah123', '192.0.2.8')).statusCode).toBe(401);
+  it('slows the guessing pair down instead of refusing, and its right password still gets in', async () => {
+    app = await testApp({ loginFailuresPerAccount: 2, loginSlowdownMs: 150 });
+    const owner = await signUp(app, { email: 'lambat@contoh.id', password: 'benar123' });
+    for (let i = 0; i < 2; i++) expect((await login(owner.email, 'salah', '198.51.100.7')).statusCode).toBe(401);
+
+    let started = performance.now();
+    expect((await login(owner.email, 'salah', '198.51.100.7')).statusCode).toBe(401);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(150 - 10);
+    // Sent together, the attempts queue behind each other: 300 ms, then 300 ms more.
+    started = performance.now();
+    const both = await Promise.all([login(owner.email, 'salah', '198.51.100.7'), login(owner.email, 'salah', '198.51.100.7')]);
+    expect(both.map((r) => r.statusCode)).toEqual([401, 401]);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(600 - 10);
+
+    // Five failures: the hold-back has doubled to 1200 ms, and the right password is let in after it.
+    started = performance.now();
+    const right = await login(owner.email, 'benar123', '198.51.100.7');
+    expect(right.statusCode).toBe(200);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(1200 - 10);
+    // A success clears the pair's record.
+    started = performance.now();
+    expect((await login(owner.email, 'salah', '198.51.100.7')).statusCode).toBe(401);
+    expect(performance.now() - started).toBeLessThan(1200);
+  }, 20_000);
+
+  it('forgets the failures once the window has passed', async () => {
+    let now = new Date('2026-01-05T00:00:00Z');
+    app = await testApp({ loginFailuresPerAccount: 1, loginSlowdownMs: 600_000, loginWindowSeconds: 600, now: () => now });
+    const owner = await signUp(app, { email: 'lupa@contoh.id', password: 'benar123' });
+    expect((await login(owner.email, 'salah', '198.51.100.7')).statusCode).toBe(401);
+    now = new Date(now.getTime() + 601_000);
+    expect((await login(owner.email, 'benar123', '198.51.100.7')).statusCode).toBe(200);
+  });
+
+  it.each(['/auth/login', '/auth/register', '/auth/refresh', '/auth/google', '/auth/logout'])(
+    'limits %s with the one allowance per client address for every /auth route',
+    async (url) => {
+      app = await testApp({ authRequestsPerMinute: 3 });
+      const send = (ip: string) => app.inject({ method: 'POST', url: `/api/v1${url}`, payload: {}, remoteAddress: ip });
+      await app.inject({ method: 'GET', url: '/api/v1/auth/me', remoteAddress: '192.0.2.7' });
+      for (let i = 0; i < 2; i++) expect((await send('192.0.2.7')).statusCode).not.toBe(429);
+      const blocked = await send('192.0.2.7');
+      expect(blocked.statusCode).toBe(429);
+      expect(blocked.json()).toEqual({
+        success: false,
+        data: { retry_after_seconds: 60 },
+        message: 'Terlalu banyak percobaan masuk. Coba lagi beberapa menit lagi.',
+      });
+      expect(blocked.headers['retry-after']).toBe('60');
+      expect((await send('192.0.2.8')).statusCode).not.toBe(429);
+      // Other routes are not part of the allowance.
+      expect((await app.inject({ method: 'GET', url: '/api/v1/katalog', remoteAddress: '192.0.2.7' })).statusCode).toBe(200);
+    },
+  );
+
+  it('behind a trusted proxy, counts each client by its forwarded address', async () => {
+    app = await testApp({ authRequestsPerMinute: 2, trustProxy: ['127.0.0.1'] });
+    const via = (client: string) =>
+      app.inject({ method: 'POST', url: '/api/v1/auth/refresh', payload: {}, remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': client } });
+    for (let i = 0; i < 2; i++) expect((await via('203.0.113.5')).statusCode).toBe(401);
+    expect((await via('203.0.113.5')).statusCode).toBe(429);
+    expect((await via('203.0.113.6')).statusCode).toBe(401);
+  });
+
+  it('ignores forwarded addresses from anyone it does not trust', async () => {
+    app = await testApp({ authRequestsPerMinute: 2 });
+    const forged = (client: string) =>
+      app.inject({ method: 'POST', url: '/api/v1/auth/refresh', payload: {}, remoteAddress: '198.51.100.9', headers: { 'x-forwarded-for': client } });
+    expect((await forged('203.0.113.1')).statusCode).toBe(401);
+    expect((await forged('203.0.113.2')).statusCode).toBe(401);
+    expect((await forged('203.0.113.3')).statusCode).toBe(429);
+  });
+
+  it('behind a trusted proxy, slows only the guessing client, not the owner behind the same proxy', async () => {
+    app = await testApp({ loginFailuresPerAccount: 2, loginSlowdownMs: 600_000, trustProxy: true });
+    const owner = await signUp(app, { email: 'sekolah@contoh.id', password: 'benar123' });
+    const proxied = (client: string) => ({ 'x-forwarded-for': client });
+    for (let i = 0; i < 2; i++) expect((await login(owner.email, 'salah', '10.0.0.1', proxied('203.0.113.66'))).statusCode).toBe(401);
+    expect((await login(owner.email, 'benar123', '10.0.0.1', proxied('203.0.113.67'))).statusCode).toBe(200);
   });
 });
 

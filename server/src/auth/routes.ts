@@ -1,6 +1,7 @@
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { type Config, isLoopbackHost } from '../config.js';
-import { badRequest, bodyObject, HttpError, ok, unauthorized } from '../http/envelope.js';
+import type { Config } from '../config.js';
+import { badRequest, bodyObject, HttpError, ok, tooManyRequests, unauthorized } from '../http/envelope.js';
 import { REFRESH_TTL_SECONDS, type AuthService, type SignedIn, userRecord } from './service.js';
 
 export const REFRESH_COOKIE = 'mivora_refresh';
@@ -12,21 +13,44 @@ const MAX_EMAIL = 254;
 const MAX_PASSWORD = 1024;
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+$/;
 
-/** Plain HTTP is only ever safe for a server reachable from this machine alone. */
-export function cookieIsSecure(config: Config): boolean {
-  return !isLoopbackHost(config.host);
+/** Whether the refresh cookie of this answer carries Secure. */
+export function cookieIsSecure(config: Config, request: FastifyRequest): boolean {
+  if (config.cookieSecure === 'always') return true;
+  if (config.cookieSecure === 'never') return false;
+  // Fastify reads X-Forwarded-Proto only from a trusted proxy, so a client cannot fake it.
+  return request.protocol === 'https';
 }
 
-export function registerAuthRoutes(api: FastifyInstance, service: AuthService, config: Config): void {
-  const cookieOptions = {
+/** The /auth routes, in a scope of their own so that their allowance covers them alone. */
+export async function registerAuthRoutes(parent: FastifyInstance, service: AuthService, config: Config): Promise<void> {
+  await parent.register(async (api) => {
+    await api.register(rateLimit, { global: false });
+    authRoutes(api, service, config);
+  });
+}
+
+function authRoutes(api: FastifyInstance, service: AuthService, config: Config): void {
+  const cookieOptions = (reply: FastifyReply) => ({
     httpOnly: true,
     sameSite: 'strict' as const,
     path: REFRESH_COOKIE_PATH,
-    secure: cookieIsSecure(config),
-  };
+    secure: cookieIsSecure(config, reply.request),
+  });
   const setRefreshCookie = (reply: FastifyReply, token: string) =>
-    reply.setCookie(REFRESH_COOKIE, token, { ...cookieOptions, maxAge: REFRESH_TTL_SECONDS });
-  const clearRefreshCookie = (reply: FastifyReply) => reply.setCookie(REFRESH_COOKIE, '', { ...cookieOptions, maxAge: 0 });
+    reply.setCookie(REFRESH_COOKIE, token, { ...cookieOptions(reply), maxAge: REFRESH_TTL_SECONDS });
+  const clearRefreshCookie = (reply: FastifyReply) => reply.setCookie(REFRESH_COOKIE, '', { ...cookieOptions(reply), maxAge: 0 });
+
+  // Every /auth route shares one allowance per client address: sign-ins, registrations and
+  // refreshes alike, so none of them can be hammered.
+  api.addHook(
+    'onRequest',
+    api.rateLimit({
+      max: config.authRequestsPerMinute,
+      timeWindow: 60_000,
+      errorResponseBuilder: (_request, context) =>
+        tooManyRequests(Math.max(1, Math.ceil(context.ttl / 1000)), 'Terlalu banyak percobaan masuk. Coba lagi beberapa menit lagi.'),
+    }),
+  );
 
   const presentedToken = (request: FastifyRequest): string | undefined => {
     const value = request.cookies[REFRESH_COOKIE];
@@ -57,7 +81,7 @@ export function registerAuthRoutes(api: FastifyInstance, service: AuthService, c
     if (trimmedName.length > MAX_NAME) throw badRequest(`Name must be at most ${MAX_NAME} characters`);
     if (trimmedEmail.length > MAX_EMAIL) throw badRequest(`Email must be at most ${MAX_EMAIL} characters`);
     if (password.length > MAX_PASSWORD) throw badRequest(`Password must be at most ${MAX_PASSWORD} characters`);
-    const user = await service.register({ name: trimmedName, email: trimmedEmail, password }, request.ip);
+    const user = await service.register({ name: trimmedName, email: trimmedEmail, password });
     reply.status(201);
     return ok({ user: userRecord(user) });
   });
@@ -76,7 +100,7 @@ export function registerAuthRoutes(api: FastifyInstance, service: AuthService, c
     const { id_token: idToken } = bodyObject(request.body);
     if (typeof idToken !== 'string' || !idToken.trim()) throw badRequest('id_token is required');
     if (idToken.length > 16_384) throw badRequest('id_token is too long');
-    return signedIn(reply, await service.loginWithGoogle(idToken.trim(), request.ip));
+    return signedIn(reply, await service.loginWithGoogle(idToken.trim()));
   });
 
   api.post('/auth/refresh', async (request, reply) => {

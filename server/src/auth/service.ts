@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { Config } from '../config.js';
 import type { AccountStatus, AuthUser, RequireUserOptions } from '../context.js';
-import { conflict, forbidden, HttpError, tooManyRequests, unauthorized } from '../http/envelope.js';
+import { conflict, forbidden, HttpError, unauthorized } from '../http/envelope.js';
 import { type GoogleIdentity, GoogleUnavailable, type GoogleVerifier, InvalidGoogleToken } from './google.js';
-import { WindowLimiter } from './limiter.js';
+import { FailureThrottle, sleep } from './limiter.js';
 import { decoyHash, hashPassword, verifyPassword } from './passwords.js';
 import { type AccountRepository, emailKey, type UserRow } from './repository.js';
 import { type AccessTokens, hashToken, newRefreshToken } from './tokens.js';
@@ -36,8 +36,7 @@ export function userRecord(row: UserRow): Record<string, unknown> {
 const asStatus = (value: string): AccountStatus => (value === 'pending_deletion' ? 'pending_deletion' : 'active');
 
 export class AuthService {
-  private readonly _perAddress: WindowLimiter;
-  private readonly _failuresPerEmail: WindowLimiter;
+  private readonly _failures: FailureThrottle;
 
   constructor(
     private readonly _repo: AccountRepository,
@@ -46,9 +45,7 @@ export class AuthService {
     config: Config,
     private readonly _now: () => Date,
   ) {
-    const windowMs = config.loginWindowSeconds * 1000;
-    this._perAddress = new WindowLimiter(config.loginAttemptsPerAddress, windowMs, _now);
-    this._failuresPerEmail = new WindowLimiter(config.loginFailuresPerEmail, windowMs, _now);
+    this._failures = new FailureThrottle(config.loginFailuresPerAccount, config.loginSlowdownMs, config.loginWindowSeconds * 1000, _now);
   }
 
   get repository(): AccountRepository {
@@ -59,41 +56,32 @@ export class AuthService {
     return this._tokens.ttlSeconds;
   }
 
-  /** Counts one sign-in attempt from `address`; refuses it once the address is over its limit. */
-  private _admitAddress(address: string): void {
-    const wait = this._perAddress.blockedFor(address);
-    if (wait > 0) throw tooManyRequests(wait, 'Terlalu banyak percobaan masuk. Coba lagi beberapa menit lagi.');
-    this._perAddress.hit(address);
-  }
-
-  async register(input: { name: string; email: string; password: string }, address: string): Promise<UserRow> {
-    this._admitAddress(address);
+  async register(input: { name: string; email: string; password: string }): Promise<UserRow> {
     const passwordHash = await hashPassword(input.password);
     const user = await this._repo.createUser({ name: input.name, email: input.email, passwordHash });
     if (!user) throw conflict('Email already registered');
     return user;
   }
 
+  /** `address` is the client's, as far as the trusted proxies tell; failures count per account and address. */
   async login(email: string, password: string, address: string): Promise<SignedIn> {
-    const key = `email:${emailKey(email)}`;
-    const wait = Math.max(this._perAddress.blockedFor(address), this._failuresPerEmail.blockedFor(key));
-    if (wait > 0) throw tooManyRequests(wait, 'Terlalu banyak percobaan masuk. Coba lagi beberapa menit lagi.');
-    this._perAddress.hit(address);
+    const key = `${emailKey(email)}\n${address}`;
+    const wait = this._failures.holdBack(key);
+    if (wait > 0) await sleep(wait);
 
     const user = await this._repo.findUserByEmail(email);
     let valid = false;
     if (user?.password_hash) valid = await verifyPassword(password, user.password_hash);
     else await verifyPassword(password, await decoyHash());
     if (!user || !valid) {
-      this._failuresPerEmail.hit(key);
+      this._failures.failed(key);
       throw unauthorized('Invalid credentials');
     }
-    this._failuresPerEmail.reset(key);
+    this._failures.succeeded(key);
     return this._startSession(user);
   }
 
-  async loginWithGoogle(idToken: string, address: string): Promise<SignedIn> {
-    this._admitAddress(address);
+  async loginWithGoogle(idToken: string): Promise<SignedIn> {
     let identity: GoogleIdentity;
     try {
       identity = await this._google.verify(idToken);
