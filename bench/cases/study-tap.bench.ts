@@ -124,7 +124,7 @@ export async function run(): Promise<void> {
         await topics.nth(t).click();
         // Sessions of this topic until the day's new cards run out.
         for (;;) {
-          await page.getByText(/^(Soal 1 dari \d+|Sesi selesai|Tidak ada kartu saat ini)$/).filter({ visible: true }).first().waitFor();
+          await page.getByText(/^(Soal 1 dari \d+|Sesi selesai|Target hari ini tercapai|Tidak ada kartu saat ini)$/).filter({ visible: true }).first().waitFor();
           if (!(await seen(page, /^Soal 1 dari \d+$/).isVisible())) break;
           let more = true;
           while (more && samples.length < CARDS) {

@@ -10,6 +10,7 @@ import type { ApiService } from '../services/api-service';
 import { StudyController } from '../study/study-controller';
 import { ErrorNotice, Heading, PageShell, Panel, usePageScroll } from '../widgets/mobile-ui';
 import { useObservable } from '../widgets/use-observable';
+import { DayTargetReached } from './study/day-target-reached';
 import { StudyCard } from './study/study-card';
 import { accuracyPercent, studyReturnPath } from './study/study-logic';
 
@@ -150,6 +151,7 @@ function StudyBody({ api, study, recallSession, backToTopics }: BodyProps) {
 }
 
 function Completion({ study, recallSession, backToTopics }: Omit<BodyProps, 'api'>) {
+  if (study.correctCount + study.wrongCount === 0) return <DayTargetReached backToTopics={backToTopics} />;
   const accuracy = accuracyPercent(study.correctCount, study.wrongCount);
   return (
     <Stack sx={{ alignItems: 'stretch', pt: 3 }}>
