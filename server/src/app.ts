@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createAuth } from './auth/index.js';
 import type { SeededAccounts } from './auth/seed.js';
+import { registerCollections } from './collections/index.js';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
 import { openDatabase } from './db/database.js';
@@ -62,6 +63,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       await auth.register(api);
       await registerDev(api, ctx, auth);
       await registerStudy(api, ctx);
+      await registerCollections(api, ctx);
     },
     { prefix: '/api/v1' },
   );

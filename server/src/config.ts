@@ -39,6 +39,8 @@ export interface Config {
   loginSlowdownMs: number;
   /** How long failures are remembered after the last one. */
   loginWindowSeconds: number;
+  /** How many own-question collections one learner may keep. */
+  collectionLimit: number;
   /** Log one line per request (method, URL, status); production mode defaults to it. */
   logRequests: boolean;
   /** Where log lines go (standard output unless a test captures them). */
@@ -127,6 +129,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     loginFailuresPerAccount: integerSetting(env, 'MIVORA_LOGIN_FAILURES_PER_ACCOUNT', 5, 1, 1_000_000),
     loginSlowdownMs: 1000,
     loginWindowSeconds: 600,
+    collectionLimit: integerSetting(env, 'MIVORA_COLLECTION_LIMIT', 10, 0, 1000),
     logRequests: env.MIVORA_LOG ? env.MIVORA_LOG !== '0' : mode === 'production',
     now: () => new Date(),
   };

@@ -71,6 +71,12 @@ export async function findSubject(db: Executor, id: number): Promise<SubjectRow 
     .executeTakeFirst();
 }
 
+/** Public subjects have daily plans and quests; a learner's private subject of collections has neither. */
+export async function isPublicSubject(db: Executor, id: number): Promise<boolean> {
+  const row = await db.selectFrom('subjects').select('is_public').where('id', '=', id).executeTakeFirst();
+  return row?.is_public === 1;
+}
+
 export async function topicNames(db: Executor, ids: number[]): Promise<Map<number, string>> {
   if (ids.length === 0) return new Map();
   const rows = await db.selectFrom('topics').select(['id', 'name']).where('id', 'in', ids).execute();

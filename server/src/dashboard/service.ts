@@ -39,7 +39,8 @@ export async function buildDashboard(db: Db, userId: number, now: Date): Promise
   }));
   return {
     subjects: subjectList,
-    cards_due: [...due.values()].reduce((a, b) => a + b, 0),
+    // The total of the listed subjects only: cards of own collections wait on their own screens.
+    cards_due: subjectList.reduce((sum, s) => sum + s.cards_due, 0),
     current_streak: streakFrom(days, today),
     total_xp: await totalXp(db, userId),
     cards_learned: cards.learned,

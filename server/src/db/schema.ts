@@ -1,5 +1,6 @@
 // The typed shape of every table, assembled from each domain's own table types.
 import type { AuthTables } from '../auth/tables.js';
+import type { CollectionTables } from '../collections/tables.js';
 import type { StudyTables } from '../study/tables.js';
 
-export type Database = AuthTables & StudyTables;
+export type Database = AuthTables & StudyTables & CollectionTables;

@@ -1,5 +1,13 @@
 // Study sessions: which cards come, what an answer is worth, when a card comes back.
-import { type CardWithOptions, findCard, findSubject, findVisibleTopic, loadCards, topicNames } from '../catalog/repository.js';
+import {
+  type CardWithOptions,
+  findCard,
+  findSubject,
+  findVisibleTopic,
+  isPublicSubject,
+  loadCards,
+  topicNames,
+} from '../catalog/repository.js';
 import type { Db } from '../db/database.js';
 import { badRequest, conflict, notFound } from '../http/envelope.js';
 import { computePlan, newAllowance, settleQuests } from '../plan/service.js';
@@ -50,10 +58,13 @@ export async function startTopicSession(db: Db, userId: number, subjectId: numbe
   const topic = await findVisibleTopic(db, topicId, userId);
   if (!topic || topic.subject_id !== subjectId) throw notFound('Topic not found');
   const scope = { userId, subjectId, topicId };
+  // A learner's own collection has no daily plan page to explain a cap, so its new cards are not rationed.
+  const ownCollection = topic.owner_user_id !== null;
   const { sessionId, cardIds, completed } = await db.transaction().execute(async (tx) => {
     const plan = await computePlan(tx, userId, subjectId, now);
     const due = await repo.dueCardIds(tx, scope, startOfNextWibDay(now).toISOString(), SESSION_SIZE);
-    const fresh = await repo.newCardIds(tx, scope, Math.min(newAllowance(plan), SESSION_SIZE - due.length));
+    const allowance = ownCollection ? SESSION_SIZE : newAllowance(plan);
+    const fresh = await repo.newCardIds(tx, scope, Math.min(allowance, SESSION_SIZE - due.length));
     const ids = [...due, ...fresh];
     if (ids.length === 0) {
       // Nothing due and no new cards allowed: the day's work here is done if material remains.
@@ -219,7 +230,10 @@ export async function reviewCard(db: Db, userId: number, r: ReviewRequest, now: 
       receipt: {},
     };
     await repo.insertReviewLog(tx, logEntry);
-    const quests = await settleQuests(tx, userId, entry.subjectId, now);
+    // Quests belong to the public subjects' daily plans; answers in an own collection earn their XP only.
+    const quests = (await isPublicSubject(tx, entry.subjectId))
+      ? await settleQuests(tx, userId, entry.subjectId, now)
+      : { bonusXp: 0, dailyDone: false, challengeDone: false };
 
     const receipt: Record<string, unknown> = {
       interaction_id: r.interactionId,

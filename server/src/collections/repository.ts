@@ -1,0 +1,400 @@
+// Collections, own cards and their submissions. A collection is a private topic, so its cards
+// live in the study tables and are scheduled like any other.
+import type { Kysely, Selectable, Transaction } from 'kysely';
+import { type CardWithOptions, insertCard, insertTopic, loadCards } from '../catalog/repository.js';
+import type { Db } from '../db/database.js';
+import type { Database } from '../db/schema.js';
+import type { QuestionSubmissionsTable } from './tables.js';
+import type { CardPayload, CollectionMode } from './validate.js';
+
+type Executor = Db | Transaction<Database> | Kysely<Database>;
+
+const LABELS = ['A', 'B', 'C', 'D', 'E'];
+/** Shown nowhere in lists; only the learner's own recent answers name it. */
+const PRIVATE_SUBJECT_NAME = 'Soal Saya';
+
+export interface CollectionRow {
+  id: number;
+  subject_id: number;
+  name: string;
+  study_mode: string;
+}
+
+export interface OwnCard extends CardWithOptions {
+  difficulty: number;
+  family: string;
+  draft_id: string;
+}
+
+export type SubmissionRow = Omit<Selectable<QuestionSubmissionsTable>, 'reviewed_by'>;
+
+export interface TargetRow {
+  id: number;
+  name: string;
+  subject_name: string;
+  study_mode: string;
+}
+
+/** The learner's private subject, made the first time it is needed. */
+export async function privateSubjectOf(db: Executor, userId: number, now: Date): Promise<number> {
+  const found = await db.selectFrom('learner_subjects').select('subject_id').where('user_id', '=', userId).executeTakeFirst();
+  if (found) return found.subject_id;
+  const subject = await db
+    .insertInto('subjects')
+    .values({
+      slug: `soal-saya-${userId}`,
+      name: PRIVATE_SUBJECT_NAME,
+      description: '',
+      position: 0,
+      is_public: 0,
+      created_at: now.toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db.insertInto('learner_subjects').values({ user_id: userId, subject_id: subject.id }).execute();
+  return subject.id;
+}
+
+export async function listCollections(db: Executor, userId: number): Promise<(CollectionRow & { card_count: number })[]> {
+  const rows = await db
+    .selectFrom('topics')
+    .innerJoin('learner_subjects', (join) =>
+      join.onRef('learner_subjects.subject_id', '=', 'topics.subject_id').on('learner_subjects.user_id', '=', userId),
+    )
+    .leftJoin('cards', 'cards.topic_id', 'topics.id')
+    .select((eb) => [
+      'topics.id as id',
+      'topics.subject_id as subject_id',
+      'topics.name as name',
+      'topics.study_mode as study_mode',
+      eb.fn.count<number>('cards.id').as('card_count'),
+    ])
+    .where('topics.owner_user_id', '=', userId)
+    .groupBy('topics.id')
+    .orderBy('topics.id')
+    .execute();
+  return rows.map((r) => ({ ...r, card_count: Number(r.card_count) }));
+}
+
+export async function countCollections(db: Executor, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('topics')
+    .innerJoin('learner_subjects', 'learner_subjects.subject_id', 'topics.subject_id')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('topics.owner_user_id', '=', userId)
+    .where('learner_subjects.user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** A collection of this learner's; anyone else's, or a public topic, is not found. */
+export async function findCollection(db: Executor, userId: number, id: number): Promise<CollectionRow | undefined> {
+  return db
+    .selectFrom('topics')
+    .innerJoin('learner_subjects', (join) =>
+      join.onRef('learner_subjects.subject_id', '=', 'topics.subject_id').on('learner_subjects.user_id', '=', userId),
+    )
+    .select(['topics.id as id', 'topics.subject_id as subject_id', 'topics.name as name', 'topics.study_mode as study_mode'])
+    .where('topics.id', '=', id)
+    .where('topics.owner_user_id', '=', userId)
+    .executeTakeFirst();
+}
+
+export async function insertCollection(
+  db: Executor,
+  userId: number,
+  subjectId: number,
+  name: string,
+  mode: CollectionMode,
+  now: Date,
+): Promise<number> {
+  return insertTopic(
+    db,
+    { subjectId, slug: null, name, description: '', studyMode: mode, position: 0, ownerUserId: userId },
+    now,
+  );
+}
+
+export async function renameCollection(db: Executor, id: number, name: string): Promise<void> {
+  await db.updateTable('topics').set({ name }).where('id', '=', id).execute();
+}
+
+/**
+ * Removes a collection with its cards, their options, own-card details, offers, sessions and the
+ * card memory of them; the review log (and the XP it carries) stays. In the caller's transaction.
+ */
+export async function deleteCollection(db: Executor, id: number): Promise<void> {
+  const cardIds = db.selectFrom('cards').select('id').where('topic_id', '=', id);
+  await db.deleteFrom('card_states').where('card_id', 'in', cardIds).execute();
+  await db.deleteFrom('question_submissions').where('card_id', 'in', cardIds).execute();
+  await db.deleteFrom('own_cards').where('card_id', 'in', cardIds).execute();
+  await db.deleteFrom('study_sessions').where('topic_id', '=', id).execute();
+  await db.deleteFrom('topics').where('id', '=', id).execute();
+}
+
+export async function collectionCards(db: Executor, topicId: number): Promise<OwnCard[]> {
+  const rows = await db.selectFrom('cards').select('id').where('topic_id', '=', topicId).orderBy('position').orderBy('id').execute();
+  return withOwnFields(db, await loadCards(db, rows.map((r) => r.id)));
+}
+
+async function withOwnFields(db: Executor, cards: CardWithOptions[]): Promise<OwnCard[]> {
+  if (cards.length === 0) return [];
+  const extra = await db
+    .selectFrom('own_cards')
+    .select(['card_id', 'difficulty', 'family', 'draft_id'])
+    .where(
+      'card_id',
+      'in',
+      cards.map((c) => c.id),
+    )
+    .execute();
+  const byId = new Map(extra.map((e) => [e.card_id, e]));
+  return cards.map((c) => {
+    const own = byId.get(c.id);
+    return { ...c, difficulty: own?.difficulty ?? 2, family: own?.family ?? '', draft_id: own?.draft_id ?? '' };
+  });
+}
+
+/** An own card of this learner's, with the collection it belongs to. */
+export async function findOwnCard(
+  db: Executor,
+  userId: number,
+  cardId: number,
+): Promise<{ card: OwnCard; collection: CollectionRow } | undefined> {
+  const row = await db.selectFrom('cards').select(['id', 'topic_id']).where('id', '=', cardId).executeTakeFirst();
+  if (!row) return undefined;
+  const collection = await findCollection(db, userId, row.topic_id);
+  if (!collection) return undefined;
+  const [card] = await withOwnFields(db, await loadCards(db, [cardId]));
+  return card ? { card, collection } : undefined;
+}
+
+/** New cards go last in their topic. */
+async function nextPosition(db: Executor, topicId: number): Promise<number> {
+  const last = await db
+    .selectFrom('cards')
+    .select((eb) => eb.fn.max<number>('position').as('p'))
+    .where('topic_id', '=', topicId)
+    .executeTakeFirst();
+  return (last?.p ?? -1) + 1;
+}
+
+export async function insertOwnCard(db: Executor, topicId: number, payload: CardPayload, now: Date): Promise<number> {
+  const id = await insertCard(
+    db,
+    {
+      topicId,
+      stem: payload.stem,
+      explanation: payload.explanation,
+      questionImage: '',
+      explanationImage: '',
+      position: await nextPosition(db, topicId),
+      options: payload.options.map((o, i) => ({ label: LABELS[i], body: o.body, isCorrect: o.isCorrect })),
+    },
+    now,
+  );
+  await db
+    .insertInto('own_cards')
+    .values({ card_id: id, difficulty: payload.difficulty, family: payload.family, draft_id: payload.draftId })
+    .execute();
+  return id;
+}
+
+/** Changes a card in place: option rows keep their ids, so an open session still grades it. */
+export async function updateOwnCard(db: Executor, cardId: number, payload: CardPayload): Promise<void> {
+  await db.updateTable('cards').set({ stem: payload.stem, explanation: payload.explanation }).where('id', '=', cardId).execute();
+  const existing = await db
+    .selectFrom('card_options')
+    .select('id')
+    .where('card_id', '=', cardId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  if (existing.length !== payload.options.length) {
+    await db.deleteFrom('card_options').where('card_id', '=', cardId).execute();
+    await db
+      .insertInto('card_options')
+      .values(
+        payload.options.map((o, i) => ({ card_id: cardId, label: LABELS[i], body: o.body, is_correct: o.isCorrect ? 1 : 0, position: i })),
+      )
+      .execute();
+  } else {
+    for (const [i, o] of payload.options.entries()) {
+      await db
+        .updateTable('card_options')
+        .set({ label: LABELS[i], body: o.body, is_correct: o.isCorrect ? 1 : 0, position: i })
+        .where('id', '=', existing[i].id)
+        .execute();
+    }
+  }
+  const own = { difficulty: payload.difficulty, family: payload.family, draft_id: payload.draftId };
+  await db
+    .insertInto('own_cards')
+    .values({ card_id: cardId, ...own })
+    .onConflict((oc) => oc.column('card_id').doUpdateSet(own))
+    .execute();
+}
+
+/** Removes one card with its memory and offers; in the caller's transaction. */
+export async function deleteOwnCard(db: Executor, cardId: number): Promise<void> {
+  await db.deleteFrom('card_states').where('card_id', '=', cardId).execute();
+  await db.deleteFrom('question_submissions').where('card_id', '=', cardId).execute();
+  await db.deleteFrom('own_cards').where('card_id', '=', cardId).execute();
+  await db.deleteFrom('cards').where('id', '=', cardId).execute();
+}
+
+// Submissions
+
+/** Public topics of public subjects in one study mode, in catalogue order. */
+export async function submissionTargets(db: Executor, mode: string): Promise<TargetRow[]> {
+  return db
+    .selectFrom('topics')
+    .innerJoin('subjects', 'subjects.id', 'topics.subject_id')
+    .select(['topics.id as id', 'topics.name as name', 'subjects.name as subject_name', 'topics.study_mode as study_mode'])
+    .where('topics.owner_user_id', 'is', null)
+    .where('subjects.is_public', '=', 1)
+    .where('topics.study_mode', '=', mode)
+    .orderBy('subjects.position')
+    .orderBy('subjects.id')
+    .orderBy('topics.position')
+    .orderBy('topics.id')
+    .execute();
+}
+
+export async function findTarget(db: Executor, topicId: number): Promise<TargetRow | undefined> {
+  return db
+    .selectFrom('topics')
+    .innerJoin('subjects', 'subjects.id', 'topics.subject_id')
+    .select(['topics.id as id', 'topics.name as name', 'subjects.name as subject_name', 'topics.study_mode as study_mode'])
+    .where('topics.id', '=', topicId)
+    .where('topics.owner_user_id', 'is', null)
+    .where('subjects.is_public', '=', 1)
+    .executeTakeFirst();
+}
+
+const submissionColumns = [
+  'question_submissions.id as id',
+  'question_submissions.card_id as card_id',
+  'question_submissions.user_id as user_id',
+  'question_submissions.topic_id as topic_id',
+  'question_submissions.catatan as catatan',
+  'question_submissions.snapshot as snapshot',
+  'question_submissions.status as status',
+  'question_submissions.note as note',
+  'question_submissions.submitted_at as submitted_at',
+  'question_submissions.reviewed_at as reviewed_at',
+  'question_submissions.public_card_id as public_card_id',
+] as const;
+
+/** The newest offer of each given card. */
+export async function latestSubmissions(db: Executor, cardIds: number[]): Promise<Map<number, SubmissionRow>> {
+  if (cardIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('question_submissions')
+    .select(submissionColumns)
+    .where('card_id', 'in', cardIds)
+    .orderBy('id')
+    .execute();
+  const latest = new Map<number, SubmissionRow>();
+  for (const row of rows) latest.set(row.card_id, row);
+  return latest;
+}
+
+export async function insertSubmission(
+  db: Executor,
+  s: { cardId: number; userId: number; topicId: number; catatan: string; snapshot: string },
+  now: Date,
+): Promise<number> {
+  const row = await db
+    .insertInto('question_submissions')
+    .values({
+      card_id: s.cardId,
+      user_id: s.userId,
+      topic_id: s.topicId,
+      catatan: s.catatan,
+      snapshot: s.snapshot,
+      status: 'pending',
+      note: '',
+      submitted_at: now.toISOString(),
+      reviewed_at: null,
+      reviewed_by: null,
+      public_card_id: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export interface ReviewListRow extends SubmissionRow {
+  learner_name: string | null;
+  learner_email: string | null;
+}
+
+export async function listSubmissions(db: Executor, status: string | null): Promise<ReviewListRow[]> {
+  let q = db
+    .selectFrom('question_submissions')
+    .leftJoin('users', 'users.id', 'question_submissions.user_id')
+    .select([...submissionColumns, 'users.name as learner_name', 'users.email as learner_email']);
+  if (status) q = q.where('question_submissions.status', '=', status);
+  return q.orderBy('question_submissions.id').execute();
+}
+
+export async function findSubmission(db: Executor, id: number): Promise<ReviewListRow | undefined> {
+  return db
+    .selectFrom('question_submissions')
+    .leftJoin('users', 'users.id', 'question_submissions.user_id')
+    .select([...submissionColumns, 'users.name as learner_name', 'users.email as learner_email'])
+    .where('question_submissions.id', '=', id)
+    .executeTakeFirst();
+}
+
+export async function settleSubmission(
+  db: Executor,
+  id: number,
+  outcome: { status: 'approved' | 'rejected'; note: string; reviewerId: number | null; publicCardId: number | null },
+  now: Date,
+): Promise<void> {
+  await db
+    .updateTable('question_submissions')
+    .set({
+      status: outcome.status,
+      note: outcome.note,
+      reviewed_at: now.toISOString(),
+      reviewed_by: outcome.reviewerId,
+      public_card_id: outcome.publicCardId,
+    })
+    .where('id', '=', id)
+    .execute();
+}
+
+/** Appends a copy of an offered card to a public topic's bank. */
+export async function copyIntoTopic(
+  db: Executor,
+  topicId: number,
+  card: { stem: string; explanation: string; options: { body: string; is_correct: boolean }[] },
+  now: Date,
+): Promise<number> {
+  return insertCard(
+    db,
+    {
+      topicId,
+      stem: card.stem,
+      explanation: card.explanation,
+      questionImage: '',
+      explanationImage: '',
+      position: await nextPosition(db, topicId),
+      options: card.options.map((o, i) => ({ label: LABELS[i], body: o.body, isCorrect: o.is_correct })),
+    },
+    now,
+  );
+}
+
+/** Everything of one learner's own questions, for the account purge; in the caller's transaction. */
+export async function deleteCollectionDataOf(db: Executor, userId: number): Promise<void> {
+  const topics = await db.selectFrom('topics').select('id').where('owner_user_id', '=', userId).execute();
+  for (const t of topics) await deleteCollection(db, t.id);
+  await db.deleteFrom('question_submissions').where('user_id', '=', userId).execute();
+  const subject = await db.selectFrom('learner_subjects').select('subject_id').where('user_id', '=', userId).executeTakeFirst();
+  await db.deleteFrom('learner_subjects').where('user_id', '=', userId).execute();
+  if (subject) await db.deleteFrom('subjects').where('id', '=', subject.subject_id).execute();
+}
