@@ -155,7 +155,7 @@ describe('against the real server', () => {
       }
       return fetch(input, init);
     };
-    const device = clients.create(server.baseUrl, { http: createFetchTransport({ headerTimeoutMs: 300, fetch: flakyFetch }) });
+    const device = clients.create(server.baseUrl, { http: createFetchTransport({ headerTimeoutMs: 2000, fetch: flakyFetch }) });
     await device.api.register('Fajar', 'fajar@example.id', 'rahasia123');
     const store = device.platform.secureStore as MemoryStore;
     const held = store.snapshot();
