@@ -84,7 +84,75 @@ const clientRules = [
 // Server (server/src)
 // ---------------------------------------------------------------------------------------------
 
-const serverRules = [];
+// Bottom first. A layer may import its own files and the layers before it, never one after it.
+const serverLayers = [
+  ['shared', '^server/src/shared/'], //     helpers that know nothing of HTTP or the database
+  ['http', '^server/src/http/'], //         envelope, schemas, messages, the static client
+  ['config', '^server/src/config\\.ts$'],
+  ['db', '^server/src/db/'], //             Db, Executor, the assembled schema and migrations
+  ['context', '^server/src/context\\.ts$'],
+  ['admin-verbs', '^server/src/admin/verbs\\.ts$'], // what a verb of the admin command is
+  ['auth', '^server/src/auth/'],
+  ['media', '^server/src/media/'],
+  ['catalog', '^server/src/catalog/'],
+  ['study', '^server/src/study/'],
+  ['plan', '^server/src/plan/'],
+  ['sessions', '^server/src/sessions/'],
+  ['dashboard', '^server/src/dashboard/'],
+  ['collections', '^server/src/collections/'],
+  ['seed', '^server/seed/'],
+  ['dev', '^server/src/dev/'],
+  ['app', '^server/src/(app|main)\\.ts$|^server/src/admin/(?!verbs\\.ts$)'],
+  ['testing', '^server/src/testing/'],
+];
+const serverTest = '\\.test\\.ts$';
+
+// A domain's table types and migrations are plain definitions that db/ assembles into one
+// schema and one migration list; they import nothing of the domains themselves.
+const serverDefinitions = '^server/src/[^/]+/(tables|migrations)\\.ts$';
+
+const serverUpward = serverLayers.slice(0, -1).map(([layer, path], index) => ({
+  name: `server-${layer}-imports-upward`,
+  comment: `${layer} may import only ${serverLayers.slice(0, index).map(([name]) => name).join(', ') || 'no other layer'} (layer order in docs/architecture.md)`,
+  severity: 'error',
+  from: { path, pathNot: serverTest },
+  to: {
+    path: serverLayers.slice(index + 1).map(([, above]) => above),
+    ...(layer === 'db' ? { pathNot: serverDefinitions } : {}),
+  },
+}));
+
+const serverRules = [
+  ...serverUpward,
+  {
+    name: 'server-definitions-are-leaves',
+    comment: 'tables.ts and migrations.ts are assembled by db/, so they may import only one another and shared/',
+    severity: 'error',
+    from: { path: serverDefinitions },
+    to: { path: '^server/', pathNot: `${serverDefinitions}|^server/src/shared/` },
+  },
+  {
+    name: 'server-no-test-support-in-code',
+    comment: 'test support and tests are for tests only',
+    severity: 'error',
+    from: { path: '^server/', pathNot: `${serverTest}|^server/src/testing/` },
+    to: { path: `^server/src/testing/|${serverTest}` },
+  },
+  {
+    name: 'server-cycle',
+    comment: 'server modules import each other one way only',
+    severity: 'error',
+    from: { path: '^server/' },
+    to: { circular: true },
+  },
+  {
+    name: 'server-imports-client',
+    comment: 'the halves meet only at the HTTP contract',
+    severity: 'error',
+    from: { path: '^server/' },
+    to: { path: '^app/' },
+  },
+];
 
 // ---------------------------------------------------------------------------------------------
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { testApp } from '../src/auth/testing.js';
+import { testApp } from '../src/testing/app.js';
 import { openDatabase } from '../src/db/database.js';
 import { arrangeOptions, checkSeed, DEMO_SUBJECTS, MIN_CARDS_PER_TOPIC } from './index.js';
 import { seedMedia } from './pictures.js';

@@ -7,11 +7,17 @@ import { registerCollections } from './collections/index.js';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
 import { openDatabase } from './db/database.js';
-import { registerDev } from './dev/index.js';
+import { registerCatalogRoutes } from './catalog/routes.js';
+import { registerDashboardRoutes } from './dashboard/routes.js';
+import { DevClock } from './dev/clock.js';
+import { registerDevRoutes } from './dev/index.js';
 import { installCompression, serveClient, spaFallback } from './http/client-files.js';
 import { clientErrorHandler, installEnvelope } from './http/envelope.js';
 import { registerMedia } from './media/routes.js';
-import { registerStudy } from './study/index.js';
+import { registerPlanRoutes } from './plan/routes.js';
+import { seedDemoContent } from '../seed/index.js';
+import { registerSessionRoutes } from './sessions/routes.js';
+import { registerTopicRoutes } from './study/topic-routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -45,25 +51,29 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   await app.register(cookie);
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1, fields: 20 } });
 
-  const ctx: AppContext = {
-    config,
-    db,
-    now: () => config.now(),
-    requireUser: async () => {
-      throw new Error('auth not installed');
-    },
-  };
+  // Only the development clock moves time; every domain reads it through `ctx.now()`.
+  const devClock = config.env === 'development' ? new DevClock(config.now) : null;
+  const ctx: AppContext = { config, db, now: devClock ? () => devClock.now() : () => config.now() };
   const auth = await createAuth(ctx);
-  ctx.requireUser = auth.requireUser;
   app.decorate('seededAccounts', null);
   if (config.env === 'development' && config.seedDemo) app.seededAccounts = await auth.seedAccounts();
+  if (config.seedDemo) await seedDemoContent(ctx);
 
   await app.register(
     async (api) => {
+      // Open to everyone: signing in and the public catalogue.
       await auth.register(api);
-      await registerDev(api, ctx, auth);
-      await registerStudy(api, ctx);
-      await registerCollections(api, ctx);
+      await registerCatalogRoutes(api, ctx);
+      if (devClock) await registerDevRoutes(api, { auth, clock: devClock });
+      // Everything else is a signed-in learner's: one hook sets `request.user` for all of it.
+      await api.register(async (learner) => {
+        auth.guard(learner);
+        await registerTopicRoutes(learner, ctx);
+        await registerSessionRoutes(learner, ctx);
+        await registerPlanRoutes(learner, ctx);
+        await registerDashboardRoutes(learner, ctx);
+        await registerCollections(learner, ctx);
+      });
     },
     { prefix: '/api/v1' },
   );

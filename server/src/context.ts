@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import type { Config } from './config.js';
 import type { Db } from './db/database.js';
 
@@ -12,21 +11,25 @@ export interface AuthUser {
   accountStatus: AccountStatus;
 }
 
-export interface RequireUserOptions {
-  /**
-   * Let an account in its deletion waiting period through. Only the routes such an account
-   * still needs (its own record, the deletion schedule and its cancellation) pass this;
-   * everything else answers 403 with the code "ACCOUNT_PENDING_DELETION".
-   */
-  allowPendingDeletion?: boolean;
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in learner, set by the sign-in hook on the routes that need one (see `Auth.guard`). */
+    user: AuthUser;
+  }
+  interface FastifyContextConfig {
+    /**
+     * Let an account in its deletion waiting period through. Only the routes such an account
+     * still needs (its own record, the deletion schedule and its cancellation) say so; on every
+     * other signed-in route it answers 403 with the code "ACCOUNT_PENDING_DELETION".
+     */
+    allowPendingDeletion?: boolean;
+  }
 }
 
 /** What every domain's routes receive from `buildApp`. */
 export interface AppContext {
   config: Config;
   db: Db;
-  /** Current time (the configured clock, so tests and the development clock offset can move it). */
+  /** Current time: the configured clock, moved forward by the development clock in development mode. */
   now(): Date;
-  /** Resolves the signed-in learner from the bearer token, or throws a 401 HttpError. */
-  requireUser(request: FastifyRequest, options?: RequireUserOptions): Promise<AuthUser>;
 }

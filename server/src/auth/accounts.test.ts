@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Config } from '../config.js';
-import { refreshCookieOf, signUp, testApp } from './testing.js';
+import { refreshCookieOf, signUp, testApp } from '../testing/app.js';
 
 const REQUIRED = 'Name, email, and password (min 6 chars) are required';
 

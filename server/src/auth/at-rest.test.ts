@@ -5,7 +5,7 @@ import SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { verifyPassword } from './passwords.js';
-import { refreshCookieOf, testApp } from './testing.js';
+import { refreshCookieOf, testApp } from '../testing/app.js';
 
 let app: FastifyInstance | undefined;
 const dirs: string[] = [];

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { type CryptoKey, exportJWK, generateKeyPair, SignJWT } from 'jose';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { signUp, testApp } from './testing.js';
+import { signUp, testApp } from '../testing/app.js';
 
 const CLIENT_ID = 'klien-uji.apps.googleusercontent.com';
 const NOW = new Date('2026-05-10T03:00:00.000Z');

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppContext, AuthUser, RequireUserOptions } from '../context.js';
+import type { AppContext, AuthUser } from '../context.js';
 import { GoogleVerifier } from './google.js';
 import { AccountRepository } from './repository.js';
 import { registerAuthRoutes } from './routes.js';
@@ -9,7 +9,7 @@ import { AccessTokens, loadSigningKey } from './tokens.js';
 
 export type Auth = Awaited<ReturnType<typeof createAuth>>;
 
-/** Accounts and sessions: the guard every other domain uses, and the /auth routes. */
+/** Accounts and sessions: the guard every other domain's routes sit behind, and the /auth routes. */
 export async function createAuth(ctx: AppContext) {
   const now = () => ctx.now();
   const repository = new AccountRepository(ctx.db, now);
@@ -21,10 +21,24 @@ export async function createAuth(ctx: AppContext) {
     now,
   });
   const service = new AuthService(repository, tokens, google, ctx.config, now);
+
+  // After the body is parsed and before it is validated, so that a request without a valid
+  // token is refused as signed out before anything is said about its fields.
+  const identify = async (request: FastifyRequest) => {
+    request.user = await service.authenticate(request.headers.authorization, {
+      allowPendingDeletion: request.routeOptions.config.allowPendingDeletion === true,
+    });
+  };
+
+  /** Puts every route of `scope` behind the sign-in hook, which sets `request.user` or answers 401/403. */
+  const guard = (scope: FastifyInstance) => {
+    if (!scope.hasRequestDecorator('user')) scope.decorateRequest('user', null as unknown as AuthUser);
+    scope.addHook('preValidation', identify);
+  };
+
   return {
-    requireUser: (request: FastifyRequest, options?: RequireUserOptions): Promise<AuthUser> =>
-      service.authenticate(request.headers.authorization, options),
-    register: async (api: FastifyInstance) => registerAuthRoutes(api, service, ctx.config),
+    guard,
+    register: async (api: FastifyInstance) => registerAuthRoutes(api, service, ctx.config, guard),
     seedAccounts: () => seedAccounts(repository, ctx.config),
     service,
     repository,

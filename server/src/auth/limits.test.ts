@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { signUp, testApp } from './testing.js';
+import { signUp, testApp } from '../testing/app.js';
 
 let app: FastifyInstance;
 afterEach(async () => {

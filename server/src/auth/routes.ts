@@ -22,14 +22,19 @@ export function cookieIsSecure(config: Config, request: FastifyRequest): boolean
 }
 
 /** The /auth routes, in a scope of their own so that their allowance covers them alone. */
-export async function registerAuthRoutes(parent: FastifyInstance, service: AuthService, config: Config): Promise<void> {
+export async function registerAuthRoutes(
+  parent: FastifyInstance,
+  service: AuthService,
+  config: Config,
+  guard: (scope: FastifyInstance) => void,
+): Promise<void> {
   await parent.register(async (api) => {
     await api.register(rateLimit, { global: false });
-    authRoutes(api, service, config);
+    await authRoutes(api, service, config, guard);
   });
 }
 
-function authRoutes(api: FastifyInstance, service: AuthService, config: Config): void {
+async function authRoutes(api: FastifyInstance, service: AuthService, config: Config, guard: (scope: FastifyInstance) => void): Promise<void> {
   const cookieOptions = (reply: FastifyReply) => ({
     httpOnly: true,
     sameSite: 'strict' as const,
@@ -124,11 +129,13 @@ function authRoutes(api: FastifyInstance, service: AuthService, config: Config):
     return ok({ logged_out: true });
   });
 
-  api.get('/auth/me', async (request, reply) => {
+  await api.register(async (account) => {
+    guard(account);
     // An account in its deletion waiting period still reads its own record, to see and cancel it.
-    const user = await service.authenticate(request.headers.authorization, { allowPendingDeletion: true });
-    const row = await service.repository.findUserById(user.id);
-    reply.header('cache-control', 'no-store');
-    return ok(userRecord(row!));
+    account.get('/auth/me', { config: { allowPendingDeletion: true } }, async (request, reply) => {
+      const row = await service.repository.findUserById(request.user.id);
+      reply.header('cache-control', 'no-store');
+      return ok(userRecord(row!));
+    });
   });
 }

@@ -19,7 +19,7 @@ afterEach(() => {
 async function start(dataDir: string, overrides: Parameters<typeof testConfig>[0] = {}) {
   const config = testConfig({ dataDir, seedDemo: true, ...overrides });
   const db = await openDatabase(dataDir);
-  const ctx: AppContext = { config, db, now: () => new Date(), requireUser: async () => ({}) as any };
+  const ctx: AppContext = { config, db, now: () => new Date() };
   const auth = await createAuth(ctx);
   const seeded = await auth.seedAccounts();
   const app = Fastify();

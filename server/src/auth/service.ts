@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Config } from '../config.js';
-import type { AccountStatus, AuthUser, RequireUserOptions } from '../context.js';
+import type { AccountStatus, AuthUser } from '../context.js';
 import { conflict, forbidden, HttpError, unauthorized } from '../http/envelope.js';
 import { type GoogleIdentity, GoogleUnavailable, type GoogleVerifier, InvalidGoogleToken } from './google.js';
 import { FailureThrottle, sleep } from './limiter.js';
@@ -13,6 +13,11 @@ export const REFRESH_TTL_SECONDS = 30 * 24 * 60 * 60;
 const GOOGLE_FAILED = 'Masuk Google gagal. Coba lagi atau gunakan email.';
 
 export const PENDING_DELETION_CODE = 'ACCOUNT_PENDING_DELETION';
+
+export interface AuthenticateOptions {
+  /** Let an account in its deletion waiting period through (see `allowPendingDeletion` of a route). */
+  allowPendingDeletion?: boolean;
+}
 
 export interface SignedIn {
   accessToken: string;
@@ -168,7 +173,7 @@ export class AuthService {
   }
 
   /** The account behind a bearer token; the session must still be open and the account present. */
-  async authenticate(authorization: string | undefined, options: RequireUserOptions = {}): Promise<AuthUser> {
+  async authenticate(authorization: string | undefined, options: AuthenticateOptions = {}): Promise<AuthUser> {
     const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '');
     if (!match) throw unauthorized('Unauthorized');
     const claims = await this._tokens.verify(match[1]);

@@ -7,7 +7,7 @@ import type { AppContext } from '../context.js';
 import { openDatabase } from '../db/database.js';
 import { installEnvelope, ok } from '../http/envelope.js';
 import { createAuth } from './index.js';
-import { refreshCookieOf, signUp, testApp } from './testing.js';
+import { refreshCookieOf, signUp, testApp } from '../testing/app.js';
 
 let app: FastifyInstance;
 let now = new Date('2026-03-02T01:00:00.000Z');
@@ -28,7 +28,7 @@ const refresh = (cookie: string) =>
 /** Accounts routes plus two probe routes behind the guard, with the repository at hand. */
 async function guardedApp() {
   const db = await openDatabase(null);
-  const ctx: AppContext = { config: testConfig({ now: clock }), db, now: clock, requireUser: async () => ({}) as any };
+  const ctx: AppContext = { config: testConfig({ now: clock }), db, now: clock };
   const auth = await createAuth(ctx);
   const server = Fastify();
   installEnvelope(server);
@@ -36,8 +36,11 @@ async function guardedApp() {
   await server.register(
     async (api) => {
       await auth.register(api);
-      api.get('/probe', async (request) => ok({ user: await auth.requireUser(request) }));
-      api.get('/probe-pending', async (request) => ok({ user: await auth.requireUser(request, { allowPendingDeletion: true }) }));
+      await api.register(async (learner) => {
+        auth.guard(learner);
+        learner.get('/probe', async (request) => ok({ user: request.user }));
+        learner.get('/probe-pending', { config: { allowPendingDeletion: true } }, async (request) => ok({ user: request.user }));
+      });
     },
     { prefix: '/api/v1' },
   );

@@ -1,9 +1,5 @@
 // Subjects, topics and cards: the study content itself, shared by every learner.
-import type { Kysely, Transaction } from 'kysely';
-import type { Db } from '../db/database.js';
-import type { Database } from '../db/schema.js';
-
-type Executor = Db | Transaction<Database> | Kysely<Database>;
+import type { Executor } from '../db/database.js';
 
 export type StudyMode = 'latihan' | 'hafalan';
 export const STUDY_MODES: readonly StudyMode[] = ['latihan', 'hafalan'];
@@ -260,4 +256,9 @@ export async function insertCard(db: Executor, card: NewCard, now: Date): Promis
     )
     .execute();
   return row.id;
+}
+
+/** Removes one learner's private topics with their cards, in the caller's transaction (account purge). */
+export async function deleteOwnTopicsOf(db: Executor, userId: number): Promise<void> {
+  await db.deleteFrom('topics').where('owner_user_id', '=', userId).execute();
 }

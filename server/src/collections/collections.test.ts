@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { testApp } from '../auth/testing.js';
-import { interactionId } from '../study/test-helpers.js';
-import { type Caller, cardBody, learnerOn } from './test-support.js';
+import { testApp } from '../testing/app.js';
+import { interactionId } from '../testing/study.js';
+import { type Caller, cardBody, learnerOn } from '../testing/collections.js';
 
 let app: FastifyInstance | undefined;
 afterEach(async () => {

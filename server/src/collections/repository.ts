@@ -1,13 +1,10 @@
 // Collections, own cards and their submissions. A collection is a private topic, so its cards
 // live in the study tables and are scheduled like any other.
-import type { Kysely, Selectable, Transaction } from 'kysely';
+import type { Selectable } from 'kysely';
 import { type CardWithOptions, insertCard, insertTopic, loadCards } from '../catalog/repository.js';
-import type { Db } from '../db/database.js';
-import type { Database } from '../db/schema.js';
+import type { Executor } from '../db/database.js';
 import type { QuestionSubmissionsTable } from './tables.js';
 import type { CardPayload, CollectionMode } from './validate.js';
-
-type Executor = Db | Transaction<Database> | Kysely<Database>;
 
 const LABELS = ['A', 'B', 'C', 'D', 'E'];
 /** Shown nowhere in lists; only the learner's own recent answers name it. */

@@ -4,9 +4,9 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import { runAdmin } from '../admin/cli.js';
-import { testApp } from '../auth/testing.js';
+import { testApp } from '../testing/app.js';
 import { testConfig } from '../config.js';
-import { type Caller, callerFor, cardBody, learnerOn } from './test-support.js';
+import { type Caller, callerFor, cardBody, learnerOn } from '../testing/collections.js';
 
 let app: FastifyInstance | undefined;
 afterEach(async () => {

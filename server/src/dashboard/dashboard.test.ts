@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { answer, correctOptionId, type Learner, type StudyTestApp, studyTestApp, subjectNamed } from '../study/test-helpers.js';
+import { answer, correctOptionId, type Learner, type StudyTestApp, studyTestApp, subjectNamed } from '../testing/study.js';
 import { streakFrom } from './service.js';
 
 let t: StudyTestApp;

@@ -5,7 +5,7 @@ import { buildDashboard } from './service.js';
 
 export async function registerDashboardRoutes(api: FastifyInstance, ctx: AppContext): Promise<void> {
   api.get('/dashboard', async (request) => {
-    const user = await ctx.requireUser(request);
+    const user = request.user;
     return ok(await buildDashboard(ctx.db, user.id, ctx.now()));
   });
 }

@@ -1,7 +1,7 @@
 import { listPublicSubjects, subjectTotals } from '../catalog/repository.js';
 import type { Db } from '../db/database.js';
 import { dueBySubject } from '../study/repository.js';
-import { addDays, startOfNextWibDay, wibDay } from '../study/wib.js';
+import { addDays, startOfNextWibDay, wibDay } from '../shared/wib.js';
 import { answerTally, cardCounts, recentActivity, studyDays, totalXp } from './repository.js';
 
 const RETENTION_WINDOW_DAYS = 30;

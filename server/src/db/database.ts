@@ -7,6 +7,9 @@ import { migrations } from './migrations.js';
 
 export type Db = Kysely<Database>;
 
+/** What a repository function runs its queries on: the database, or a transaction open on it. */
+export type Executor = Kysely<Database>;
+
 /** Opens (and migrates) the SQLite database: a file in the data folder, or memory for tests. */
 export async function openDatabase(dataDir: string | null): Promise<Db> {
   let file = ':memory:';

@@ -1,6 +1,9 @@
 // The typed shape of every table, assembled from each domain's own table types.
 import type { AuthTables } from '../auth/tables.js';
+import type { CatalogTables } from '../catalog/tables.js';
 import type { CollectionTables } from '../collections/tables.js';
+import type { PlanTables } from '../plan/tables.js';
+import type { SessionTables } from '../sessions/tables.js';
 import type { StudyTables } from '../study/tables.js';
 
-export type Database = AuthTables & StudyTables & CollectionTables;
+export type Database = AuthTables & CatalogTables & SessionTables & StudyTables & PlanTables & CollectionTables;

@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { Auth } from '../auth/index.js';
-import type { AppContext } from '../context.js';
 import { badRequest, bodyObject, ok } from '../http/envelope.js';
+import { type DevClock, registerDevClockRoutes } from './clock.js';
 
-/** Routes that exist only in development mode, for the local account chooser and tests. */
-export async function registerDev(api: FastifyInstance, ctx: AppContext, auth: Auth): Promise<void> {
-  if (ctx.config.env !== 'development') return;
+/**
+ * Routes that exist only in development mode, for the local account chooser and the journeys.
+ * `buildApp` registers them only there.
+ */
+export async function registerDevRoutes(api: FastifyInstance, deps: { auth: Auth; clock: DevClock }): Promise<void> {
+  registerDevClockRoutes(api, deps.clock);
 
   // Stands in for Google's account chooser: the token it mints is accepted only by this server.
   api.post('/dev/google-token', async (request) => {
@@ -15,6 +18,6 @@ export async function registerDev(api: FastifyInstance, ctx: AppContext, auth: A
     }
     if (name !== undefined && name !== null && typeof name !== 'string') throw badRequest('name must be text');
     const displayName = (typeof name === 'string' && name.trim() ? name.trim() : email.trim().split('@')[0]).slice(0, 100);
-    return ok({ id_token: await auth.google.mintDevelopmentToken(email.trim(), displayName) });
+    return ok({ id_token: await deps.auth.google.mintDevelopmentToken(email.trim(), displayName) });
   });
 }

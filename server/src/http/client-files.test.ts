@@ -4,7 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signUp, testApp } from '../auth/testing.js';
+import { signUp, testApp } from '../testing/app.js';
 
 const HTML = { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
 const BUNDLE = `export const teks = ${JSON.stringify('Mivora '.repeat(4000))};`;

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
 import { testConfig } from '../config.js';
-import { testApp } from '../auth/testing.js';
+import { testApp } from '../testing/app.js';
 import { ok } from './envelope.js';
 
 let app: FastifyInstance;

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { seedMedia } from '../../seed/pictures.js';
-import { testApp } from '../auth/testing.js';
+import { testApp } from '../testing/app.js';
 import { mediaName } from './store.js';
 
 const media = seedMedia();

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { answer, correctOptionId, type Learner, type StudyTestApp, studyTestApp, subjectNamed } from '../study/test-helpers.js';
-import { addDays, startOfNextWibDay, wibDay } from '../study/wib.js';
+import { addDays, startOfNextWibDay, wibDay } from '../shared/wib.js';
+import { answer, correctOptionId, type Learner, type StudyTestApp, studyTestApp, subjectNamed } from '../testing/study.js';
 import { paceTargets } from './paces.js';
 import { questLines } from './service.js';
 

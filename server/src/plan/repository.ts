@@ -1,10 +1,6 @@
 // Learning paces and daily quest completion, per learner and subject.
-import type { Kysely, Transaction } from 'kysely';
-import type { Db } from '../db/database.js';
-import type { Database } from '../db/schema.js';
-import type { LearningPacesTable } from '../study/tables.js';
-
-type Executor = Db | Transaction<Database> | Kysely<Database>;
+import type { Executor } from '../db/database.js';
+import type { LearningPacesTable } from './tables.js';
 
 export type PaceRow = Omit<LearningPacesTable, 'user_id' | 'subject_id' | 'updated_at'>;
 
@@ -47,4 +43,10 @@ export async function saveQuests(db: Executor, userId: number, subjectId: number
     .values({ user_id: userId, subject_id: subjectId, study_day: day, ...quests })
     .onConflict((oc) => oc.columns(['user_id', 'subject_id', 'study_day']).doUpdateSet(quests))
     .execute();
+}
+
+/** Removes one learner's paces and quests, in the caller's transaction (account purge). */
+export async function deletePlanOf(db: Executor, userId: number): Promise<void> {
+  await db.deleteFrom('learning_paces').where('user_id', '=', userId).execute();
+  await db.deleteFrom('daily_quests').where('user_id', '=', userId).execute();
 }

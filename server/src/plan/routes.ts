@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { findSubject } from '../catalog/repository.js';
 import type { AppContext } from '../context.js';
 import { badRequest, bodyObject, notFound, ok } from '../http/envelope.js';
-import { pathId } from '../study/validate.js';
+import { pathId } from '../http/validate.js';
 import { CUSTOM_TARGET_MAX, isPaceMode, paceTargets } from './paces.js';
 import { computePlan, presentPlan, requestPace } from './service.js';
 
@@ -16,7 +16,7 @@ function customTarget(body: Record<string, unknown>, key: string): number {
 
 export async function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): Promise<void> {
   api.get('/subjects/:id/daily-plan', async (request) => {
-    const user = await ctx.requireUser(request);
+    const user = request.user;
     const subjectId = pathId((request.params as { id?: string }).id, 'subject id');
     if (!(await findSubject(ctx.db, subjectId))) throw notFound('Subject not found');
     const plan = await computePlan(ctx.db, user.id, subjectId, ctx.now());
@@ -24,7 +24,7 @@ export async function registerPlanRoutes(api: FastifyInstance, ctx: AppContext):
   });
 
   api.put('/subjects/:id/learning-pace', async (request) => {
-    const user = await ctx.requireUser(request);
+    const user = request.user;
     const subjectId = pathId((request.params as { id?: string }).id, 'subject id');
     const body = bodyObject(request.body);
     const mode = body.mode;

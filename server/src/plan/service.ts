@@ -1,14 +1,10 @@
 // The daily plan: today's targets for new material and recalls, and the two quests.
-import type { Kysely, Transaction } from 'kysely';
-import type { Db } from '../db/database.js';
-import type { Database } from '../db/schema.js';
-import { CHALLENGE_QUEST_BONUS_XP, DAILY_QUEST_BONUS_XP } from '../study/scheduler.js';
+import type { Executor } from '../db/database.js';
+import { addDays, startOfNextWibDay, wibDay } from '../shared/wib.js';
 import { countDue, countUnseen, dayCounts } from '../study/repository.js';
-import { addDays, startOfNextWibDay, wibDay } from '../study/wib.js';
+import { CHALLENGE_QUEST_BONUS_XP, DAILY_QUEST_BONUS_XP } from '../study/scheduler.js';
 import { challenge, type PaceTargets, paceTargets } from './paces.js';
 import { findPace, findQuests, type PaceRow, savePace, saveQuests } from './repository.js';
-
-type Executor = Db | Transaction<Database> | Kysely<Database>;
 
 export interface Pace {
   mode: string;

@@ -1,6 +1,6 @@
 import { type Card, createEmptyCard, fsrs, generatorParameters, type Grade, Rating, State } from 'ts-fsrs';
 import type { CardStatesTable } from './tables.js';
-import { WIB_OFFSET_MS } from './wib.js';
+import { WIB_OFFSET_MS } from '../shared/wib.js';
 
 // Day-sized steps only: the daily plan counts recalls per day, and minute-long learning
 // steps would bring a card back inside the session it was just answered in. No fuzz, so a

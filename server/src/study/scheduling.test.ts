@@ -1,6 +1,6 @@
 import { type Card, createEmptyCard, fsrs, generatorParameters, type Grade, Rating } from 'ts-fsrs';
 import { afterEach, describe, expect, test } from 'vitest';
-import { answer, correctOptionId, type Learner, type StudyTestApp, studyTestApp, subjectNamed } from './test-helpers.js';
+import { answer, correctOptionId, type Learner, type StudyTestApp, studyTestApp, subjectNamed } from '../testing/study.js';
 
 // The reference: the scheduler run by hand with the server's settings (day steps, no fuzz).
 const reference = fsrs(generatorParameters({ enable_short_term: false, enable_fuzz: false }));

@@ -2,15 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { badRequest, bodyObject, ok } from '../http/envelope.js';
 import { revealCard, reviewCard, startRecallSession, startTopicSession } from './service.js';
-import { integerField, optionalIntegerField } from './validate.js';
+import { integerField, optionalIntegerField } from '../http/validate.js';
 
 const MAX_ID = Number.MAX_SAFE_INTEGER;
 /** UUID text form, any version; the client draws version 4. */
 const INTERACTION_ID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 
-export async function registerStudyRoutes(api: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function registerSessionRoutes(api: FastifyInstance, ctx: AppContext): Promise<void> {
   api.post('/study/start', async (request) => {
-    const user = await ctx.requireUser(request);
+    const user = request.user;
     const body = bodyObject(request.body);
     const subjectId = integerField(body, 'subject_id', 1);
     const topicId = integerField(body, 'topic_id', 1);
@@ -18,7 +18,7 @@ export async function registerStudyRoutes(api: FastifyInstance, ctx: AppContext)
   });
 
   api.post('/study/recall/start', async (request) => {
-    const user = await ctx.requireUser(request);
+    const user = request.user;
     const body = bodyObject(request.body);
     const subjectId = integerField(body, 'subject_id', 1);
     const topicId = optionalIntegerField(body, 'topic_id', 0, MAX_ID, 0);
@@ -27,7 +27,7 @@ export async function registerStudyRoutes(api: FastifyInstance, ctx: AppContext)
   });
 
   api.post('/study/reveal', async (request) => {
-    const user = await ctx.requireUser(request);
+    const user = request.user;
     const body = bodyObject(request.body);
     const cardId = integerField(body, 'card_id', 1);
     const sessionId = integerField(body, 'session_id', 1);
@@ -35,7 +35,7 @@ export async function registerStudyRoutes(api: FastifyInstance, ctx: AppContext)
   });
 
   api.post('/study/review', async (request) => {
-    const user = await ctx.requireUser(request);
+    const user = request.user;
     const body = bodyObject(request.body);
     const cardId = integerField(body, 'card_id', 1);
     const rating = integerField(body, 'rating', 0, 3);

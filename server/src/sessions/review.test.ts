@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { correctOptionId, interactionId, type Learner, type StudyTestApp, studyTestApp, subjectNamed } from './test-helpers.js';
+import { correctOptionId, interactionId, type Learner, type StudyTestApp, studyTestApp, subjectNamed } from '../testing/study.js';
 
 // One server; every test works with learners of its own, so no test sees another's progress.
 let t: StudyTestApp;

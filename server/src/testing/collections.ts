@@ -1,6 +1,6 @@
 // Shared by the own-question route tests: learners who call every verb, and a valid card payload.
 import type { FastifyInstance } from 'fastify';
-import { type SignedInLearner, signUp } from '../auth/testing.js';
+import { type SignedInLearner, signUp } from './app.js';
 
 export interface Answer {
   status: number;

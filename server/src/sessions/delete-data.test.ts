@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, expect, test } from 'vitest';
-import { signUp, testApp } from '../auth/testing.js';
+import { signUp, testApp } from '../testing/app.js';
 import { openDatabase } from '../db/database.js';
-import { deleteStudyDataOf } from './repository.js';
+import { deleteStudyDataOf } from './service.js';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-study-delete-'));
 afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));

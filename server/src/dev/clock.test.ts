@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { testApp } from '../auth/testing.js';
-import { type StudyTestApp, studyTestApp, subjectNamed } from './test-helpers.js';
+import { testApp } from '../testing/app.js';
+import { type StudyTestApp, studyTestApp, subjectNamed } from '../testing/study.js';
 
 let t: StudyTestApp;
 afterEach(async () => {

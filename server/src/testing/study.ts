@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { arrangeOptions, DEMO_SUBJECTS } from '../../seed/index.js';
 import { MEDIA_PLACEHOLDER } from '../../seed/types.js';
-import { type SignedInLearner, signUp, testApp } from '../auth/testing.js';
+import { type SignedInLearner, signUp, testApp } from './app.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

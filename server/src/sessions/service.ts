@@ -1,6 +1,7 @@
 // Study sessions: which cards come, what an answer is worth, when a card comes back.
 import {
   type CardWithOptions,
+  deleteOwnTopicsOf,
   findCard,
   findSubject,
   findVisibleTopic,
@@ -8,13 +9,15 @@ import {
   loadCards,
   topicNames,
 } from '../catalog/repository.js';
-import type { Db } from '../db/database.js';
+import type { Db, Executor } from '../db/database.js';
 import { badRequest, conflict, notFound } from '../http/envelope.js';
+import { deletePlanOf } from '../plan/repository.js';
 import { computePlan, newAllowance, settleQuests } from '../plan/service.js';
-import * as repo from './repository.js';
-import { gradeForAnswer, gradeForRating, isNewCard, schedule, xpForGrade } from './scheduler.js';
+import { startOfNextWibDay, wibDay } from '../shared/wib.js';
+import * as memory from '../study/repository.js';
+import { gradeForAnswer, gradeForRating, isNewCard, schedule, xpForGrade } from '../study/scheduler.js';
 import { Rating } from 'ts-fsrs';
-import { startOfNextWibDay, wibDay } from './wib.js';
+import * as repo from './repository.js';
 
 /** Cards per ordinary session; "Lanjut belajar" opens the next one. */
 export const SESSION_SIZE = 10;
@@ -62,13 +65,13 @@ export async function startTopicSession(db: Db, userId: number, subjectId: numbe
   const ownCollection = topic.owner_user_id !== null;
   const { sessionId, cardIds, completed } = await db.transaction().execute(async (tx) => {
     const plan = await computePlan(tx, userId, subjectId, now);
-    const due = await repo.dueCardIds(tx, scope, startOfNextWibDay(now).toISOString(), SESSION_SIZE);
+    const due = await memory.dueCardIds(tx, scope, startOfNextWibDay(now).toISOString(), SESSION_SIZE);
     const allowance = ownCollection ? SESSION_SIZE : newAllowance(plan);
-    const fresh = await repo.newCardIds(tx, scope, Math.min(allowance, SESSION_SIZE - due.length));
+    const fresh = await memory.newCardIds(tx, scope, Math.min(allowance, SESSION_SIZE - due.length));
     const ids = [...due, ...fresh];
     if (ids.length === 0) {
       // Nothing due and no new cards allowed: the day's work here is done if material remains.
-      return { sessionId: 0, cardIds: ids, completed: (await repo.countUnseen(tx, scope)) > 0 };
+      return { sessionId: 0, cardIds: ids, completed: (await memory.countUnseen(tx, scope)) > 0 };
     }
     const id = await repo.createSession(
       tx,
@@ -89,7 +92,7 @@ export async function startRecallSession(db: Db, userId: number, subjectId: numb
   }
   const scope = topicId > 0 ? { userId, subjectId, topicId } : { userId, subjectId };
   const { sessionId, cardIds } = await db.transaction().execute(async (tx) => {
-    const ids = await repo.dueCardIds(tx, scope, startOfNextWibDay(now).toISOString(), RECALL_SESSION_SIZE);
+    const ids = await memory.dueCardIds(tx, scope, startOfNextWibDay(now).toISOString(), RECALL_SESSION_SIZE);
     if (ids.length === 0) return { sessionId: 0, cardIds: ids };
     const id = await repo.createSession(
       tx,
@@ -165,7 +168,7 @@ function fingerprintOf(r: ReviewRequest): string {
 export async function reviewCard(db: Db, userId: number, r: ReviewRequest, now: Date): Promise<Record<string, unknown>> {
   const fingerprint = fingerprintOf(r);
   return db.transaction().execute(async (tx) => {
-    const earlier = await repo.findReviewByInteraction(tx, userId, r.interactionId);
+    const earlier = await memory.findReviewByInteraction(tx, userId, r.interactionId);
     if (earlier) {
       if (earlier.fingerprint !== fingerprint) throw conflict('interaction_id was already used for a different review');
       return JSON.parse(earlier.receipt) as Record<string, unknown>;
@@ -188,11 +191,11 @@ export async function reviewCard(db: Db, userId: number, r: ReviewRequest, now: 
       grade = gradeForRating(r.rating);
     }
 
-    const before = await repo.findCardState(tx, userId, r.cardId);
+    const before = await memory.findCardState(tx, userId, r.cardId);
     const wasNew = isNewCard(before);
     const after = schedule(before, grade, now);
     const day = wibDay(now);
-    await repo.saveCardState(
+    await memory.saveCardState(
       tx,
       userId,
       r.cardId,
@@ -207,7 +210,7 @@ export async function reviewCard(db: Db, userId: number, r: ReviewRequest, now: 
 
     const xp = xpForGrade(grade);
     // The log row must exist before the quests are judged: the day's counts come from it.
-    const logEntry: repo.ReviewLogEntry = {
+    const logEntry: memory.ReviewLogEntry = {
       userId,
       cardId: r.cardId,
       subjectId: entry.subjectId,
@@ -229,7 +232,7 @@ export async function reviewCard(db: Db, userId: number, r: ReviewRequest, now: 
       fingerprint,
       receipt: {},
     };
-    await repo.insertReviewLog(tx, logEntry);
+    await memory.insertReviewLog(tx, logEntry);
     // Quests belong to the public subjects' daily plans; answers in an own collection earn their XP only.
     const quests = (await isPublicSubject(tx, entry.subjectId))
       ? await settleQuests(tx, userId, entry.subjectId, now)
@@ -256,7 +259,18 @@ export async function reviewCard(db: Db, userId: number, r: ReviewRequest, now: 
       receipt.explanation_image = card.explanation_image;
       receipt.is_correct = isCorrect;
     }
-    await repo.completeReviewLog(tx, userId, r.interactionId, quests.bonusXp, receipt);
+    await memory.completeReviewLog(tx, userId, r.interactionId, quests.bonusXp, receipt);
     return receipt;
   });
+}
+
+/**
+ * Removes everything the study engine keeps about one learner: sessions, card memory, review
+ * log, paces, quests and private topics. For the account purge, in the caller's transaction.
+ */
+export async function deleteStudyDataOf(db: Executor, userId: number): Promise<void> {
+  await repo.deleteSessionsOf(db, userId);
+  await memory.deleteMemoryOf(db, userId);
+  await deletePlanOf(db, userId);
+  await deleteOwnTopicsOf(db, userId);
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { DEMO_SUBJECTS } from '../../seed/index.js';
-import { answer, type Learner, type StudyTestApp, studyTestApp, subjectNamed } from '../study/test-helpers.js';
+import { answer, type Learner, type StudyTestApp, studyTestApp, subjectNamed } from '../testing/study.js';
 
 let t: StudyTestApp;
 afterEach(async () => {

@@ -1,0 +1,38 @@
+import type { FastifyInstance } from 'fastify';
+import { countCardsByTopic, findSubject, listPublicTopics } from '../catalog/repository.js';
+import type { AppContext } from '../context.js';
+import { notFound, ok } from '../http/envelope.js';
+import { pathId } from '../http/validate.js';
+import { startOfNextWibDay } from '../shared/wib.js';
+import { topicProgress } from './repository.js';
+
+/** The subject page's topics, each with what this learner has learned, mastered and has due. */
+export async function registerTopicRoutes(api: FastifyInstance, ctx: AppContext): Promise<void> {
+  api.get('/subjects/:id/topics', async (request) => {
+    const user = request.user;
+    const subjectId = pathId((request.params as { id?: string }).id, 'subject id');
+    const subject = await findSubject(ctx.db, subjectId);
+    if (!subject) throw notFound('Subject not found');
+    const topics = await listPublicTopics(ctx.db, subjectId);
+    const totals = await countCardsByTopic(ctx.db, subjectId);
+    const progress = await topicProgress(ctx.db, user.id, subjectId, startOfNextWibDay(ctx.now()).toISOString());
+    return ok({
+      subject: { id: subject.id, name: subject.name, description: subject.description },
+      topics: topics.map((t) => {
+        const total = totals.get(t.id) ?? 0;
+        const p = progress.get(t.id) ?? { learned: 0, mastered: 0, due: 0 };
+        return {
+          id: t.id,
+          name: t.name,
+          description: t.description,
+          study_mode: t.study_mode,
+          total_cards: total,
+          mastered_count: p.mastered,
+          learning_count: p.learned - p.mastered,
+          new_count: Math.max(0, total - p.learned),
+          review_count: p.due,
+        };
+      }),
+    });
+  });
+}
