@@ -5,7 +5,7 @@
 // all XP that came from quest bonuses.
 import { buildApp } from '../../server/src/app';
 import { testConfig } from '../../server/src/config';
-import { correctOptionId } from '../../server/src/study/test-helpers';
+import { correctOptionId } from '../../server/src/testing/study';
 import { createFetchTransport } from '../../app/src/platform/fetch-transport';
 import { createNodePlatform } from '../../app/src/platform/node';
 import { ApiService, asInt, asList, asMap } from '../../app/src/services/api-service';
