@@ -1,0 +1,33 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+/**
+ * The Android app. The web build in `dist` is served by the WebView from https://localhost; every
+ * API call goes through native HTTP instead (platform/native-http.ts), so the API needs no CORS and
+ * the refresh cookie never enters the WebView's cookie store.
+ */
+const config: CapacitorConfig = {
+  appId: 'id.mivora.app',
+  appName: 'Mivora',
+  webDir: 'dist',
+  server: {
+    // A secure origin for the pages, so WebView features that need one (crypto.randomUUID) work.
+    androidScheme: 'https',
+  },
+  android: {
+    // Media of a plain-HTTP development server is mixed content on the https page: allowed only in
+    // a debug sync (npm run android:debug), whose network security config also lets plain HTTP
+    // reach that server. A release build refuses plain HTTP whatever this says.
+    allowMixedContent: process.env.MIVORA_ANDROID_DEBUG === '1',
+    // MainActivity keeps the WebView clear of the status bar, the gesture bar and the keyboard
+    // itself; Capacitor's own margin handler would replace that listener and forget the keyboard.
+    adjustMarginsForEdgeToEdge: 'disable',
+  },
+  plugins: {
+    // Native HTTP only where the transport asks for it: fetch and XHR stay the WebView's own.
+    CapacitorHttp: { enabled: false },
+    // document.cookie stays the WebView's own; the session cookie lives in our jar only.
+    CapacitorCookies: { enabled: false },
+  },
+};
+
+export default config;
