@@ -23,7 +23,11 @@ export interface HttpResponse {
   status: number;
   /** Lower-cased header names; repeated headers joined with ", " as fetch does. */
   headers: Record<string, string>;
-  /** Every Set-Cookie value separately, or null where the platform hides them (a browser). */
+  /**
+   * Every Set-Cookie value, or null where the platform hides them (a browser). A platform that
+   * joins repeated headers into one text (Android's native HTTP) hands that text as one entry; the
+   * pipeline splits it at the commas that start a new cookie.
+   */
   setCookies: string[] | null;
   body: Uint8Array;
 }
@@ -87,7 +91,12 @@ export interface UrlLauncher {
 
 export interface PickedFile {
   name: string;
-  bytes: Uint8Array;
+  /** The size the picker reports, in bytes; null when it does not know it. */
+  size: number | null;
+  /** Asks the file itself for its length in bytes; null when that cannot be found either. */
+  length(): Promise<number | null>;
+  /** Reads the whole file into memory. */
+  readBytes(): Promise<Uint8Array>;
 }
 
 export interface FilePicker {

@@ -1,5 +1,6 @@
 import { chooseDevGoogleAccount, dismissDevChooser } from './dev-google-chooser';
-import type { Clock, FilePicker, GoogleSignIn, Lifecycle, Platform, UrlLauncher } from './types';
+import { browserClock, randomUuid } from './browser-runtime';
+import type { FilePicker, GoogleSignIn, Lifecycle, Platform, UrlLauncher } from './types';
 import { createWebTransport } from './web-http';
 import { createBrowserSecureStore, createLocalStorageStore } from './web-stores';
 
@@ -21,25 +22,6 @@ export function isLocalDevelopmentApi(apiBaseUrl: string | undefined): boolean {
   } catch {
     return false;
   }
-}
-
-const webClock: Clock = {
-  monotonicNow: () => performance.now(),
-  now: () => Date.now(),
-  setTimeout: (callback, ms) => window.setTimeout(callback, ms),
-  clearTimeout: (handle) => window.clearTimeout(handle as number),
-  setInterval: (callback, ms) => window.setInterval(callback, ms),
-  clearInterval: (handle) => window.clearInterval(handle as number),
-};
-
-function randomUuid(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  // Pages served over plain HTTP to another machine are not a secure context: build one by hand.
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  bytes[6] = ((bytes[6] as number) & 0x0f) | 0x40;
-  bytes[8] = ((bytes[8] as number) & 0x3f) | 0x80;
-  const hex = [...bytes].map((byte) => byte.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
 const guardState = { mivora: 'guard' } as const;
@@ -119,7 +101,12 @@ const filePicker: FilePicker = {
           resolve(null);
           return;
         }
-        resolve({ name: file.name, bytes: new Uint8Array(await file.arrayBuffer()) });
+        resolve({
+          name: file.name,
+          size: file.size,
+          length: async () => file.size,
+          readBytes: async () => new Uint8Array(await file.arrayBuffer()),
+        });
       };
       input.addEventListener('change', () => void finish(), { once: true });
       input.addEventListener('cancel', () => void finish(), { once: true });
@@ -167,7 +154,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     cookieMode: 'browser',
     secureStore: createBrowserSecureStore(),
     preferences: createLocalStorageStore('mivora:'),
-    clock: webClock,
+    clock: browserClock,
     randomUuid,
     lifecycle: createWebLifecycle(),
     urlLauncher,
