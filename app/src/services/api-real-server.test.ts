@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createFetchTransport } from '../platform/fetch-transport';
 import { MemoryStore } from '../platform/memory-store';
 import { TestClients } from '../test-support/clients';
-import { type RealServer, startRealServer } from '../test-support/real-server';
+import { type RealServer, startClockedServer } from '../test-support/real-server';
 import { ApiException } from './api-service';
 
 const clients = new TestClients();
@@ -13,21 +13,10 @@ afterEach(async () => {
   await Promise.all(servers.splice(0).map((server) => server.close()));
 });
 
-/** The real server on a clock the test can move forward. */
 async function realServer(accessTokenTtlSeconds = 900) {
-  let offsetMs = 0;
-  const server = await startRealServer({ accessTokenTtlSeconds, now: () => new Date(Date.now() + offsetMs) });
-  servers.push(server);
-  return {
-    server,
-    advance(seconds: number) {
-      offsetMs += seconds * 1000;
-    },
-    /** Requests received since the given count, as "METHOD /path" without the API prefix. */
-    since(count: number) {
-      return server.requests.slice(count).map((line) => line.replace(' /api/v1', ' '));
-    },
-  };
+  const clocked = await startClockedServer(accessTokenTtlSeconds);
+  servers.push(clocked.server);
+  return clocked;
 }
 
 async function rejection(promise: Promise<unknown>): Promise<ApiException> {

@@ -35,3 +35,26 @@ export async function startRealServer(configOverrides: Partial<Config> = {}): Pr
     close: () => app.close(),
   };
 }
+
+export interface ClockedServer {
+  server: RealServer;
+  /** Moves the server's clock forward. */
+  advance(seconds: number): void;
+  /** Requests received since the given count, as "METHOD /path" without the API prefix. */
+  since(count: number): string[];
+}
+
+/** The real server on a clock the test can move forward. */
+export async function startClockedServer(accessTokenTtlSeconds = 900): Promise<ClockedServer> {
+  let offsetMs = 0;
+  const server = await startRealServer({ accessTokenTtlSeconds, now: () => new Date(Date.now() + offsetMs) });
+  return {
+    server,
+    advance(seconds) {
+      offsetMs += seconds * 1000;
+    },
+    since(count) {
+      return server.requests.slice(count).map((line) => line.replace(' /api/v1', ' '));
+    },
+  };
+}
