@@ -1,6 +1,7 @@
 import { Box, CssBaseline, Typography } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
+import { preloadLaunchScreens } from './frame/app-page';
 import { AppFrame } from './navigation/frame';
 import { RootNavigator } from './frame/root-navigator';
 import { localPath } from './navigation/paths';
@@ -58,8 +59,10 @@ export function MyApp({ platform, baseUrl }: MyAppProps) {
       .catch(() => null)
       .then((url) => {
         if (cancelled) return;
+        const path = localPath(url ?? '/');
+        preloadLaunchScreens(path);
         setFrame(
-          new AppFrame(api, localPath(url ?? '/'), {
+          new AppFrame(api, path, {
             exitApp: () => lifecycle.exitApp(),
             showMessage: (text, ms) => showSnack(text, ms),
           }),

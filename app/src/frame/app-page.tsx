@@ -1,20 +1,22 @@
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, type ReactNode, Suspense, useEffect } from 'react';
 import {
   AccountScreen,
+  ALL_SCREENS,
   ArticleLibraryScreen,
+  AuthScreen,
   CollectionScreen,
   CollectionsScreen,
+  DashboardScreen,
+  LearnScreen,
   ProfileScreen,
   PublicHomeScreen,
   PublicReaderScreen,
+  StudyScreen,
+  TopicsScreen,
   VersusScreen,
-} from '../screens/coming-soon';
-import { DashboardScreen } from '../screens/dashboard-screen';
-import { LearnScreen } from '../screens/learn-screen';
-import { AuthScreen } from '../screens/login-screen';
-import { StudyScreen } from '../screens/study-screen';
-import { TopicsScreen } from '../screens/topics-screen';
+} from '../screens/lazy-screens';
 import type { ApiService } from '../services/api-service';
+import { LazyBoundary, type LazyPart, preloadWhenIdle, startIdlePreloads } from '../widgets/lazy';
 import { MobileShell } from './mobile-shell';
 import type { PathPageProps } from './navigator-view';
 import { useObservable } from '../widgets/use-observable';
@@ -34,7 +36,68 @@ export function AppPage({ api, path, insideShell }: AppPageProps) {
   const placement: Placement = insideShell ? 'tab-root' : context.scope ? 'tab-page' : 'root';
   const { choice, key } = chooseRoute(path, api, placement);
   // A changed identity key discards the old screen and all its state.
-  return <Fragment key={key ?? `screen:${choice.screen}`}>{screenFor(choice, api)}</Fragment>;
+  return (
+    <Fragment key={key ?? `screen:${choice.screen}`}>
+      <LazyBoundary>
+        <Suspense fallback={<StartupProgressPage />}>
+          {screenFor(choice, api)}
+          {choice.screen === 'progress' ? null : <PreloadTheRest />}
+        </Suspense>
+      </LazyBoundary>
+    </Fragment>
+  );
+}
+
+/** The code of the screen a choice shows (null for the frame's own pages, which are always here). */
+function partOf(choice: ScreenChoice): LazyPart<never> | null {
+  const parts: Partial<Record<ScreenChoice['screen'], LazyPart<never>>> = {
+    account: AccountScreen,
+    learn: LearnScreen,
+    profile: ProfileScreen,
+    auth: AuthScreen,
+    dashboard: DashboardScreen,
+    'public-home': PublicHomeScreen,
+    topics: TopicsScreen,
+    study: StudyScreen,
+    collections: CollectionsScreen,
+    collection: CollectionScreen,
+    versus: VersusScreen,
+    'article-library': ArticleLibraryScreen,
+    'public-reader': PublicReaderScreen,
+  };
+  return parts[choice.screen] ?? null;
+}
+
+const SIGNED_OUT = { initializing: false, restoreError: null, pendingDeletion: false, user: null };
+const SIGNED_IN = { ...SIGNED_OUT, user: {} };
+
+/**
+ * Starts fetching the screen the launch path will show while the session is still being restored,
+ * for either outcome, so the first screen does not wait for the restore and then for its code.
+ */
+export function preloadLaunchScreens(path: string): void {
+  for (const session of [SIGNED_OUT, SIGNED_IN]) {
+    const first = chooseRoute(path, session, 'root').choice;
+    const shown = first.screen === 'shell' ? chooseRoute(first.initialPath, session, 'tab-root').choice : first;
+    void partOf(shown)?.preload();
+  }
+}
+
+preloadWhenIdle(...ALL_SCREENS);
+
+let firstScreenShown = false;
+
+/** Rendered beside a screen: once the first one is on display, the rest is fetched in idle time. */
+function PreloadTheRest() {
+  useEffect(() => {
+    if (!firstScreenShown) {
+      firstScreenShown = true;
+      // For the benchmarks and the byte budget: what came before this mark is the first download.
+      performance.mark('first-screen');
+    }
+    startIdlePreloads();
+  }, []);
+  return null;
 }
 
 function screenFor(choice: ScreenChoice, api: ApiService): ReactNode {

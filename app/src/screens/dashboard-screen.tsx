@@ -5,11 +5,13 @@ import InsightsOutlinedIcon from '@mui/icons-material/InsightsOutlined';
 import LayersOutlinedIcon from '@mui/icons-material/LayersOutlined';
 import LocalFireDepartmentOutlinedIcon from '@mui/icons-material/LocalFireDepartmentOutlined';
 import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
-import { Box, ButtonBase, IconButton, Stack, Tooltip, Typography } from '@mui/material';
-import { type ReactNode, useRef, useState } from 'react';
+import { Box, ButtonBase, IconButton, Stack, Typography } from '@mui/material';
+import { type ReactNode, Suspense, useRef, useState } from 'react';
 import { openPage, useNavContext, useTabReappear } from '../navigation';
 import { type ApiService, asInt, asList, asText } from '../services/api-service';
 import { AsyncContent, type AsyncContentHandle } from '../widgets/common';
+import { HintTooltip } from '../widgets/hint-tooltip';
+import { lazyPart, preloadWhenIdle } from '../widgets/lazy';
 import {
   EmptyState,
   IconBadge,
@@ -21,9 +23,13 @@ import {
 } from '../widgets/mobile-ui';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { useObservable } from '../widgets/use-observable';
-import { ProgressSheet } from './study/progress-sheet';
 import { asSent, mostDueSubject, subjectPath } from './study/study-logic';
 import { VersusAndGuides } from './study/versus-and-guides';
+
+// The sheet brings the content views (and the HTML parser) with it: the home page itself shows no
+// server markup, so they wait for the first tap on "Detail".
+const ProgressSheet = lazyPart(() => import('./study/progress-sheet'), (m) => m.ProgressSheet);
+preloadWhenIdle(ProgressSheet);
 
 export interface DashboardScreenProps {
   api: ApiService;
@@ -34,6 +40,12 @@ export function DashboardScreen({ api }: DashboardScreenProps) {
   const context = useNavContext();
   useObservable(api);
   const [sheet, setSheet] = useState<Record<string, unknown> | null>(null);
+  // Mounted with its first opening and kept, so opening it again costs no new modal.
+  const [sheetMounted, setSheetMounted] = useState(false);
+  const openSheet = (data: Record<string, unknown>) => {
+    setSheetMounted(true);
+    setSheet(data);
+  };
   const content = useRef<AsyncContentHandle>(null);
   // Studying from another tab changes the streak, XP and due counts shown here.
   useTabReappear(() => void content.current?.reload());
@@ -42,11 +54,11 @@ export function DashboardScreen({ api }: DashboardScreenProps) {
     <PageShell
       title="Mivora"
       actions={[
-        <Tooltip key="account" title="Buka akun">
+        <HintTooltip key="account" title="Buka akun">
           <IconButton aria-label="Buka akun" onClick={() => void openPage(context, api, '/profil')}>
             <PersonOutlinedIcon />
           </IconButton>
-        </Tooltip>,
+        </HintTooltip>,
       ]}
     >
       <AsyncContent
@@ -123,10 +135,10 @@ export function DashboardScreen({ api }: DashboardScreenProps) {
                   onTap={() => void open(subjectPath(subject.id))}
                 />
               ))}
-              <SectionTitle title="Progres belajar" trailing="Detail" onAction={() => setSheet(data)} />
+              <SectionTitle title="Progres belajar" trailing="Detail" onAction={() => openSheet(data)} />
               <Panel>
                 <ButtonBase
-                  onClick={() => setSheet(data)}
+                  onClick={() => openSheet(data)}
                   sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'left', gap: 1.5, borderRadius: '14px' }}
                 >
                   <IconBadge icon={<InsightsOutlinedIcon />} color="#6251DE" size={44} />
@@ -146,7 +158,11 @@ export function DashboardScreen({ api }: DashboardScreenProps) {
           );
         }}
       />
-      <ProgressSheet api={api} data={sheet} onClose={() => setSheet(null)} />
+      {sheetMounted ? (
+        <Suspense fallback={null}>
+          <ProgressSheet api={api} data={sheet} onClose={() => setSheet(null)} />
+        </Suspense>
+      ) : null}
     </PageShell>
   );
 }

@@ -1,10 +1,8 @@
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import Typography from '@mui/material/Typography';
-import { useEffect, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useSyncExternalStore } from 'react';
+import { lazyPart, preloadWhenIdle } from './lazy';
+
+// The dialog's code (MUI's modal, focus trap and transitions) comes with the first question.
+const ConfirmDialog = lazyPart(() => import('./confirm-dialog'), (m) => m.ConfirmDialog);
 
 interface PendingConfirm {
   id: number;
@@ -73,6 +71,7 @@ export function DialogHost() {
     () => queue,
   );
   useEffect(() => {
+    preloadWhenIdle(ConfirmDialog);
     hostsMounted += 1;
     return () => {
       hostsMounted -= 1;
@@ -82,34 +81,15 @@ export function DialogHost() {
   }, []);
   const top = pending[0];
   if (!top) return null;
-  const titleId = `confirm-title-${top.id}`;
-  const messageId = `confirm-message-${top.id}`;
   return (
-    <Dialog
-      key={top.id}
-      open
-      onClose={() => settle(top.id, false)}
-      aria-labelledby={titleId}
-      aria-describedby={messageId}
-      fullWidth
-      maxWidth="xs"
-    >
-      <DialogTitle id={titleId} sx={{ fontSize: 20, fontWeight: 700, pb: 1 }}>
-        {top.title}
-      </DialogTitle>
-      <DialogContent>
-        <Typography id={messageId} variant="bodyMedium" sx={{ overflowWrap: 'anywhere' }}>
-          {top.message}
-        </Typography>
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
-        <Button variant="text" onClick={() => settle(top.id, false)}>
-          Batal
-        </Button>
-        <Button variant="contained" onClick={() => settle(top.id, true)} sx={{ minHeight: 48, px: 2.5 }}>
-          Ya, lanjutkan
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <Suspense fallback={null}>
+      <ConfirmDialog
+        key={top.id}
+        id={top.id}
+        title={top.title}
+        message={top.message}
+        onAnswer={(answer) => settle(top.id, answer)}
+      />
+    </Suspense>
   );
 }

@@ -1,5 +1,7 @@
-import Snackbar from '@mui/material/Snackbar';
-import { useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useSyncExternalStore } from 'react';
+import { lazyPart, preloadWhenIdle } from './lazy';
+
+const SnackMessage = lazyPart(() => import('./snack-message'), (m) => m.SnackMessage);
 
 interface Snack {
   id: number;
@@ -28,6 +30,10 @@ export function hideSnack(): void {
   publish(null);
 }
 
+function hideIfShown(id: number): void {
+  if (current?.id === id) publish(null);
+}
+
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
@@ -40,21 +46,11 @@ export function SnackHost() {
     () => current,
     () => current,
   );
+  useEffect(() => preloadWhenIdle(SnackMessage), []);
   if (!snack) return null;
-  const id = snack.id;
   return (
-    <Snackbar
-      key={id}
-      open
-      message={snack.text}
-      autoHideDuration={snack.ms}
-      onClose={(_event, reason) => {
-        // A tap elsewhere on the page must not swallow the message before it was read.
-        if (reason === 'clickaway') return;
-        if (current?.id === id) publish(null);
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: 'calc(88px + env(safe-area-inset-bottom, 0px))' }}
-    />
+    <Suspense fallback={null}>
+      <SnackMessage key={snack.id} text={snack.text} ms={snack.ms} onDismiss={() => hideIfShown(snack.id)} />
+    </Suspense>
   );
 }

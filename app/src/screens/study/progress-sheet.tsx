@@ -23,6 +23,10 @@ export function ProgressSheet({ api, data, onClose }: ProgressSheetProps) {
   const [share, setShare] = useState(openShare);
   const drag = useRef<{ startY: number; startShare: number } | null>(null);
   const open = data !== null;
+  // Kept mounted between openings: while it slides away it goes on showing what it showed.
+  const lastShown = useRef(data);
+  if (data) lastShown.current = data;
+  const shown = data ?? lastShown.current;
 
   useEffect(() => {
     if (open) setShare(openShare);
@@ -45,23 +49,24 @@ export function ProgressSheet({ api, data, onClose }: ProgressSheetProps) {
     drag.current = null;
   };
 
-  const rows: Array<[string, string]> = data
+  const rows: Array<[string, string]> = shown
     ? [
-        ['Hari beruntun', asSent(data.current_streak)],
-        ['Total XP', asSent(data.total_xp)],
-        ['Kartu menunggu', asSent(data.cards_due)],
-        ['Telah dipelajari', asSent(data.cards_learned)],
-        ['Retensi', `${asSent(data.retention_rate)}%`],
-        ['Kartu leech', asSent(data.leech_count)],
+        ['Hari beruntun', asSent(shown.current_streak)],
+        ['Total XP', asSent(shown.total_xp)],
+        ['Kartu menunggu', asSent(shown.cards_due)],
+        ['Telah dipelajari', asSent(shown.cards_learned)],
+        ['Retensi', `${asSent(shown.retention_rate)}%`],
+        ['Kartu leech', asSent(shown.leech_count)],
       ]
     : [];
-  const activity = data ? asList(data.recent_activity) : [];
+  const activity = shown ? asList(shown.recent_activity) : [];
 
   return (
     <Drawer
       anchor="bottom"
       open={open}
       onClose={onClose}
+      keepMounted
       slotProps={{
         paper: {
           role: 'dialog',

@@ -1,0 +1,30 @@
+// Every screen, each fetched with its first use. A new screen gets one line here and is used from
+// the route table's page through this name, never imported directly, so its code stays out of the
+// first download.
+import { lazyPart } from '../widgets/lazy';
+
+const comingSoon = () => import('./coming-soon');
+
+export const AccountScreen = lazyPart(comingSoon, (m) => m.AccountScreen);
+export const ArticleLibraryScreen = lazyPart(comingSoon, (m) => m.ArticleLibraryScreen);
+export const CollectionScreen = lazyPart(comingSoon, (m) => m.CollectionScreen);
+export const CollectionsScreen = lazyPart(comingSoon, (m) => m.CollectionsScreen);
+export const ProfileScreen = lazyPart(comingSoon, (m) => m.ProfileScreen);
+export const PublicHomeScreen = lazyPart(comingSoon, (m) => m.PublicHomeScreen);
+export const PublicReaderScreen = lazyPart(comingSoon, (m) => m.PublicReaderScreen);
+export const VersusScreen = lazyPart(comingSoon, (m) => m.VersusScreen);
+export const DashboardScreen = lazyPart(() => import('./dashboard-screen'), (m) => m.DashboardScreen);
+export const LearnScreen = lazyPart(() => import('./learn-screen'), (m) => m.LearnScreen);
+export const AuthScreen = lazyPart(() => import('./login-screen'), (m) => m.AuthScreen);
+export const TopicsScreen = lazyPart(() => import('./topics-screen'), (m) => m.TopicsScreen);
+export const StudyScreen = lazyPart(() => import('./study-screen'), (m) => m.StudyScreen);
+
+/** Fetched when the browser idles after the first screen, in the order a learner is likely to need them. */
+export const ALL_SCREENS = [
+  DashboardScreen,
+  LearnScreen,
+  TopicsScreen,
+  StudyScreen,
+  ProfileScreen,
+  AuthScreen,
+];

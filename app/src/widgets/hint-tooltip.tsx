@@ -1,0 +1,26 @@
+import type { TooltipProps } from '@mui/material/Tooltip';
+import { type ReactElement, useEffect, useState } from 'react';
+import { lazyPart, preloadWhenIdle } from './lazy';
+
+// The tooltip brings the popper with it; both arrive in idle time after the first screen.
+const Tooltip = lazyPart(() => import('@mui/material/Tooltip'), (m) => m.default);
+preloadWhenIdle(Tooltip);
+
+/**
+ * A tooltip over a control that carries its own accessible name: until the tooltip's code is here
+ * the control stands alone, then it gains the tooltip.
+ */
+export function HintTooltip({ title, children }: { title: string; children: TooltipProps['children'] }): ReactElement {
+  const [ready, setReady] = useState(Tooltip.ready);
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    void Tooltip.whenReady().then(() => {
+      if (live) setReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  return ready ? <Tooltip title={title}>{children}</Tooltip> : children;
+}
