@@ -10,6 +10,7 @@ import { createNodePlatform } from '../platform/node';
 import { ApiService } from '../services/api-service';
 import { appTheme } from '../theme/app-theme';
 import { AppFrame } from '../navigation/frame';
+import { ALL_SCREENS } from '../screens/lazy-screens';
 import { RootNavigator } from './root-navigator';
 
 // The server runs as its own process: inside this jsdom test, jsdom's globals (TextEncoder, Blob)
@@ -20,6 +21,8 @@ let child: ChildProcess | null = null;
 const server = { baseUrl: '' };
 
 beforeAll(async () => {
+  // Which screen a page chooses is the question here, not how its code arrives.
+  await Promise.all(ALL_SCREENS.map((screen) => screen.preload()));
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-app-page-'));
   const proc = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,

@@ -27,4 +27,11 @@ export const ALL_SCREENS = [
   StudyScreen,
   ProfileScreen,
   AuthScreen,
+  CollectionsScreen,
+  CollectionScreen,
+  AccountScreen,
+  VersusScreen,
+  PublicHomeScreen,
+  ArticleLibraryScreen,
+  PublicReaderScreen,
 ];

@@ -2,11 +2,13 @@ import { createServer } from 'node:net';
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createNodePlatform } from '../platform/node';
 import { ApiException, ApiService } from '../services/api-service';
 import { appTheme } from '../theme/app-theme';
 import { AsyncContent, confirmAction, DialogHost, dismissTopDialog, SnackHost, showSnack } from './common';
+import { ConfirmDialog } from './dialog-host';
+import { SnackMessage } from './snack-bar';
 
 afterEach(() => cleanup());
 
@@ -188,6 +190,9 @@ describe('AsyncContent', () => {
 });
 
 describe('confirmAction', () => {
+  // The dialog's code arrives on first use; these cases are about its answers, so it is here already.
+  beforeAll(() => ConfirmDialog.preload());
+
   async function ask() {
     let answer: boolean | undefined;
     let settled!: Promise<void>;
@@ -241,6 +246,8 @@ describe('confirmAction', () => {
 });
 
 describe('snack bar', () => {
+  beforeAll(() => SnackMessage.preload());
+
   it('shows the message raised from plain code', async () => {
     themed(<SnackHost />);
     act(() => showSnack('Tautan belum dapat dibuka.', 4000));

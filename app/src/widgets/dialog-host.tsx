@@ -2,7 +2,7 @@ import { Suspense, useEffect, useSyncExternalStore } from 'react';
 import { lazyPart, preloadWhenIdle } from './lazy';
 
 // The dialog's code (MUI's modal, focus trap and transitions) comes with the first question.
-const ConfirmDialog = lazyPart(() => import('./confirm-dialog'), (m) => m.ConfirmDialog);
+export const ConfirmDialog = lazyPart(() => import('./confirm-dialog'), (m) => m.ConfirmDialog);
 
 interface PendingConfirm {
   id: number;

@@ -50,16 +50,12 @@ export function lazyPart<M, P extends object>(load: () => Promise<M>, pick: (mod
     const Loaded = loaded ?? use(fetchCode());
     return <Loaded {...props} />;
   }
-  return Object.assign(Lazy, {
-    preload: () => fetchCode().then(
-      () => undefined,
-      () => undefined,
-    ),
-    get ready() {
-      return loaded !== null;
-    },
-    whenReady: () => arrival,
-  });
+  // Defined, not assigned: `ready` must be read when asked, not copied once here.
+  return Object.defineProperties(Lazy, {
+    preload: { value: () => fetchCode().then(() => undefined, () => undefined) },
+    ready: { get: () => loaded !== null },
+    whenReady: { value: () => arrival },
+  }) as LazyPart<P>;
 }
 
 type IdleWindow = Window & { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number };

@@ -1,7 +1,7 @@
 import { Suspense, useEffect, useSyncExternalStore } from 'react';
 import { lazyPart, preloadWhenIdle } from './lazy';
 
-const SnackMessage = lazyPart(() => import('./snack-message'), (m) => m.SnackMessage);
+export const SnackMessage = lazyPart(() => import('./snack-message'), (m) => m.SnackMessage);
 
 interface Snack {
   id: number;

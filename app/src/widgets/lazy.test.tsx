@@ -1,0 +1,101 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Component, type ReactNode, Suspense } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MESSAGES } from '../services/messages';
+import { appTheme } from '../theme/app-theme';
+import { LazyBoundary, lazyPart } from './lazy';
+
+afterEach(() => cleanup());
+
+function Greeting({ name }: { name: string }) {
+  return <p>Halo {name}</p>;
+}
+
+class Outer extends Component<{ children: ReactNode }, { failure: string | null }> {
+  override state = { failure: null as string | null };
+  static getDerivedStateFromError(failure: unknown) {
+    return { failure: failure instanceof Error ? failure.message : String(failure) };
+  }
+  override render() {
+    return this.state.failure ? <p>di luar: {this.state.failure}</p> : this.props.children;
+  }
+}
+
+// A suspending render must be awaited inside act for React to go on once the code is here.
+async function mount(children: ReactNode) {
+  await act(async () => {
+    render(
+    <ThemeProvider theme={appTheme}>
+      <Outer>
+        <LazyBoundary>
+          <Suspense fallback={<p>memuat</p>}>{children}</Suspense>
+        </LazyBoundary>
+      </Outer>
+    </ThemeProvider>,
+    );
+  });
+}
+
+describe('lazy parts', () => {
+  it('fetch their code once, on first render, and pass their props on', async () => {
+    let loads = 0;
+    const Part = lazyPart(
+      async () => {
+        loads += 1;
+        return { Greeting };
+      },
+      (m) => m.Greeting,
+    );
+    expect(Part.ready).toBe(false);
+    await mount(
+      <>
+        <Part name="Sari" />
+        <Part name="Bima" />
+      </>,
+    );
+    expect(await screen.findByText('Halo Sari')).toBeTruthy();
+    expect(screen.getByText('Halo Bima')).toBeTruthy();
+    expect(loads).toBe(1);
+    expect(Part.ready).toBe(true);
+  });
+
+  it('show a lost download as the connection error, and "Coba lagi" fetches the code again', async () => {
+    let online = false;
+    const Part = lazyPart(
+      async () => {
+        if (!online) throw new TypeError('Failed to fetch dynamically imported module');
+        return { Greeting };
+      },
+      (m) => m.Greeting,
+    );
+    await mount(<Part name="Sari" />);
+    expect((await screen.findByRole('alert')).textContent).toBe(MESSAGES.connection);
+    online = true;
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Coba lagi' })));
+    expect(await screen.findByText('Halo Sari')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('leave any other failure of the part to the boundaries above', async () => {
+    const Broken = lazyPart(
+      async () => ({
+        Broken: () => {
+          throw new Error('rusak');
+        },
+      }),
+      (m) => m.Broken,
+    );
+    await mount(<Broken />);
+    expect(await screen.findByText('di luar: rusak')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('preload without rendering, and whenReady resolves for anyone waiting', async () => {
+    const Part = lazyPart(async () => ({ Greeting }), (m) => m.Greeting);
+    const waiting = Part.whenReady();
+    await Part.preload();
+    await waiting;
+    expect(Part.ready).toBe(true);
+  });
+});
