@@ -127,6 +127,23 @@ describe('against the real server', () => {
     expect(asList(dashboard.recent_activity).length).toBeGreaterThan(0);
   });
 
+  it('a card open on two devices counts once: both sessions move on, the XP comes once', async () => {
+    const { api } = await learner();
+    const email = asMap(api.user).email as string;
+    const { api: tablet } = clients.create(server.baseUrl);
+    await tablet.login(email, 'rahasia123');
+    const { subjectId, topicId } = await topicOf(api, false);
+    const [phone, other] = [controllerFor(api, subjectId, topicId), controllerFor(tablet, subjectId, topicId)];
+    await Promise.all([phone.start(), other.start()]);
+    expect(other.cards.map((c) => c.id)).toEqual(phone.cards.map((c) => c.id));
+    await Promise.all([phone.reveal(), other.reveal()]);
+    await Promise.all([phone.rate(2), other.rate(2)]);
+    for (const c of [phone, other]) expect(c).toMatchObject({ index: 1, pendingReview: null, errorMessage: null, correctCount: 1 });
+    expect([phone.xpEarned, other.xpEarned].sort()).toEqual([0, 10]);
+    expect(asInt((await api.get('/dashboard')).total_xp)).toBe(10);
+    expect(await newDoneToday(api, subjectId)).toBe(1);
+  });
+
   it('runs a whole practice session graded by the server', async () => {
     const { api, reviews } = await learner();
     const { subjectId, topicId } = await topicOf(api, true);

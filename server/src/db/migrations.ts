@@ -4,7 +4,7 @@ import { catalogTables } from '../catalog/migrations.js';
 import { collectionMigrations } from '../collections/migrations.js';
 import { planTables } from '../plan/migrations.js';
 import { sessionTables } from '../sessions/migrations.js';
-import { studyTables } from '../study/migrations.js';
+import { sameDayRepeats, studyTables } from '../study/migrations.js';
 
 /** Runs the parts in order, and undoes them in the reverse order. */
 function inOrder(...parts: Migration[]): Migration {
@@ -24,5 +24,6 @@ export const migrations: Record<string, Migration> = {
   // Databases in use already record this step under its name, so the tables that four domains
   // now own stay one step, made of their parts in the order their references need.
   '200_study_content_and_progress': inOrder(catalogTables, sessionTables, studyTables, planTables),
+  '201_same_day_repeats': sameDayRepeats,
   ...collectionMigrations,
 };

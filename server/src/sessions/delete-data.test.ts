@@ -9,7 +9,7 @@ import { deleteStudyDataOf } from './service.js';
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-study-delete-'));
 afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
-const perLearner = ['study_sessions', 'card_states', 'review_logs', 'learning_paces'] as const;
+const perLearner = ['study_sessions', 'card_states', 'review_logs', 'same_day_repeats', 'learning_paces'] as const;
 
 test("removing a learner's study data leaves other learners' and the content untouched", async () => {
   const app = await testApp({ dataDir, seedDemo: true });
@@ -18,14 +18,20 @@ test("removing a learner's study data leaves other learners' and the content unt
     const learner = await signUp(app);
     ids.push(learner.id);
     const headers = learner.authorization;
-    const start = await app.inject({ method: 'POST', url: '/api/v1/study/start', headers, payload: { subject_id: 1, topic_id: 1 } });
-    const session = start.json().data;
-    await app.inject({
-      method: 'POST',
-      url: '/api/v1/study/review',
-      headers,
-      payload: { card_id: session.cards[0].id, rating: 2, option_id: 0, time_spent_ms: 10, interaction_id: crypto.randomUUID(), session_id: session.session_id },
-    });
+    // Two sessions holding the same card, answered in both: once counted, once a same-day repeat.
+    const sessions = [];
+    for (const _ of [1, 2]) {
+      const start = await app.inject({ method: 'POST', url: '/api/v1/study/start', headers, payload: { subject_id: 1, topic_id: 1 } });
+      sessions.push(start.json().data);
+    }
+    for (const session of sessions) {
+      await app.inject({
+        method: 'POST',
+        url: '/api/v1/study/review',
+        headers,
+        payload: { card_id: session.cards[0].id, rating: 2, option_id: 0, time_spent_ms: 10, interaction_id: crypto.randomUUID(), session_id: session.session_id },
+      });
+    }
     await app.inject({ method: 'PUT', url: '/api/v1/subjects/1/learning-pace', headers, payload: { mode: 'fast' } });
   }
   await app.close();

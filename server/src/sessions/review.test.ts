@@ -249,3 +249,94 @@ describe('bad requests', () => {
     expect(res.statusCode).toBe(400);
   });
 });
+
+describe('a card open in two sessions', () => {
+  /** Two sessions of the same topic, opened before either is answered, so both hold the same cards. */
+  async function twoSessions(learner: Learner, prefix: string, mode: 'latihan' | 'hafalan') {
+    const { subject, topic, session: a } = await openSession(learner, prefix, mode);
+    const b = (await learner.post('/api/v1/study/start', { subject_id: subject.id, topic_id: topic.id })).data;
+    expect(b.cards.map((c: any) => c.id)).toEqual(a.cards.map((c: any) => c.id));
+    return { subject, a, b };
+  }
+
+  const progress = async (learner: Learner, subjectId: number) => {
+    const dashboard = (await learner.get('/api/v1/dashboard')).data;
+    const plan = (await learner.get(`/api/v1/subjects/${subjectId}/daily-plan`)).data;
+    return { xp: dashboard.total_xp, activity: dashboard.recent_activity.length, newDone: plan.new.completed, recallDone: plan.recall.completed };
+  };
+
+  test('counts once a day: the later answer gets a receipt with no XP and no second schedule', async () => {
+    const learner = await t.learner();
+    const { subject, a, b } = await twoSessions(learner, 'Bahasa Jepang', 'hafalan');
+    const first = await learner.post('/api/v1/study/review', reviewBody(a, a.cards[0], { rating: 2, option_id: 0 }));
+    const laterBody = reviewBody(b, b.cards[0], { rating: 0, option_id: 0 });
+    const later = await learner.post('/api/v1/study/review', laterBody);
+    expect(first.data).toMatchObject({ xp_earned: 10, counted: true });
+    expect(later.status).toBe(200);
+    expect(later.data).toMatchObject({
+      interaction_id: laterBody.interaction_id,
+      card_id: b.cards[0].id,
+      xp_earned: 0,
+      bonus_xp: 0,
+      counted: false,
+      // The forgotten rating moved nothing: the schedule is the first answer's.
+      next_due: first.data.next_due,
+      interval_days: first.data.interval_days,
+    });
+    expect(await progress(learner, subject.id)).toEqual({ xp: 10, activity: 1, newDone: 1, recallDone: 0 });
+
+    // The repeat of that request gets the same receipt; the used id with another body is refused.
+    expect((await learner.post('/api/v1/study/review', laterBody)).data).toEqual(later.data);
+    expect((await learner.post('/api/v1/study/review', { ...laterBody, rating: 2 })).status).toBe(409);
+    // The later session has moved past the card: a new answer to it there is refused.
+    expect((await learner.post('/api/v1/study/review', reviewBody(b, b.cards[0], { rating: 2, option_id: 0 }))).status).toBe(409);
+    // Its other cards count as usual.
+    expect((await learner.post('/api/v1/study/review', reviewBody(b, b.cards[1], { rating: 2, option_id: 0 }))).data.xp_earned).toBe(10);
+    expect(await progress(learner, subject.id)).toEqual({ xp: 20, activity: 2, newDone: 2, recallDone: 0 });
+  });
+
+  test('two answers racing count exactly one of them', async () => {
+    const learner = await t.learner();
+    const { subject, a, b } = await twoSessions(learner, 'Bahasa Inggris', 'hafalan');
+    const bodies = [reviewBody(a, a.cards[0], { rating: 2, option_id: 0 }), reviewBody(b, b.cards[0], { rating: 2, option_id: 0 })];
+    const answers = await Promise.all(bodies.map((body) => learner.post('/api/v1/study/review', body)));
+    expect(answers.map((x) => x.status)).toEqual([200, 200]);
+    expect(answers.map((x) => x.data.interaction_id)).toEqual(bodies.map((x) => x.interaction_id));
+    expect(answers.map((x) => x.data.xp_earned).sort()).toEqual([0, 10]);
+    expect(answers.map((x) => x.data.counted).sort()).toEqual([false, true]);
+    expect(await progress(learner, subject.id)).toEqual({ xp: 10, activity: 1, newDone: 1, recallDone: 0 });
+  });
+
+  test('a practice answer in the later session is still graded for the learner', async () => {
+    const learner = await t.learner();
+    const { a, b } = await twoSessions(learner, 'Matematika', 'latihan');
+    const card = a.cards[0];
+    await learner.post('/api/v1/study/review', reviewBody(a, card, { option_id: correctOptionId(card) }));
+    const wrong = card.options.find((o: any) => o.id !== correctOptionId(card)).id;
+    const later = await learner.post('/api/v1/study/review', reviewBody(b, b.cards[0], { option_id: wrong }));
+    expect(later.data).toMatchObject({ is_correct: false, correct_option_id: correctOptionId(card), option_id: wrong, xp_earned: 0, counted: false });
+    expect(later.data.explanation.trim()).not.toBe('');
+    expect((await learner.get('/api/v1/dashboard')).data.total_xp).toBe(10);
+  });
+});
+
+describe('a card open in two sessions across midnight WIB', () => {
+  test('counts again on the next WIB day', async () => {
+    const late = await studyTestApp('2025-03-10T16:59:00.000Z'); // 23:59 WIB
+    try {
+      const learner = await late.learner();
+      const subject = await subjectNamed(learner, 'Penalaran');
+      const topic = subject.topics.find((x) => x.study_mode === 'hafalan');
+      const a = (await learner.post('/api/v1/study/start', { subject_id: subject.id, topic_id: topic.id })).data;
+      const b = (await learner.post('/api/v1/study/start', { subject_id: subject.id, topic_id: topic.id })).data;
+      await learner.post('/api/v1/study/review', reviewBody(a, a.cards[0], { rating: 0, option_id: 0 }));
+      late.setTime('2025-03-10T17:00:00.000Z'); // 00:00 WIB, 11 March
+      const next = await learner.post('/api/v1/study/review', reviewBody(b, b.cards[0], { rating: 2, option_id: 0 }));
+      expect(next.data).toMatchObject({ counted: true, xp_earned: 10 });
+      const plan = (await learner.get(`/api/v1/subjects/${subject.id}/daily-plan`)).data;
+      expect([plan.new.completed, plan.recall.completed]).toEqual([0, 1]);
+    } finally {
+      await late.close();
+    }
+  });
+});

@@ -16,7 +16,7 @@ import { computePlan, newAllowance, settleQuests } from '../plan/service.js';
 import { startOfNextWibDay, wibDay } from '../shared/wib.js';
 import * as memory from '../study/repository.js';
 import { gradeForAnswer, gradeForRating, isNewCard, schedule, xpForGrade } from '../study/scheduler.js';
-import { Rating } from 'ts-fsrs';
+import { type Grade, Rating } from 'ts-fsrs';
 import * as repo from './repository.js';
 
 /** Cards per ordinary session; "Lanjut belajar" opens the next one. */
@@ -161,6 +161,64 @@ function fingerprintOf(r: ReviewRequest): string {
   return JSON.stringify([r.sessionId, r.cardId, r.rating, r.optionId, r.timeSpentMs]);
 }
 
+/** The graded answer a practice receipt carries; nothing for memorisation, which was revealed. */
+function practiceAnswer(card: CardWithOptions, r: ReviewRequest, isCorrect: boolean | null): Record<string, unknown> {
+  if (isCorrect === null) return {};
+  return {
+    option_id: r.optionId,
+    correct_option_id: correctOption(card)?.id ?? 0,
+    explanation: card.explanation,
+    explanation_image: card.explanation_image,
+    is_correct: isCorrect,
+  };
+}
+
+interface GradedAnswer {
+  subjectId: number;
+  card: CardWithOptions;
+  grade: Grade;
+  isCorrect: boolean | null;
+  day: string;
+  fingerprint: string;
+}
+
+/**
+ * Receipt for an answer to a card that already counted today in another session: every field
+ * of an ordinary receipt, with the card's schedule and the quests as they stand.
+ */
+async function acknowledgeRepeat(tx: Executor, userId: number, r: ReviewRequest, a: GradedAnswer, now: Date) {
+  const state = await memory.findCardState(tx, userId, r.cardId);
+  const plan = await computePlan(tx, userId, a.subjectId, now);
+  await repo.markSessionCardReviewed(tx, r.sessionId, r.cardId, now);
+  const receipt: Record<string, unknown> = {
+    interaction_id: r.interactionId,
+    session_id: r.sessionId,
+    card_id: r.cardId,
+    rating: r.rating,
+    grade: GRADE_NAMES[a.grade],
+    xp_earned: 0,
+    answer_xp: 0,
+    bonus_xp: 0,
+    next_due: state?.due ?? null,
+    interval_days: state?.scheduled_days ?? 0,
+    daily_quest_complete: plan.dailyDone,
+    challenge_quest_complete: plan.challengeDone,
+    counted: false,
+    ...practiceAnswer(a.card, r, a.isCorrect),
+  };
+  await memory.insertSameDayRepeat(tx, {
+    userId,
+    cardId: r.cardId,
+    sessionId: r.sessionId,
+    interactionId: r.interactionId,
+    studyDay: a.day,
+    reviewedAt: now,
+    fingerprint: a.fingerprint,
+    receipt,
+  });
+  return receipt;
+}
+
 /**
  * Records one answer. The interaction id makes it idempotent: a repeat of the same request
  * returns the first receipt and changes nothing; a different request under a used id is refused.
@@ -181,7 +239,7 @@ export async function reviewCard(db: Db, userId: number, r: ReviewRequest, now: 
 
     const practice = entry.studyMode === 'latihan';
     let isCorrect: boolean | null = null;
-    let grade: ReturnType<typeof gradeForRating>;
+    let grade: Grade;
     if (practice) {
       const chosen = card.options.find((o) => o.id === r.optionId);
       if (!chosen) throw badRequest("option_id must be one of this card's options");
@@ -191,10 +249,16 @@ export async function reviewCard(db: Db, userId: number, r: ReviewRequest, now: 
       grade = gradeForRating(r.rating);
     }
 
+    const day = wibDay(now);
+    // Open in two sessions (two devices or tabs), a card still counts once a day: the later
+    // answer gets its receipt so that session moves on, but no XP and no second scheduling step.
+    if (await memory.countedOnDay(tx, userId, r.cardId, day)) {
+      return acknowledgeRepeat(tx, userId, r, { subjectId: entry.subjectId, card, grade, isCorrect, day, fingerprint }, now);
+    }
+
     const before = await memory.findCardState(tx, userId, r.cardId);
     const wasNew = isNewCard(before);
     const after = schedule(before, grade, now);
-    const day = wibDay(now);
     await memory.saveCardState(
       tx,
       userId,
@@ -251,14 +315,9 @@ export async function reviewCard(db: Db, userId: number, r: ReviewRequest, now: 
       interval_days: after.scheduled_days,
       daily_quest_complete: quests.dailyDone,
       challenge_quest_complete: quests.challengeDone,
+      counted: true,
+      ...practiceAnswer(card, r, isCorrect),
     };
-    if (practice) {
-      receipt.option_id = r.optionId;
-      receipt.correct_option_id = correctOption(card)?.id ?? 0;
-      receipt.explanation = card.explanation;
-      receipt.explanation_image = card.explanation_image;
-      receipt.is_correct = isCorrect;
-    }
     await memory.completeReviewLog(tx, userId, r.interactionId, quests.bonusXp, receipt);
     return receipt;
   });

@@ -58,3 +58,30 @@ export const studyTables: Migration = {
     }
   },
 };
+
+/**
+ * Answers to a card that already counted that WIB day, from another session of the same learner:
+ * kept only for their receipts, so a retry of such a request is answered alike and counts nothing.
+ */
+export const sameDayRepeats: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema
+      .createTable('same_day_repeats')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('user_id', 'integer', (c) => c.notNull())
+      .addColumn('card_id', 'integer', (c) => c.notNull())
+      .addColumn('session_id', 'integer', (c) => c.notNull())
+      .addColumn('interaction_id', 'text', (c) => c.notNull())
+      .addColumn('study_day', 'text', (c) => c.notNull())
+      .addColumn('reviewed_at', 'text', (c) => c.notNull())
+      .addColumn('fingerprint', 'text', (c) => c.notNull())
+      .addColumn('receipt', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('same_day_repeats_interaction').on('same_day_repeats').columns(['user_id', 'interaction_id']).unique().execute();
+    await db.schema.createIndex('review_logs_card_day').on('review_logs').columns(['user_id', 'card_id', 'study_day']).execute();
+  },
+  async down(db: Kysely<any>) {
+    await db.schema.dropIndex('review_logs_card_day').ifExists().execute();
+    await db.schema.dropTable('same_day_repeats').ifExists().execute();
+  },
+};

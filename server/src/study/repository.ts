@@ -185,17 +185,67 @@ export interface ReviewLogEntry {
   receipt: Record<string, unknown>;
 }
 
+/** The first answer under an interaction id: a counted review or a same-day repeat. */
 export async function findReviewByInteraction(
   db: Executor,
   userId: number,
   interactionId: string,
 ): Promise<{ fingerprint: string; receipt: string } | undefined> {
-  return db
+  const counted = await db
     .selectFrom('review_logs')
     .select(['fingerprint', 'receipt'])
     .where('user_id', '=', userId)
     .where('interaction_id', '=', interactionId)
     .executeTakeFirst();
+  return (
+    counted ??
+    db
+      .selectFrom('same_day_repeats')
+      .select(['fingerprint', 'receipt'])
+      .where('user_id', '=', userId)
+      .where('interaction_id', '=', interactionId)
+      .executeTakeFirst()
+  );
+}
+
+/** Whether an answer to this card already counted on this WIB day, in any session. */
+export async function countedOnDay(db: Executor, userId: number, cardId: number, day: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('review_logs')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('card_id', '=', cardId)
+    .where('study_day', '=', day)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export interface SameDayRepeat {
+  userId: number;
+  cardId: number;
+  sessionId: number;
+  interactionId: string;
+  studyDay: string;
+  reviewedAt: Date;
+  fingerprint: string;
+  receipt: Record<string, unknown>;
+}
+
+export async function insertSameDayRepeat(db: Executor, r: SameDayRepeat): Promise<void> {
+  await db
+    .insertInto('same_day_repeats')
+    .values({
+      user_id: r.userId,
+      card_id: r.cardId,
+      session_id: r.sessionId,
+      interaction_id: r.interactionId,
+      study_day: r.studyDay,
+      reviewed_at: r.reviewedAt.toISOString(),
+      fingerprint: r.fingerprint,
+      receipt: JSON.stringify(r.receipt),
+    })
+    .execute();
 }
 
 export async function insertReviewLog(db: Executor, e: ReviewLogEntry): Promise<void> {
@@ -256,8 +306,9 @@ export async function dayCounts(db: Executor, userId: number, subjectId: number,
   return { newDone: Number(row.new_done ?? 0), recallDone: Number(row.recall_done ?? 0) };
 }
 
-/** Removes one learner's card memory and review log, in the caller's transaction (account purge). */
+/** Removes one learner's card memory, review log and same-day repeats, in the caller's transaction (account purge). */
 export async function deleteMemoryOf(db: Executor, userId: number): Promise<void> {
   await db.deleteFrom('card_states').where('user_id', '=', userId).execute();
   await db.deleteFrom('review_logs').where('user_id', '=', userId).execute();
+  await db.deleteFrom('same_day_repeats').where('user_id', '=', userId).execute();
 }

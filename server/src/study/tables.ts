@@ -53,7 +53,21 @@ export interface ReviewLogsTable {
   receipt: string;
 }
 
+/** An answer that counted nothing: its card had already counted that WIB day in another session. */
+export interface SameDayRepeatsTable {
+  id: Generated<number>;
+  user_id: number;
+  card_id: number;
+  session_id: number;
+  interaction_id: string;
+  study_day: string;
+  reviewed_at: string;
+  fingerprint: string;
+  receipt: string;
+}
+
 export interface StudyTables {
   card_states: CardStatesTable;
   review_logs: ReviewLogsTable;
+  same_day_repeats: SameDayRepeatsTable;
 }
