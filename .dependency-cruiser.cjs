@@ -8,11 +8,11 @@
 // Bottom first. A folder may import its own files and the folders before it, never one after it.
 // The entry files (app.tsx, main.tsx) stand above them all.
 const clientLayers = [
+  'theme', //      the colours, the type scale and the MUI theme
   'platform', //   ports and their adapters
   'services', //   ApiService, the cookie jar, Observable
   'study', //      study records and StudyController
   'content', //    the sanitiser and the render tree
-  'theme', //      the MUI theme
   'navigation', // route table, stacks, the frame's back handling, the tab model, openPage
   'widgets', //    the UI kit and common helpers
   'screens', //    one file per screen

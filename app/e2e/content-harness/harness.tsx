@@ -130,7 +130,7 @@ function HarnessPage() {
           // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole on every show
           key={index}
           data-testid={`item-${index}`}
-          sx={{ bgcolor: 'background.paper', borderRadius: '16px', p: 2, border: '1px solid #E9EBF2' }}
+          sx={{ bgcolor: 'background.paper', borderRadius: '16px', p: 2, border: '1px solid', borderColor: 'divider' }}
         >
           {item.kind === 'content' ? (
             <SafeContent api={api} html={item.html} rich={item.rich} style={item.style} />

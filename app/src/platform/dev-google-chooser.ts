@@ -2,6 +2,8 @@
 // Google account can be tried against the local server. Plain DOM, because it belongs to the
 // platform adapter and must work before and apart from any screen.
 
+import { appColors } from '../theme/colors';
+
 export interface DevGoogleAccount {
   email: string;
   name: string;
@@ -39,10 +41,7 @@ export function dismissDevChooser(): boolean {
   return true;
 }
 
-const ink = '#20263B';
-const muted = '#73798C';
-const hairline = '#E9EBF2';
-const primary = '#6251DE';
+const { ink, muted, hairline, primary } = appColors;
 
 function element<K extends keyof HTMLElementTagNameMap>(
   tag: K,
@@ -67,7 +66,7 @@ const fieldStyle: Partial<CSSStyleDeclaration> = {
   font: 'inherit',
   fontSize: '16px',
   color: ink,
-  background: '#fff',
+  background: appColors.surface,
 };
 
 const buttonBase: Partial<CSSStyleDeclaration> = {
@@ -88,7 +87,7 @@ export function chooseDevGoogleAccount(): Promise<DevGoogleAccount | null> {
       position: 'fixed',
       inset: '0',
       zIndex: '2000',
-      background: 'rgba(32, 38, 59, 0.45)',
+      background: appColors.scrim,
       display: 'flex',
       alignItems: 'flex-end',
       justifyContent: 'center',
@@ -98,7 +97,7 @@ export function chooseDevGoogleAccount(): Promise<DevGoogleAccount | null> {
       width: '100%',
       maxWidth: '480px',
       boxSizing: 'border-box',
-      background: '#F6F7FB',
+      background: appColors.pageBackground,
       borderRadius: '24px 24px 0 0',
       padding: '20px 20px calc(20px + env(safe-area-inset-bottom, 0px))',
       color: ink,
@@ -139,7 +138,7 @@ export function chooseDevGoogleAccount(): Promise<DevGoogleAccount | null> {
         width: '100%',
         display: 'block',
         textAlign: 'left',
-        background: '#fff',
+        background: appColors.surface,
         border: `1px solid ${hairline}`,
         color: ink,
         marginBottom: '8px',
@@ -166,9 +165,9 @@ export function chooseDevGoogleAccount(): Promise<DevGoogleAccount | null> {
     const name = element('input', fieldStyle);
     name.autocomplete = 'name';
     nameLabel.append(name);
-    const problem = element('p', { margin: '0', fontSize: '13px', color: '#C74352', minHeight: '0' });
+    const problem = element('p', { margin: '0', fontSize: '13px', color: appColors.error, minHeight: '0' });
     problem.setAttribute('role', 'alert');
-    const proceed = element('button', { ...buttonBase, background: primary, color: '#fff', border: 'none' }, 'Lanjutkan');
+    const proceed = element('button', { ...buttonBase, background: primary, color: appColors.onPrimary, border: 'none' }, 'Lanjutkan');
     proceed.type = 'submit';
     const cancel = element(
       'button',

@@ -9,6 +9,7 @@ import { Box, ButtonBase, IconButton, Stack, Typography } from '@mui/material';
 import { type ReactNode, Suspense, useRef, useState } from 'react';
 import { openPage, useNavContext, useTabReappear } from '../navigation';
 import { type ApiService, asInt, asList, asText } from '../services/api-service';
+import { accentColors, appColors } from '../theme/app-theme';
 import { AsyncContent, type AsyncContentHandle } from '../widgets/common';
 import { HintTooltip } from '../widgets/hint-tooltip';
 import { lazyPart, preloadWhenIdle } from '../widgets/lazy';
@@ -108,14 +109,14 @@ export function DashboardScreen({ api }: DashboardScreenProps) {
                     icon={<LocalFireDepartmentOutlinedIcon />}
                     value={asSent(data.current_streak)}
                     caption="Hari beruntun"
-                    color="#E8772E"
+                    color={accentColors.orange}
                   />
-                  <Stat icon={<BoltIcon />} value={asSent(data.total_xp)} caption="Total XP" color="#6251DE" />
+                  <Stat icon={<BoltIcon />} value={asSent(data.total_xp)} caption="Total XP" color={appColors.primary} />
                   <Stat
                     icon={<LayersOutlinedIcon />}
                     value={asSent(data.cards_learned)}
                     caption="Dipelajari"
-                    color="#248675"
+                    color={appColors.secondary}
                   />
                 </Stack>
               </Panel>
@@ -141,7 +142,7 @@ export function DashboardScreen({ api }: DashboardScreenProps) {
                   onClick={() => openSheet(data)}
                   sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'left', gap: 1.5, borderRadius: '14px' }}
                 >
-                  <IconBadge icon={<InsightsOutlinedIcon />} color="#6251DE" size={44} />
+                  <IconBadge icon={<InsightsOutlinedIcon />} color={appColors.primary} size={44} />
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Typography variant="titleMedium" sx={{ fontWeight: 700 }}>
                       Lihat perkembanganmu

@@ -8,6 +8,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { openPage, useNavContext } from '../navigation';
 import type { ApiService } from '../services/api-service';
 import { StudyController } from '../study/study-controller';
+import { appColors, statusColors } from '../theme/app-theme';
 import { ErrorNotice, Heading, PageShell, Panel, usePageScroll } from '../widgets/mobile-ui';
 import { useObservable } from '../widgets/use-observable';
 import { DayTargetReached } from './study/day-target-reached';
@@ -156,7 +157,7 @@ function Completion({ study, recallSession, backToTopics }: Omit<BodyProps, 'api
   return (
     <Stack sx={{ alignItems: 'stretch', pt: 3 }}>
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-        <EmojiEventsOutlinedIcon sx={{ fontSize: 64, color: '#D49835' }} />
+        <EmojiEventsOutlinedIcon sx={{ fontSize: 64, color: statusColors.reward }} />
       </Box>
       <Box sx={{ textAlign: 'center' }}>
         <Heading>Sesi selesai</Heading>
@@ -194,7 +195,7 @@ function StudyControls({ study }: { study: StudyController }) {
   if (study.practice && result) {
     main = (
       <Stack sx={{ gap: 1 }}>
-        <Typography sx={{ fontWeight: 700, color: result.isCorrect === true ? '#1E7B4D' : '#C74352' }}>
+        <Typography sx={{ fontWeight: 700, color: result.isCorrect === true ? statusColors.right.ink : statusColors.wrong.ink }}>
           {result.isCorrect === true ? '✓ Jawaban benar' : '✗ Belum tepat'}
         </Typography>
         <Button variant="contained" disabled={busy} onClick={() => study.next()}>
@@ -259,7 +260,7 @@ function StudyControls({ study }: { study: StudyController }) {
     );
   }
   return (
-    <Box sx={{ bgcolor: '#FFFFFF', borderTop: '1px solid', borderColor: 'divider' }}>
+    <Box sx={{ bgcolor: appColors.surface, borderTop: '1px solid', borderColor: 'divider' }}>
       <Stack sx={{ maxWidth: 640, mx: 'auto', px: 2.5, pt: 1.5, pb: 1.5, gap: 1 }} data-testid="study-controls">
         {busy ? <LinearProgress sx={{ height: 3 }} /> : null}
         {study.errorMessage ? (

@@ -10,6 +10,7 @@ import { useState } from 'react';
 import { openPage, openScreen, useNavContext } from '../navigation';
 import { type ApiService, asList, asMap, asText } from '../services/api-service';
 import { AsyncContent } from '../widgets/common';
+import { appColors } from '../theme/app-theme';
 import { EmptyState, Heading, IconBadge, PageShell, Panel, SectionTitle } from '../widgets/mobile-ui';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { PaceScreen } from './pace-screen';
@@ -92,7 +93,7 @@ function PlanPanel({ plan, onPace, onRecall }: PlanPanelProps) {
     <Panel>
       <Stack sx={{ gap: 1.25 }} data-testid="plan-panel">
         <Stack direction="row" sx={{ alignItems: 'center', gap: 1.25 }}>
-          <IconBadge icon={<TuneIcon />} color="#6251DE" size={40} />
+          <IconBadge icon={<TuneIcon />} color={appColors.primary} size={40} />
           <Typography variant="titleMedium" sx={{ flex: 1, fontWeight: 700 }}>
             Ritme {paceName(asText(pace.mode))}
           </Typography>
@@ -210,7 +211,7 @@ function TopicCard({ topic, onOpen }: { topic: Record<string, unknown>; onOpen: 
       >
         <IconBadge
           icon={practice ? <FactCheckOutlinedIcon /> : <StyleOutlinedIcon />}
-          color={practice ? '#248675' : '#6251DE'}
+          color={practice ? appColors.secondary : appColors.primary}
           size={44}
         />
         <Box sx={{ flex: 1, minWidth: 0 }}>

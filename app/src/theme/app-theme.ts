@@ -1,20 +1,9 @@
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
+import { appColors } from './colors';
 import './fonts';
 
-/** The application's colours as CSS hex strings (the palette's ARGB values without the opaque alpha byte). */
-export const appColors = {
-  /** Brand colour: primary buttons, focus, selected tab, progress, floating buttons, default badges. */
-  primary: '#6251DE',
-  secondary: '#248675',
-  error: '#C74352',
-  surface: '#FFFFFF',
-  pageBackground: '#F6F7FB',
-  ink: '#20263B',
-  muted: '#73798C',
-  hairline: '#E9EBF2',
-  softHighlight: '#EEEAFF',
-} as const;
+export { accentColors, appColors, type StatusColor, statusColors } from './colors';
 
 /** Heights of the two bars, shared by the shell and by pages that reserve room for them. */
 export const titleBarHeight = 64;
@@ -87,8 +76,8 @@ export function createAppTheme(): Theme {
   return createTheme({
     palette: {
       mode: 'light',
-      primary: { main: appColors.primary, contrastText: '#FFFFFF' },
-      secondary: { main: appColors.secondary, contrastText: '#FFFFFF' },
+      primary: { main: appColors.primary, contrastText: appColors.onPrimary },
+      secondary: { main: appColors.secondary, contrastText: appColors.onPrimary },
       error: { main: appColors.error },
       background: { default: appColors.pageBackground, paper: appColors.surface },
       text: { primary: appColors.ink, secondary: appColors.muted },

@@ -26,7 +26,7 @@ import {
   useRef,
 } from 'react';
 import { asInt, asText } from '../services/api-service';
-import { appColors } from '../theme/app-theme';
+import { accentColors, appColors } from '../theme/app-theme';
 import { FunctionXIcon } from './function-icon';
 import { PageBackContext, type PageScroll, PageScrollContext } from './page-scroll';
 
@@ -269,9 +269,9 @@ export interface SubjectVisual {
 }
 
 const subjectVisuals: ReadonlyArray<readonly [string, SubjectVisual]> = [
-  ['jepang', { icon: TranslateIcon, color: '#E08775' }],
-  ['inggris', { icon: LanguageIcon, color: '#3B91AA' }],
-  ['matematika', { icon: FunctionXIcon, color: '#D49835' }],
+  ['jepang', { icon: TranslateIcon, color: accentColors.coral }],
+  ['inggris', { icon: LanguageIcon, color: accentColors.ocean }],
+  ['matematika', { icon: FunctionXIcon, color: accentColors.amber }],
 ];
 
 const defaultVisual: SubjectVisual = { icon: PsychologyIcon, color: brandColor };
@@ -407,13 +407,13 @@ export function PrimaryCard({ eyebrow, title, body, buttonLabel, icon, onAction 
       component="section"
       sx={{
         bgcolor: brandColor,
-        color: '#FFFFFF',
+        color: appColors.onPrimary,
         borderRadius: '26px',
         p: 2.75,
         mb: 1.5,
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: alpha('#FFFFFF', 0.82) }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: alpha(appColors.onPrimary, 0.82) }}>
         {renderIcon(icon, { sx: { fontSize: 18 } })}
         <Typography
           component="p"
@@ -422,10 +422,10 @@ export function PrimaryCard({ eyebrow, title, body, buttonLabel, icon, onAction 
           {eyebrow}
         </Typography>
       </Box>
-      <Typography variant="headlineMedium" component="h2" sx={{ color: '#FFFFFF', mt: 1.25, overflowWrap: 'anywhere' }}>
+      <Typography variant="headlineMedium" component="h2" sx={{ color: appColors.onPrimary, mt: 1.25, overflowWrap: 'anywhere' }}>
         {title}
       </Typography>
-      <Typography sx={{ color: alpha('#FFFFFF', 0.86), lineHeight: 1.5, fontSize: 14, mt: 1, overflowWrap: 'anywhere' }}>
+      <Typography sx={{ color: alpha(appColors.onPrimary, 0.86), lineHeight: 1.5, fontSize: 14, mt: 1, overflowWrap: 'anywhere' }}>
         {body}
       </Typography>
       <Button
@@ -435,9 +435,9 @@ export function PrimaryCard({ eyebrow, title, body, buttonLabel, icon, onAction 
         onClick={() => void onAction()}
         sx={{
           mt: 2.5,
-          bgcolor: '#FFFFFF',
+          bgcolor: appColors.onPrimary,
           color: brandColor,
-          '&:hover': { bgcolor: alpha('#FFFFFF', 0.92) },
+          '&:hover': { bgcolor: alpha(appColors.onPrimary, 0.92) },
         }}
       >
         {buttonLabel}

@@ -1,7 +1,7 @@
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import type { SxProps, Theme } from '@mui/material/styles';
+import { alpha, type SxProps, type Theme } from '@mui/material/styles';
 import { type ReactNode, useContext, useLayoutEffect, useRef, useState } from 'react';
 import { appColors } from '../theme/app-theme';
 import { keepScroll } from './kept-scroll';
@@ -162,7 +162,7 @@ export function PullToRefresh({ onRefresh, storageKey, children, sx }: PullToRef
             borderRadius: '50%',
             bgcolor: 'background.paper',
             border: `1px solid ${appColors.hairline}`,
-            boxShadow: '0 4px 14px rgba(32, 38, 59, 0.12)',
+            boxShadow: `0 4px 14px ${alpha(appColors.ink, 0.12)}`,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',

@@ -3,6 +3,7 @@ import { Box, Drawer, Stack, Typography } from '@mui/material';
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import { useBackInterceptor } from '../../navigation';
 import { type ApiService, asList, asText } from '../../services/api-service';
+import { appColors } from '../../theme/app-theme';
 import { EmptyState, Heading, Panel, SectionTitle } from '../../widgets/mobile-ui';
 import { SafeContent } from '../../widgets/safe-content';
 import { activityVerdict, asSent } from './study-logic';
@@ -95,7 +96,7 @@ export function ProgressSheet({ api, data, onClose }: ProgressSheetProps) {
         onPointerCancel={onUp}
         sx={{ py: 1.5, display: 'flex', justifyContent: 'center', touchAction: 'none', cursor: 'grab' }}
       >
-        <Box sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: '#D5D8E3' }} />
+        <Box sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: appColors.grip }} />
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2.5, pb: 3 }} data-testid="progress-sheet">
         <Heading>Progres belajar</Heading>

@@ -5,15 +5,14 @@ import { memo } from 'react';
 import type { AnswerResult, CardPrompt, OptionPrompt } from '../../study/models';
 import type { ApiService } from '../../services/api-service';
 import type { StudyController } from '../../study/study-controller';
-import { appColors } from '../../theme/app-theme';
+import { accentColors, appColors, statusColors } from '../../theme/app-theme';
 import { IconBadge, Panel } from '../../widgets/mobile-ui';
 import { CardMedia, SafeContent } from '../../widgets/safe-content';
 
 const stemStyle = { fontSize: 20, fontWeight: 700, lineHeight: 1.6 } as const;
 const optionStyle = { fontSize: 16, lineHeight: 1.5 } as const;
 
-const right = { ink: '#1E7B4D', ground: '#E6F6EC', edge: '#9BD5B2' };
-const wrong = { ink: '#C74352', ground: '#FCE9EB', edge: '#EDB0B7' };
+const { right, wrong } = statusColors;
 
 // The card view redraws on every step of an answer (busy, then answered). Its parts are memoised
 // and styled once, so a tap repaints only what changed instead of re-resolving every style prop.
@@ -61,8 +60,8 @@ const ChoiceLabel = styled('span')({
   fontSize: 14,
   background: appColors.softHighlight,
   color: appColors.primary,
-  '[data-state="right"] > &': { background: '#FFFFFF', color: right.ink },
-  '[data-state="wrong"] > &': { background: '#FFFFFF', color: wrong.ink },
+  '[data-state="right"] > &': { background: appColors.surface, color: right.ink },
+  '[data-state="wrong"] > &': { background: appColors.surface, color: wrong.ink },
 });
 const ChoiceText = styled('div')({ flex: 1, minWidth: 0, paddingTop: 2 });
 const Verdict = styled('p')({ margin: '4px 0 0', fontWeight: 700, fontSize: 14 });
@@ -208,7 +207,7 @@ const Explanation = memo(function Explanation({ api, card, result, optionsShown 
     <Panel>
       <Column data-testid="explanation-panel">
         <PanelTitle>
-          <IconBadge icon={LightbulbOutlinedIcon} color="#D49835" size={36} />
+          <IconBadge icon={LightbulbOutlinedIcon} color={accentColors.amber} size={36} />
           <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700 }}>
             Pembahasan
           </Typography>

@@ -1,6 +1,7 @@
 import MenuBookOutlinedIcon from '@mui/icons-material/MenuBookOutlined';
 import SportsEsportsOutlinedIcon from '@mui/icons-material/SportsEsportsOutlined';
 import { Box, Stack } from '@mui/material';
+import { appColors } from '../../theme/app-theme';
 import { FeatureShortcut } from '../../widgets/mobile-ui';
 
 /** The two side-by-side shortcuts to the versus arena and the guides, under the home and learn lists. */
@@ -20,7 +21,7 @@ export function VersusAndGuides({
           title="Arena Versus"
           subtitle={versusSubtitle}
           icon={<SportsEsportsOutlinedIcon />}
-          color="#248675"
+          color={appColors.secondary}
           onTap={() => open('/versus')}
         />
       </Box>
@@ -29,7 +30,7 @@ export function VersusAndGuides({
           title="Baca panduan"
           subtitle={guidesSubtitle}
           icon={<MenuBookOutlinedIcon />}
-          color="#6251DE"
+          color={appColors.primary}
           onTap={() => open('/artikel')}
         />
       </Box>

@@ -1,0 +1,47 @@
+/**
+ * Every colour the application draws with. Plain strings with no toolkit behind them, so the
+ * platform's own DOM pieces (the development Google chooser) use the same values as the theme.
+ */
+
+/** The palette, as CSS hex strings (the palette's ARGB values without the opaque alpha byte). */
+export const appColors = {
+  /** Brand colour: primary buttons, focus, selected tab, progress, floating buttons, default badges. */
+  primary: '#6251DE',
+  secondary: '#248675',
+  error: '#C74352',
+  surface: '#FFFFFF',
+  pageBackground: '#F6F7FB',
+  ink: '#20263B',
+  muted: '#73798C',
+  hairline: '#E9EBF2',
+  softHighlight: '#EEEAFF',
+  /** Text and controls drawn on the brand colour (and on the secondary one). */
+  onPrimary: '#FFFFFF',
+  /** The grip at the top of a bottom sheet. */
+  grip: '#D5D8E3',
+  /** Ink at 45 %: the shade behind a modal chooser. */
+  scrim: 'rgba(32, 38, 59, 0.45)',
+} as const;
+
+/** Accents of badges and stats: the subject visuals, the streak, the explanation hint. */
+export const accentColors = {
+  coral: '#E08775',
+  ocean: '#3B91AA',
+  amber: '#D49835',
+  orange: '#E8772E',
+} as const;
+
+/** How an answer went: ink for text, ground and edge for the choice it marks. */
+export interface StatusColor {
+  readonly ink: string;
+  readonly ground: string;
+  readonly edge: string;
+}
+
+/** The colours of a right and a wrong answer, and of what is earned (the finished session's trophy). */
+export const statusColors: { readonly right: StatusColor; readonly wrong: StatusColor; readonly reward: string } = {
+  right: { ink: '#1E7B4D', ground: '#E6F6EC', edge: '#9BD5B2' },
+  // A wrong answer speaks in the error colour.
+  wrong: { ink: appColors.error, ground: '#FCE9EB', edge: '#EDB0B7' },
+  reward: accentColors.amber,
+};
