@@ -12,6 +12,7 @@ import { MobileScopeContext, type MobileScopeValue, useNavContext } from '../nav
 import { appRouteObserver } from '../navigation/navigator';
 import { NavigatorView } from './navigator-view';
 import { ShellController } from '../navigation/shell';
+import type { OnScreenKeyboard } from '../platform/types';
 import type { ApiService } from '../services/api-service';
 import { bottomBarHeight } from '../theme/app-theme';
 import { forgetKeptScroll } from '../widgets/kept-scroll';
@@ -37,51 +38,10 @@ function blurFocusedField(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
-function isTextEntry(element: Element | null): boolean {
-  if (!(element instanceof HTMLElement)) return false;
-  if (element.isContentEditable || element instanceof HTMLTextAreaElement) return true;
-  if (!(element instanceof HTMLInputElement)) return false;
-  return !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'file', 'color', 'image'].includes(element.type);
-}
-
-/**
- * True while the on-screen keyboard takes the bottom of the window: a text field has focus and the
- * visible height has shrunk well below the tallest height seen at this width.
- */
-function useKeyboardOpen(): boolean {
+/** Follows the platform's keyboard: the bottom bar makes way while it is open. */
+function useKeyboardOpen(keyboard: OnScreenKeyboard): boolean {
   const [open, setOpen] = useState(false);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    let width = window.innerWidth;
-    let tallest = viewport?.height ?? window.innerHeight;
-    const check = () => {
-      const height = Math.min(viewport?.height ?? window.innerHeight, window.innerHeight);
-      if (window.innerWidth !== width) {
-        width = window.innerWidth;
-        tallest = height;
-      }
-      const focused = isTextEntry(document.activeElement);
-      if (!focused) tallest = Math.max(tallest, height);
-      setOpen(focused && height < tallest - 120);
-    };
-    // Focus moves on every tap of a choice or button; reading the viewport there would force a
-    // layout in the middle of the tap. Without a text field in focus no keyboard is up, and the
-    // next resize records the full height again.
-    const focusChanged = () => {
-      if (isTextEntry(document.activeElement)) check();
-      else setOpen(false);
-    };
-    viewport?.addEventListener('resize', check);
-    window.addEventListener('resize', check);
-    document.addEventListener('focusin', focusChanged);
-    document.addEventListener('focusout', focusChanged);
-    return () => {
-      viewport?.removeEventListener('resize', check);
-      window.removeEventListener('resize', check);
-      document.removeEventListener('focusin', focusChanged);
-      document.removeEventListener('focusout', focusChanged);
-    };
-  }, []);
+  useEffect(() => keyboard.onChange(setOpen), [keyboard]);
   return open;
 }
 
@@ -96,7 +56,7 @@ export function MobileShell({ api, initialPath }: MobileShellProps) {
   const context = useNavContext();
   const [shell] = useState(() => new ShellController(api, initialPath, blurFocusedField, forgetKeptScroll));
   useObservable(shell);
-  const keyboardOpen = useKeyboardOpen();
+  const keyboardOpen = useKeyboardOpen(api.platform.keyboard);
 
   useEffect(() => {
     const remove = api.addListener(() => shell.accountChanged());

@@ -3,6 +3,7 @@ import {
   FakeApp,
   FakeAppLauncher,
   FakeFilePicker,
+  FakeKeyboard,
   FakePreferences,
   FakeSecureStorage,
   FakeSocialLogin,
@@ -10,6 +11,7 @@ import {
 } from '../test-support/capacitor-fakes';
 import { createNativeLifecycle, createNativeUrlLauncher } from './native-app';
 import { createNativeGoogleSignIn, isCancellation } from './native-google';
+import { createNativeKeyboard } from './native-keyboard';
 import { createNativeFilePicker, mimeTypesFor } from './native-picker';
 import { createNativePreferences, createNativeSecureStore } from './native-stores';
 
@@ -240,5 +242,25 @@ describe('native Google sign-in', () => {
       true,
       false,
     ]);
+  });
+});
+
+describe('native keyboard', () => {
+  it('reports the keyboard opening and closing, from the first event of each, until removed', async () => {
+    const plugin = new FakeKeyboard();
+    const seen: boolean[] = [];
+    const remove = createNativeKeyboard(plugin).onChange((open) => seen.push(open));
+    await settle();
+    plugin.emit('keyboardWillShow', { keyboardHeight: 300 });
+    plugin.emit('keyboardDidShow', { keyboardHeight: 300 });
+    plugin.emit('keyboardWillHide');
+    plugin.emit('keyboardDidHide');
+    plugin.emit('keyboardDidShow', { keyboardHeight: 300 });
+    expect(seen).toEqual([true, true, false, false, true]);
+    remove();
+    await settle();
+    for (const name of ['keyboardWillShow', 'keyboardDidShow', 'keyboardWillHide', 'keyboardDidHide']) {
+      expect(plugin.listenerCount(name)).toBe(0);
+    }
   });
 });

@@ -10,7 +10,7 @@ import type { Lifecycle, UrlLauncher } from './types';
 export type NativeAppPlugin = Pick<AppPlugin, 'addListener' | 'getState' | 'getLaunchUrl' | 'exitApp'>;
 
 /** Turns the plugin's promised listener handle into a remover that works at once. */
-function remover(handle: Promise<PluginListenerHandle>): () => void {
+export function remover(handle: Promise<PluginListenerHandle>): () => void {
   let removed = false;
   return () => {
     if (removed) return;

@@ -4,12 +4,14 @@
  */
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
+import type { KeyboardPlugin } from '@capacitor/keyboard';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { FilePickerPlugin } from '@capawesome/capacitor-file-picker';
 import type { SocialLoginPlugin } from '@capgo/capacitor-social-login';
 import { createNativeLifecycle, createNativeUrlLauncher, type NativeAppPlugin } from './native-app';
 import { createNativeGoogleSignIn } from './native-google';
 import { createNativeTransport, type NativeHttpPlugin, type NativeTransportOptions } from './native-http';
+import { createNativeKeyboard } from './native-keyboard';
 import { createNativeFilePicker } from './native-picker';
 import { createNativePreferences, createNativeSecureStore } from './native-stores';
 import type { Clock, Platform } from './types';
@@ -22,6 +24,7 @@ export interface NativePlugins {
   appLauncher: Pick<AppLauncherPlugin, 'openUrl'>;
   filePicker: Pick<FilePickerPlugin, 'pickFiles'>;
   socialLogin: Pick<SocialLoginPlugin, 'initialize' | 'login'>;
+  keyboard: Pick<KeyboardPlugin, 'addListener'>;
 }
 
 export interface NativePlatformParts {
@@ -51,5 +54,6 @@ export function composeNativePlatform(parts: NativePlatformParts): Platform {
     urlLauncher: createNativeUrlLauncher(plugins.appLauncher),
     filePicker: createNativeFilePicker(plugins.filePicker, parts.readFile),
     googleSignIn: createNativeGoogleSignIn(plugins.socialLogin),
+    keyboard: createNativeKeyboard(plugins.keyboard),
   };
 }

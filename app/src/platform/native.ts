@@ -6,6 +6,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { Keyboard } from '@capacitor/keyboard';
 import { Preferences } from '@capacitor/preferences';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { SocialLogin } from '@capgo/capacitor-social-login';
@@ -30,6 +31,7 @@ export function createNativePlatform(): Platform {
       appLauncher: AppLauncher,
       filePicker: FilePicker,
       socialLogin: SocialLogin,
+      keyboard: Keyboard,
     },
     clock: browserClock,
     randomUuid,

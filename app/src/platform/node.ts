@@ -43,6 +43,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     urlLauncher: { open: async () => false },
     filePicker: { pick: async () => null },
     googleSignIn: { initialize: async () => {}, signIn: async () => null },
+    keyboard: { onChange: () => () => {} },
     ...overrides,
   };
 }

@@ -110,6 +110,11 @@ export interface GoogleSignIn {
   signIn(): Promise<string | null>;
 }
 
+export interface OnScreenKeyboard {
+  /** Tells the listener whenever the keyboard opens (true) or closes (false); returns the remover. */
+  onChange(listener: (open: boolean) => void): () => void;
+}
+
 /** How the refresh cookie is kept: in our own jar (native, node), or by the browser itself. */
 export type CookieMode = 'jar' | 'browser';
 
@@ -124,4 +129,5 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   filePicker: FilePicker;
   googleSignIn: GoogleSignIn;
+  keyboard: OnScreenKeyboard;
 }

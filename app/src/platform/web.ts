@@ -2,6 +2,7 @@ import { chooseDevGoogleAccount, dismissDevChooser } from './dev-google-chooser'
 import { browserClock, randomUuid } from './browser-runtime';
 import type { FilePicker, GoogleSignIn, Lifecycle, Platform, UrlLauncher } from './types';
 import { createWebTransport } from './web-http';
+import { viewportKeyboard } from './web-keyboard';
 import { createBrowserSecureStore, createLocalStorageStore } from './web-stores';
 
 export interface WebPlatformOptions {
@@ -161,5 +162,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     filePicker,
     googleSignIn:
       apiBaseUrl && isLocalDevelopmentApi(apiBaseUrl) ? createDevGoogleSignIn(apiBaseUrl) : unavailableGoogleSignIn,
+    keyboard: viewportKeyboard,
   };
 }

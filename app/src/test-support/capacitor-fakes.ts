@@ -188,13 +188,10 @@ export class FakePreferences {
 
 type Listener = (event: never) => void;
 
-/** `@capacitor/app`: events kept until consumed are handed to the first listener that comes. */
-export class FakeApp {
+/** A plugin's events; with `retain`, one nobody listens to yet waits for the first listener. */
+class FakeEvents {
   private readonly _listeners = new Map<string, Set<Listener>>();
   private readonly _retained = new Map<string, unknown[]>();
-  launchUrl: string | null = null;
-  active = true;
-  exits = 0;
 
   addListener(eventName: string, listener: Listener): Promise<PluginListenerHandle> {
     const set = this._listeners.get(eventName) ?? new Set();
@@ -212,8 +209,7 @@ export class FakeApp {
     return this._listeners.get(eventName)?.size ?? 0;
   }
 
-  /** Fires an event; with `retain`, one nobody listens to yet waits for the first listener. */
-  emit(eventName: string, event: unknown, retain = false): void {
+  emit(eventName: string, event: unknown = undefined, retain = false): void {
     const set = this._listeners.get(eventName);
     if ((!set || set.size === 0) && retain) {
       this._retained.set(eventName, [...(this._retained.get(eventName) ?? []), event]);
@@ -221,6 +217,13 @@ export class FakeApp {
     }
     for (const listener of [...(set ?? [])]) listener(event as never);
   }
+}
+
+/** `@capacitor/app`: the link that opened the app and "appUrlOpen" events kept until consumed. */
+export class FakeApp extends FakeEvents {
+  launchUrl: string | null = null;
+  active = true;
+  exits = 0;
 
   async getState(): Promise<{ isActive: boolean }> {
     return { isActive: this.active };
@@ -279,6 +282,9 @@ export class FakeSocialLogin {
   }) as unknown as SocialLoginPlugin['login'];
 }
 
+/** `@capacitor/keyboard`'s show and hide events. */
+export class FakeKeyboard extends FakeEvents {}
+
 export interface FakeNativePlugins extends NativePlugins {
   http: FakeCapacitorHttp;
   app: FakeApp;
@@ -287,6 +293,7 @@ export interface FakeNativePlugins extends NativePlugins {
   appLauncher: FakeAppLauncher;
   filePicker: FakeFilePicker;
   socialLogin: FakeSocialLogin;
+  keyboard: FakeKeyboard;
 }
 
 /** A fresh set of fakes; pass the stores of an earlier set to stand for the same device. */
@@ -301,5 +308,6 @@ export function fakeNativePlugins(
     appLauncher: new FakeAppLauncher(),
     filePicker: new FakeFilePicker(),
     socialLogin: new FakeSocialLogin(),
+    keyboard: new FakeKeyboard(),
   };
 }
