@@ -116,8 +116,16 @@ function PlanPanel({ plan, onPace, onRecall }: PlanPanelProps) {
             </Typography>
           ) : null}
         </Box>
-        <QuestProgress label="Materi baru" quest={asMap(plan.new)} useChallenge={flags.useChallenge} />
-        <QuestProgress label="Recall" quest={recall} useChallenge={flags.useChallenge} />
+        {flags.questOpen || flags.dailyDone ? (
+          <>
+            <QuestProgress label="Materi baru" quest={asMap(plan.new)} useChallenge={flags.useChallenge} />
+            <QuestProgress label="Recall" quest={recall} useChallenge={flags.useChallenge} />
+          </>
+        ) : (
+          <Typography variant="bodyMedium" data-testid="no-quest">
+            Hari ini belum ada materi baru atau kartu jatuh tempo yang bisa dijadikan quest.
+          </Typography>
+        )}
         <Typography variant="bodyMedium" data-testid="due-line">
           {flags.dueNow >= 1
             ? `${asSent(recall.available_now)} kartu jatuh tempo siap diulang.`

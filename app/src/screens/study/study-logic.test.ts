@@ -67,7 +67,10 @@ describe('daily plan', () => {
       bonus: 'Bonus Challenge: +50 XP',
     },
     { plan: { challenge_quest_complete: true }, title: 'Challenge Quest tuntas (150%)', bonus: null },
-    // only the JSON value true counts
+    { plan: { daily_quest_available: false }, title: 'Tidak ada quest hari ini', bonus: null },
+    { plan: { daily_quest_available: true }, title: 'Daily Quest hari ini', bonus: null },
+    // only the JSON value false closes the quest, only true counts as done
+    { plan: { daily_quest_available: 0 }, title: 'Daily Quest hari ini', bonus: null },
     { plan: { daily_quest_complete: 'true', challenge_available: 1 }, title: 'Daily Quest hari ini', bonus: null },
   ])('quest title $title', ({ plan, title, bonus }) => {
     const flags = planFlags(plan);

@@ -51,6 +51,8 @@ export function paceName(mode: string): string {
 }
 
 export interface PlanFlags {
+  /** False on a day whose material leaves nothing to set as a quest; a plan without the field has one. */
+  questOpen: boolean;
   dailyDone: boolean;
   challengeDone: boolean;
   challengeOpen: boolean;
@@ -63,6 +65,7 @@ export function planFlags(plan: Record<string, unknown>): PlanFlags {
   const challengeDone = plan.challenge_quest_complete === true;
   const challengeOpen = plan.challenge_available === true;
   return {
+    questOpen: plan.daily_quest_available !== false,
     dailyDone,
     challengeDone,
     challengeOpen,
@@ -73,6 +76,7 @@ export function planFlags(plan: Record<string, unknown>): PlanFlags {
 
 export function questTitle(f: PlanFlags): string {
   if (f.challengeDone) return 'Challenge Quest tuntas (150%)';
+  if (!f.dailyDone && !f.questOpen) return 'Tidak ada quest hari ini';
   if (!f.dailyDone) return 'Daily Quest hari ini';
   if (f.challengeOpen) return 'Challenge Quest (150%)';
   return 'Daily Quest tuntas';
