@@ -105,12 +105,9 @@ function MenuCard({ api, entries }: { api: ApiService; entries: MenuEntry[] }) {
   );
 }
 
-export function CollectionsScreen({ api }: { api: ApiService }) {
-  return <ComingSoonPage api={api} title="Soal Saya" note="Koleksi soal pribadi Anda akan tampil di sini." wayHome={false} />;
-}
-
-export function CollectionScreen({ api, collectionId }: { api: ApiService; collectionId: number }) {
-  return <ComingSoonPage api={api} title="Koleksi" note={`Koleksi #${collectionId} akan tampil di sini.`} />;
+/** Questions generated from an uploaded document, opened from a collection's "Buat dari materi". */
+export function MaterialScreen({ api }: { api: ApiService; collectionId: number; studyMode: string; close: (result?: unknown) => void }) {
+  return <ComingSoonPage api={api} title="Buat dari materi" note="Unggah materi lalu tinjau draf soal AI di sini." wayHome={false} />;
 }
 
 export function VersusScreen({ api, code }: { api: ApiService; code: string }) {

@@ -7,8 +7,6 @@ const comingSoon = () => import('./coming-soon');
 
 export const AccountScreen = lazyPart(comingSoon, (m) => m.AccountScreen);
 export const ArticleLibraryScreen = lazyPart(comingSoon, (m) => m.ArticleLibraryScreen);
-export const CollectionScreen = lazyPart(comingSoon, (m) => m.CollectionScreen);
-export const CollectionsScreen = lazyPart(comingSoon, (m) => m.CollectionsScreen);
 export const ProfileScreen = lazyPart(comingSoon, (m) => m.ProfileScreen);
 export const PublicHomeScreen = lazyPart(comingSoon, (m) => m.PublicHomeScreen);
 export const PublicReaderScreen = lazyPart(comingSoon, (m) => m.PublicReaderScreen);
@@ -18,6 +16,8 @@ export const LearnScreen = lazyPart(() => import('./learn-screen'), (m) => m.Lea
 export const AuthScreen = lazyPart(() => import('./login-screen'), (m) => m.AuthScreen);
 export const TopicsScreen = lazyPart(() => import('./topics-screen'), (m) => m.TopicsScreen);
 export const StudyScreen = lazyPart(() => import('./study-screen'), (m) => m.StudyScreen);
+export const CollectionsScreen = lazyPart(() => import('./collections-screen'), (m) => m.CollectionsScreen);
+export const CollectionScreen = lazyPart(() => import('./collection-screen'), (m) => m.CollectionScreen);
 
 /** Fetched when the browser idles after the first screen, in the order a learner is likely to need them. */
 export const ALL_SCREENS = [
