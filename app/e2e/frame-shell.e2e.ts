@@ -111,8 +111,9 @@ test.describe('the shell', () => {
     await expect(pageTitle(page, 'Masuk')).toBeVisible();
     await expect(tabBar(page)).toHaveCount(0);
     await signInOnScreen(page, email, 'rahasia1');
-    await expect(pageTitle(page, 'Koleksi')).toBeVisible();
-    await expect(page.getByText('Koleksi #5 akan tampil di sini.')).toBeVisible();
+    // The collection screen itself, in place: no collection 5 belongs to this learner.
+    await expect(pageTitle(page, 'Koleksi soal')).toBeVisible();
+    await expect(page.getByText('Koleksi atau soal tidak ditemukan.')).toBeVisible();
     expect(new URL(page.url()).pathname).toBe('/soal-saya/5');
     await expect(tabBar(page)).toHaveCount(0);
   });
@@ -129,7 +130,7 @@ test.describe('the shell', () => {
     await expect(pageTitle(page, 'Belajar')).toBeVisible();
     await page.screenshot({ path: '/tmp/e1/shell-tab1-learn.png' });
     await tab(page, 'Koleksi').click();
-    await expect(pageTitle(page, 'Soal Saya')).toBeVisible();
+    await expect(pageTitle(page, 'Koleksi')).toBeVisible();
     await page.screenshot({ path: '/tmp/e1/shell-tab2-collections.png' });
     await tab(page, 'Akun').click();
     await expect(page.getByRole('main').getByText(email)).toBeVisible();

@@ -109,14 +109,15 @@ describe('AppPage', () => {
     const email = `rudi-${Date.now()}@contoh.id`;
     const setup = newApi();
     await setup.register('Rudi', email, 'rahasia1');
+    const created = await setup.post('/soal-saya', { name: 'Kosakata Rudi', study_mode: 'hafalan' });
     setup.dispose();
 
-    const api = showRootPage('/soal-saya/12');
+    const api = showRootPage(`/soal-saya/${created.id}`);
     await act(() => api.initialize());
     expect(title('Masuk')).toBeTruthy();
     await act(() => api.login(email, 'rahasia1'));
-    expect(title('Koleksi')).toBeTruthy();
-    expect(screen.getByText('Koleksi #12 akan tampil di sini.')).toBeTruthy();
+    expect(await screen.findByRole('heading', { level: 1, name: 'Koleksi soal' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Kosakata Rudi' })).toBeTruthy();
     api.dispose();
   });
 });
