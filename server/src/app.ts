@@ -13,6 +13,7 @@ import { DevClock } from './dev/clock.js';
 import { registerDevRoutes } from './dev/index.js';
 import { installCompression, serveClient, spaFallback } from './http/client-files.js';
 import { clientErrorHandler, installEnvelope } from './http/envelope.js';
+import { AJV_OPTIONS } from './http/schemas.js';
 import { registerMedia } from './media/routes.js';
 import { registerPlanRoutes } from './plan/routes.js';
 import { seedDemoContent } from '../seed/index.js';
@@ -43,6 +44,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       : false,
     bodyLimit: 1024 * 1024,
     clientErrorHandler,
+    ajv: { customOptions: AJV_OPTIONS },
     // Behind a proxy every request comes from the proxy; only a trusted one may name the client.
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
   });

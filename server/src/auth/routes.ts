@@ -1,7 +1,9 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
-import { badRequest, bodyObject, HttpError, ok, tooManyRequests, unauthorized } from '../http/envelope.js';
+import { badRequest, HttpError, ok, tooManyRequests, unauthorized } from '../http/envelope.js';
+import { answers, created, typed } from '../http/schemas.js';
+import { GoogleBody, LoggedOut, LoginBody, NoFields, Registered, RegisterBody, SignedInAnswer, UserRecord } from './schemas.js';
 import { REFRESH_TTL_SECONDS, type AuthService, type SignedIn, userRecord } from './service.js';
 
 export const REFRESH_COOKIE = 'mivora_refresh';
@@ -34,7 +36,13 @@ export async function registerAuthRoutes(
   });
 }
 
-async function authRoutes(api: FastifyInstance, service: AuthService, config: Config, guard: (scope: FastifyInstance) => void): Promise<void> {
+async function authRoutes(
+  scope: FastifyInstance,
+  service: AuthService,
+  config: Config,
+  guard: (scope: FastifyInstance) => void,
+): Promise<void> {
+  const api = typed(scope);
   const cookieOptions = (reply: FastifyReply) => ({
     httpOnly: true,
     sameSite: 'strict' as const,
@@ -68,32 +76,36 @@ async function authRoutes(api: FastifyInstance, service: AuthService, config: Co
     reply.header('cache-control', 'no-store');
     return ok({
       access_token: session.accessToken,
-      token_type: 'Bearer',
+      token_type: 'Bearer' as const,
       expires_in: service.accessTokenTtlSeconds,
       user: userRecord(session.user),
     });
   };
 
-  api.post('/auth/register', async (request, reply) => {
-    const body = bodyObject(request.body);
-    const { name, email, password } = body;
-    if (typeof name !== 'string' || typeof email !== 'string' || typeof password !== 'string') {
-      throw badRequest(REGISTER_REQUIRED);
-    }
-    const trimmedName = name.trim();
-    const trimmedEmail = email.trim();
-    if (!trimmedName || !EMAIL_SHAPE.test(trimmedEmail) || password.length < 6) throw badRequest(REGISTER_REQUIRED);
-    if (trimmedName.length > MAX_NAME) throw badRequest(`Name must be at most ${MAX_NAME} characters`);
-    if (trimmedEmail.length > MAX_EMAIL) throw badRequest(`Email must be at most ${MAX_EMAIL} characters`);
-    if (password.length > MAX_PASSWORD) throw badRequest(`Password must be at most ${MAX_PASSWORD} characters`);
-    const user = await service.register({ name: trimmedName, email: trimmedEmail, password });
-    reply.status(201);
-    return ok({ user: userRecord(user) });
-  });
+  api.post(
+    '/auth/register',
+    {
+      schema: { body: RegisterBody, response: created(Registered) },
+      // The sign-in screen knows this one text for every refused registration.
+      schemaErrorFormatter: () => badRequest(REGISTER_REQUIRED),
+    },
+    async (request, reply) => {
+      const { name, email, password } = request.body;
+      const trimmedName = name.trim();
+      const trimmedEmail = email.trim();
+      if (!trimmedName || !EMAIL_SHAPE.test(trimmedEmail) || password.length < 6) throw badRequest(REGISTER_REQUIRED);
+      if (trimmedName.length > MAX_NAME) throw badRequest(`Name must be at most ${MAX_NAME} characters`);
+      if (trimmedEmail.length > MAX_EMAIL) throw badRequest(`Email must be at most ${MAX_EMAIL} characters`);
+      if (password.length > MAX_PASSWORD) throw badRequest(`Password must be at most ${MAX_PASSWORD} characters`);
+      const user = await service.register({ name: trimmedName, email: trimmedEmail, password });
+      reply.status(201);
+      return ok({ user: userRecord(user) });
+    },
+  );
 
-  api.post('/auth/login', async (request, reply) => {
-    const { email, password } = bodyObject(request.body);
-    if (typeof email !== 'string' || typeof password !== 'string' || !email.trim() || !password) {
+  api.post('/auth/login', { schema: { body: LoginBody, response: answers(SignedInAnswer) } }, async (request, reply) => {
+    const { email, password } = request.body;
+    if (!email.trim() || !password) {
       throw badRequest('Email and password are required');
     }
     // No account can have a longer password, so it is refused without spending a hash on it.
@@ -101,15 +113,14 @@ async function authRoutes(api: FastifyInstance, service: AuthService, config: Co
     return signedIn(reply, await service.login(email.trim(), password, request.ip));
   });
 
-  api.post('/auth/google', async (request, reply) => {
-    const { id_token: idToken } = bodyObject(request.body);
-    if (typeof idToken !== 'string' || !idToken.trim()) throw badRequest('id_token is required');
+  api.post('/auth/google', { schema: { body: GoogleBody, response: answers(SignedInAnswer) } }, async (request, reply) => {
+    const { id_token: idToken } = request.body;
+    if (!idToken.trim()) throw badRequest('id_token is required');
     if (idToken.length > 16_384) throw badRequest('id_token is too long');
     return signedIn(reply, await service.loginWithGoogle(idToken.trim()));
   });
 
-  api.post('/auth/refresh', async (request, reply) => {
-    bodyObject(request.body);
+  api.post('/auth/refresh', { schema: { body: NoFields, response: answers(SignedInAnswer) } }, async (request, reply) => {
     try {
       return signedIn(reply, await service.refresh(presentedToken(request)));
     } catch (error) {
@@ -123,8 +134,7 @@ async function authRoutes(api: FastifyInstance, service: AuthService, config: Co
   // The answer sets no cookie: arriving late, after the next learner signed in on the same
   // browser, a clearing Set-Cookie would remove that learner's cookie. The revoked one left
   // behind is refused at its next refresh, and that 401 clears it.
-  api.post('/auth/logout', async (request) => {
-    bodyObject(request.body);
+  api.post('/auth/logout', { schema: { body: NoFields, response: answers(LoggedOut) } }, async (request) => {
     await service.logout(presentedToken(request));
     return ok({ logged_out: true });
   });
@@ -132,7 +142,7 @@ async function authRoutes(api: FastifyInstance, service: AuthService, config: Co
   await api.register(async (account) => {
     guard(account);
     // An account in its deletion waiting period still reads its own record, to see and cancel it.
-    account.get('/auth/me', { config: { allowPendingDeletion: true } }, async (request, reply) => {
+    typed(account).get('/auth/me', { config: { allowPendingDeletion: true }, schema: { response: answers(UserRecord) } }, async (request, reply) => {
       const row = await service.repository.findUserById(request.user.id);
       reply.header('cache-control', 'no-store');
       return ok(userRecord(row!));

@@ -6,6 +6,7 @@ import { type GoogleIdentity, GoogleUnavailable, type GoogleVerifier, InvalidGoo
 import { FailureThrottle, sleep } from './limiter.js';
 import { decoyHash, hashPassword, verifyPassword } from './passwords.js';
 import { type AccountRepository, emailKey, type UserRow } from './repository.js';
+import type { UserRecord } from './schemas.js';
 import { type AccessTokens, hashToken, newRefreshToken } from './tokens.js';
 
 export const REFRESH_TTL_SECONDS = 30 * 24 * 60 * 60;
@@ -26,7 +27,7 @@ export interface SignedIn {
 }
 
 /** The account as the client reads it ("/auth/me" and every sign-in answer). */
-export function userRecord(row: UserRow): Record<string, unknown> {
+export function userRecord(row: UserRow): UserRecord {
   return {
     id: row.id,
     name: row.name,

@@ -1,81 +1,97 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext, AuthUser } from '../context.js';
-import { badRequest, bodyObject, forbidden, ok } from '../http/envelope.js';
+import { badRequest, forbidden, ok } from '../http/envelope.js';
+import { answers, created, IdParams, typed, type TypedApi } from '../http/schemas.js';
 import { pathId } from '../http/validate.js';
+import {
+  CardAnswer,
+  CardBody,
+  CardIdParams,
+  Collection,
+  CollectionBody,
+  CollectionDetail,
+  CollectionList,
+  Nothing,
+  RejectBody,
+  Renamed,
+  Reviewed,
+  ReviewQuery,
+  SubmissionList,
+  SubmitBody,
+  Submitted,
+} from './schemas.js';
 import * as service from './service.js';
 import { MESSAGES, cardPayload, catatan, collectionName, rejectionNote, studyMode } from './validate.js';
 
-function idParam(request: FastifyRequest, key: 'id' | 'cardId'): number {
-  return pathId((request.params as Record<string, string | undefined>)[key], key === 'id' ? 'id' : 'card id');
-}
-
-export async function registerCollectionRoutes(api: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function registerCollectionRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
+  const api = typed(scope);
   const limit = () => ctx.config.collectionLimit;
 
-  api.get('/soal-saya', async (request) => {
-    const user = request.user;
-    return ok(await service.listCollections(ctx.db, user.id, limit()));
+  api.get('/soal-saya', { schema: { response: answers(CollectionList) } }, async (request) => {
+    return ok(await service.listCollections(ctx.db, request.user.id, limit()));
   });
 
-  api.post('/soal-saya', async (request, reply) => {
-    const user = request.user;
-    const body = bodyObject(request.body);
-    const name = collectionName(body.name);
-    const mode = studyMode(body.study_mode);
+  api.post('/soal-saya', { schema: { body: CollectionBody, response: created(Collection) } }, async (request, reply) => {
+    const name = collectionName(request.body.name);
+    const mode = studyMode(request.body.study_mode);
     reply.status(201);
-    return ok(await service.createCollection(ctx.db, user.id, limit(), name, mode, ctx.now()));
+    return ok(await service.createCollection(ctx.db, request.user.id, limit(), name, mode, ctx.now()));
   });
 
-  api.get('/soal-saya/:id', async (request) => {
-    const user = request.user;
-    return ok(await service.collectionDetail(ctx.db, user.id, idParam(request, 'id')));
+  api.get('/soal-saya/:id', { schema: { params: IdParams, response: answers(CollectionDetail) } }, async (request) => {
+    return ok(await service.collectionDetail(ctx.db, request.user.id, pathId(request.params.id)));
   });
 
-  api.patch('/soal-saya/:id', async (request) => {
-    const user = request.user;
-    const id = idParam(request, 'id');
-    const name = collectionName(bodyObject(request.body).name);
-    return ok(await service.renameCollection(ctx.db, user.id, id, name));
+  api.patch('/soal-saya/:id', { schema: { params: IdParams, body: CollectionBody, response: answers(Renamed) } }, async (request) => {
+    const id = pathId(request.params.id);
+    const name = collectionName(request.body.name);
+    return ok(await service.renameCollection(ctx.db, request.user.id, id, name));
   });
 
-  api.delete('/soal-saya/:id', async (request) => {
-    const user = request.user;
-    return ok(await service.deleteCollection(ctx.db, user.id, idParam(request, 'id')));
+  api.delete('/soal-saya/:id', { schema: { params: IdParams, response: answers(Nothing) } }, async (request) => {
+    return ok(await service.deleteCollection(ctx.db, request.user.id, pathId(request.params.id)));
   });
 
-  api.post('/soal-saya/:id/kartu', async (request, reply) => {
-    const user = request.user;
-    const id = idParam(request, 'id');
-    const payload = cardPayload(bodyObject(request.body));
-    const result = await service.addCard(ctx.db, user.id, id, payload, ctx.now());
-    reply.status(201);
-    return ok(result);
+  api.post(
+    '/soal-saya/:id/kartu',
+    { schema: { params: IdParams, body: CardBody, response: created(CardAnswer) } },
+    async (request, reply) => {
+      const id = pathId(request.params.id);
+      const payload = cardPayload(request.body);
+      const result = await service.addCard(ctx.db, request.user.id, id, payload, ctx.now());
+      reply.status(201);
+      return ok(result);
+    },
+  );
+
+  api.put(
+    '/soal-saya/kartu/:cardId',
+    { schema: { params: CardIdParams, body: CardBody, response: answers(CardAnswer) } },
+    async (request) => {
+      const cardId = pathId(request.params.cardId, 'cardId');
+      return ok(await service.changeCard(ctx.db, request.user.id, cardId, cardPayload(request.body)));
+    },
+  );
+
+  api.delete('/soal-saya/kartu/:cardId', { schema: { params: CardIdParams, response: answers(Nothing) } }, async (request) => {
+    return ok(await service.deleteCard(ctx.db, request.user.id, pathId(request.params.cardId, 'cardId')));
   });
 
-  api.put('/soal-saya/kartu/:cardId', async (request) => {
-    const user = request.user;
-    const cardId = idParam(request, 'cardId');
-    const payload = cardPayload(bodyObject(request.body));
-    return ok(await service.changeCard(ctx.db, user.id, cardId, payload));
-  });
-
-  api.delete('/soal-saya/kartu/:cardId', async (request) => {
-    const user = request.user;
-    return ok(await service.deleteCard(ctx.db, user.id, idParam(request, 'cardId')));
-  });
-
-  api.post('/soal-saya/kartu/:cardId/ajukan', async (request, reply) => {
-    const user = request.user;
-    const cardId = idParam(request, 'cardId');
-    const body = bodyObject(request.body);
-    const topicId = body.topic_id;
-    if (typeof topicId !== 'number' || !Number.isSafeInteger(topicId) || topicId < 1) throw badRequest(MESSAGES.topicId);
-    const source = catatan(body.catatan);
-    if (body.pernyataan_hak !== true) throw badRequest(MESSAGES.consent);
-    const result = await service.submitCard(ctx.db, user.id, cardId, { topicId, catatan: source }, ctx.now());
-    reply.status(201);
-    return ok(result);
-  });
+  api.post(
+    '/soal-saya/kartu/:cardId/ajukan',
+    { schema: { params: CardIdParams, body: SubmitBody, response: created(Submitted) } },
+    async (request, reply) => {
+      const cardId = pathId(request.params.cardId, 'cardId');
+      const body = request.body;
+      const topicId = body.topic_id;
+      if (typeof topicId !== 'number' || !Number.isSafeInteger(topicId) || topicId < 1) throw badRequest(MESSAGES.topicId);
+      const source = catatan(body.catatan);
+      if (body.pernyataan_hak !== true) throw badRequest(MESSAGES.consent);
+      const result = await service.submitCard(ctx.db, request.user.id, cardId, { topicId, catatan: source }, ctx.now());
+      reply.status(201);
+      return ok(result);
+    },
+  );
 
   registerReviewRoutes(api, ctx);
 }
@@ -87,10 +103,10 @@ function requireAdmin(request: FastifyRequest): AuthUser {
 }
 
 /** Review of offered questions: administrators only, outside the app's own screens. */
-function registerReviewRoutes(api: FastifyInstance, ctx: AppContext): void {
-  api.get('/admin/pengajuan', async (request) => {
+function registerReviewRoutes(api: TypedApi, ctx: AppContext): void {
+  api.get('/admin/pengajuan', { schema: { querystring: ReviewQuery, response: answers(SubmissionList) } }, async (request) => {
     requireAdmin(request);
-    const raw = (request.query as Record<string, unknown>).status;
+    const raw = request.query.status;
     const status = raw === undefined || raw === '' ? 'pending' : raw;
     if (status !== 'all' && !service.REVIEW_STATUSES.includes(status as (typeof service.REVIEW_STATUSES)[number])) {
       throw badRequest('status harus pending, approved, rejected atau all.');
@@ -98,16 +114,20 @@ function registerReviewRoutes(api: FastifyInstance, ctx: AppContext): void {
     return ok({ pengajuan: await service.listForReview(ctx.db, status === 'all' ? null : String(status)) });
   });
 
-  api.post('/admin/pengajuan/:id/setujui', async (request) => {
+  api.post('/admin/pengajuan/:id/setujui', { schema: { params: IdParams, response: answers(Reviewed) } }, async (request) => {
     const admin = requireAdmin(request);
-    const id = idParam(request, 'id');
+    const id = pathId(request.params.id);
     return ok({ pengajuan: await service.approveSubmission(ctx.db, id, admin.id, ctx.now()) });
   });
 
-  api.post('/admin/pengajuan/:id/tolak', async (request) => {
-    const admin = requireAdmin(request);
-    const id = idParam(request, 'id');
-    const note = rejectionNote(bodyObject(request.body).note);
-    return ok({ pengajuan: await service.rejectSubmission(ctx.db, id, note, admin.id, ctx.now()) });
-  });
+  api.post(
+    '/admin/pengajuan/:id/tolak',
+    { schema: { params: IdParams, body: RejectBody, response: answers(Reviewed) } },
+    async (request) => {
+      const admin = requireAdmin(request);
+      const id = pathId(request.params.id);
+      const note = rejectionNote(request.body.note);
+      return ok({ pengajuan: await service.rejectSubmission(ctx.db, id, note, admin.id, ctx.now()) });
+    },
+  );
 }

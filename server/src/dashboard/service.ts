@@ -2,6 +2,7 @@ import { listPublicSubjects, subjectTotals } from '../catalog/repository.js';
 import type { Db } from '../db/database.js';
 import { dueBySubject } from '../study/repository.js';
 import { addDays, startOfNextWibDay, wibDay } from '../shared/wib.js';
+import type { Dashboard } from './schemas.js';
 import { answerTally, cardCounts, recentActivity, studyDays, totalXp } from './repository.js';
 
 const RETENTION_WINDOW_DAYS = 30;
@@ -19,7 +20,7 @@ export function streakFrom(daysNewestFirst: string[], today: string): number {
   return streak;
 }
 
-export async function buildDashboard(db: Db, userId: number, now: Date): Promise<Record<string, unknown>> {
+export async function buildDashboard(db: Db, userId: number, now: Date): Promise<Dashboard> {
   const today = wibDay(now);
   const subjects = await listPublicSubjects(db);
   const totals = await subjectTotals(db);

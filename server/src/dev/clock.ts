@@ -1,7 +1,9 @@
 // Development only: lets end-to-end journeys move the server's time forward so cards come due
 // and WIB days turn over, without waiting.
 import type { FastifyInstance } from 'fastify';
-import { badRequest, bodyObject, ok } from '../http/envelope.js';
+import { badRequest, ok } from '../http/envelope.js';
+import { answers, typed } from '../http/schemas.js';
+import { ClockBody, ClockState } from './schemas.js';
 
 const DAY_SECONDS = 24 * 60 * 60;
 const MAX_OFFSET_SECONDS = 3650 * DAY_SECONDS;
@@ -28,33 +30,22 @@ export class DevClock {
   }
 }
 
-/** "/dev/clock": read the moved time, or move it by days from the start or by seconds from now. */
-export function registerDevClockRoutes(api: FastifyInstance, clock: DevClock): void {
+/** "/dev/clock": reads the moved time, or move it by days from the start or by seconds from now. */
+export function registerDevClockRoutes(scope: FastifyInstance, clock: DevClock): void {
+  const api = typed(scope);
   const state = () => ({
     now: clock.now().toISOString(),
     offset_seconds: clock.offsetSeconds,
     offset_days: clock.offsetSeconds / DAY_SECONDS,
   });
 
-  api.get('/dev/clock', async () => ok(state()));
+  api.get('/dev/clock', { schema: { response: answers(ClockState) } }, async () => ok(state()));
 
-  api.post('/dev/clock', async (request) => {
-    const body = bodyObject(request.body);
-    let next: number;
-    if (body.offset_days !== undefined) {
-      const days = body.offset_days;
-      if (typeof days !== 'number' || !Number.isFinite(days) || days < 0) throw badRequest('offset_days must be a number of days, 0 or more');
-      next = Math.round(days * DAY_SECONDS);
-    } else if (body.advance_seconds !== undefined) {
-      const seconds = body.advance_seconds;
-      if (typeof seconds !== 'number' || !Number.isSafeInteger(seconds) || seconds < 0) {
-        throw badRequest('advance_seconds must be a whole number of seconds, 0 or more');
-      }
-      next = clock.offsetSeconds + seconds;
-    } else {
-      throw badRequest('Send offset_days or advance_seconds');
-    }
-    clock.moveTo(next);
+  api.post('/dev/clock', { schema: { body: ClockBody, response: answers(ClockState) } }, async (request) => {
+    const { offset_days: days, advance_seconds: seconds } = request.body;
+    if (days !== undefined) clock.moveTo(Math.round(days * DAY_SECONDS));
+    else if (seconds !== undefined) clock.moveTo(clock.offsetSeconds + seconds);
+    else throw badRequest('Send offset_days or advance_seconds');
     return ok(state());
   });
 }

@@ -1,8 +1,9 @@
 import type { Socket } from 'node:net';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import { fieldMessage } from './messages.js';
 
 /** Every answer of the API is `{success, data, message}`. */
-export function ok(data: Record<string, unknown> = {}, message = '') {
+export function ok<T extends object>(data: T, message = '') {
   return { success: true, data, message };
 }
 
@@ -32,6 +33,11 @@ function send(reply: FastifyReply, status: number, message: string, data: Record
   return reply.status(status).type('application/json; charset=utf-8').send({ success: false, data, message });
 }
 
+/** A request refused by its route's schema: 400 with a message that names the first refused field. */
+function schemaErrorFormatter(errors: FastifySchemaValidationError[], place: string): Error {
+  return badRequest(fieldMessage(errors[0], place));
+}
+
 /** Decides what an unmatched request gets; returns false to fall through to the 404 envelope. */
 export type NotFoundFallback = (request: FastifyRequest, reply: FastifyReply) => boolean;
 
@@ -39,6 +45,7 @@ const BODY_ERRORS = new Set(['FST_ERR_CTP_INVALID_JSON_BODY', 'FST_ERR_CTP_EMPTY
 
 /** Wraps every error, including Fastify's own (bad JSON, oversized bodies, rate limits), in the envelope. */
 export function installEnvelope(app: FastifyInstance, fallback?: NotFoundFallback): void {
+  app.setSchemaErrorFormatter(schemaErrorFormatter);
   // The client sends "Content-Type: application/json" even on GET and DELETE without a body,
   // so an empty JSON body means "no body" rather than a malformed one.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -51,7 +58,12 @@ export function installEnvelope(app: FastifyInstance, fallback?: NotFoundFallbac
   // Every body of this API is a JSON object; arrays, strings and bare values are refused in one place.
   app.addHook('preValidation', async (request) => {
     const body = request.body;
-    if (body === undefined) return;
+    if (body === undefined) {
+      // A route with a body schema reads a missing body as an empty one, so that the learner is
+      // told which field is missing rather than that the body is.
+      if (request.routeOptions.schema?.body) request.body = {};
+      return;
+    }
     if (body === null || typeof body !== 'object' || Array.isArray(body) || Buffer.isBuffer(body)) {
       throw badRequest(INVALID_BODY);
     }
@@ -94,11 +106,4 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
     `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
       `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   );
-}
-
-/** A JSON body must be an object; anything else is the same "Invalid request body" as malformed JSON. */
-export function bodyObject(body: unknown): Record<string, unknown> {
-  if (body === undefined || body === null) return {};
-  if (typeof body !== 'object' || Array.isArray(body)) throw badRequest(INVALID_BODY);
-  return body as Record<string, unknown>;
 }

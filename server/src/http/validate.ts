@@ -1,27 +1,19 @@
-import { badRequest } from '../http/envelope.js';
-
-/** A JSON integer at least `min`; strings and fractions are refused so a client bug shows at once. */
-export function integerField(body: Record<string, unknown>, key: string, min: number, max = Number.MAX_SAFE_INTEGER): number {
-  const value = body[key];
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < min || value > max) {
-    if (min === 1) throw badRequest(`${key} must be a positive integer`);
-    throw badRequest(`${key} must be an integer from ${min} to ${max}`);
-  }
-  return value;
-}
-
-/** Like `integerField`, with a value for a missing or null key. */
-export function optionalIntegerField(body: Record<string, unknown>, key: string, min: number, max: number, fallback: number): number {
-  if (body[key] === undefined || body[key] === null) return fallback;
-  return integerField(body, key, min, max);
-}
+import { badRequest } from './envelope.js';
+import { fieldMessage } from './messages.js';
 
 const ID_PATTERN = /^[1-9][0-9]{0,15}$/;
 
-/** An id taken from a path segment: decimal digits only, positive, within the safe range. */
-export function pathId(value: unknown, name = 'id'): number {
-  const text = typeof value === 'string' ? value : '';
-  const id = ID_PATTERN.test(text) ? Number(text) : Number.NaN;
-  if (!Number.isSafeInteger(id)) throw badRequest(`${name} must be a positive integer`);
+/**
+ * The number of an id from the path (declared as `PathId`): the pattern admits sixteen digits,
+ * of which only the safe integers are ids.
+ */
+export function pathId(value: string, name = 'id'): number {
+  const id = ID_PATTERN.test(value) ? Number(value) : Number.NaN;
+  if (!Number.isSafeInteger(id)) throw badRequest(fieldMessage({ keyword: 'pattern', instancePath: `/${name}`, params: {} }, 'params'));
   return id;
+}
+
+/** A field that the body's other fields make required (the schema names it optional). */
+export function missingField(name: string): Error {
+  return badRequest(fieldMessage({ keyword: 'required', instancePath: '', params: { missingProperty: name } }, 'body'));
 }

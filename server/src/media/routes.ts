@@ -1,13 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { notFound } from '../http/envelope.js';
+import { Type } from '../http/schemas.js';
 import { MEDIA_NAME, MEDIA_TYPES, type MediaExtension, mediaStoreOf } from './store.js';
 
 /** Serves stored media at "/media/<name>" and "/api/v1/media/<name>"; any other name is a 404. */
 export async function registerMedia(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const store = mediaStoreOf(ctx);
-  const serve = async (request: FastifyRequest, reply: FastifyReply) => {
-    const name = (request.params as { name?: string }).name ?? '';
+  const serve = async (request: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
+    const name = request.params.name;
     // The pattern admits no dot segment, slash or backslash, so no name leaves the store.
     if (!MEDIA_NAME.test(name)) throw notFound();
     const bytes = await store.get(name);
@@ -20,6 +21,11 @@ export async function registerMedia(app: FastifyInstance, ctx: AppContext): Prom
       .header('content-security-policy', "default-src 'none'; sandbox")
       .send(bytes);
   };
-  app.get('/media/:name', serve);
-  app.get('/api/v1/media/:name', serve);
+  // The name is checked by hand: an unknown one is a 404 like any missing file, not a 400.
+  const schema = {
+    params: Type.Object({ name: Type.String({ description: '<sha256>.png, .jpg or .wav' }) }),
+    response: { 200: Type.String({ format: 'binary', description: 'the file, with its own content type' }) },
+  };
+  app.get('/media/:name', { schema }, serve);
+  app.get('/api/v1/media/:name', { schema }, serve);
 }

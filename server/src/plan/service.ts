@@ -5,6 +5,7 @@ import { countDue, countUnseen, dayCounts } from '../study/repository.js';
 import { CHALLENGE_QUEST_BONUS_XP, DAILY_QUEST_BONUS_XP } from '../study/scheduler.js';
 import { challenge, type PaceTargets, paceTargets } from './paces.js';
 import { findPace, findQuests, type PaceRow, savePace, saveQuests } from './repository.js';
+import type { DailyPlan } from './schemas.js';
 
 export interface Pace {
   mode: string;
@@ -190,7 +191,7 @@ export async function settleQuests(db: Executor, userId: number, subjectId: numb
 }
 
 /** The daily plan as the subject page reads it. */
-export function presentPlan(subjectId: number, plan: Plan): Record<string, unknown> {
+export function presentPlan(subjectId: number, plan: Plan): DailyPlan {
   const { current, pending } = plan.pace;
   const line = (l: QuestLine) => ({
     target: l.target,

@@ -1,52 +1,38 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { badRequest, bodyObject, ok } from '../http/envelope.js';
+import { ok } from '../http/envelope.js';
+import { answers, typed } from '../http/schemas.js';
+import { RecallBody, Receipt, Reveal, RevealBody, ReviewBody, Session, StartBody } from './schemas.js';
 import { revealCard, reviewCard, startRecallSession, startTopicSession } from './service.js';
-import { integerField, optionalIntegerField } from '../http/validate.js';
 
-const MAX_ID = Number.MAX_SAFE_INTEGER;
-/** UUID text form, any version; the client draws version 4. */
-const INTERACTION_ID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
+export async function registerSessionRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
+  const api = typed(scope);
 
-export async function registerSessionRoutes(api: FastifyInstance, ctx: AppContext): Promise<void> {
-  api.post('/study/start', async (request) => {
-    const user = request.user;
-    const body = bodyObject(request.body);
-    const subjectId = integerField(body, 'subject_id', 1);
-    const topicId = integerField(body, 'topic_id', 1);
-    return ok(await startTopicSession(ctx.db, user.id, subjectId, topicId, ctx.now()));
+  api.post('/study/start', { schema: { body: StartBody, response: answers(Session) } }, async (request) => {
+    const { subject_id: subjectId, topic_id: topicId } = request.body;
+    return ok(await startTopicSession(ctx.db, request.user.id, subjectId, topicId, ctx.now()));
   });
 
-  api.post('/study/recall/start', async (request) => {
-    const user = request.user;
-    const body = bodyObject(request.body);
-    const subjectId = integerField(body, 'subject_id', 1);
-    const topicId = optionalIntegerField(body, 'topic_id', 0, MAX_ID, 0);
-    if (body.session_type !== undefined && body.session_type !== 'recall') throw badRequest('session_type must be "recall"');
-    return ok(await startRecallSession(ctx.db, user.id, subjectId, topicId, ctx.now()));
+  api.post('/study/recall/start', { schema: { body: RecallBody, response: answers(Session) } }, async (request) => {
+    const { subject_id: subjectId, topic_id: topicId } = request.body;
+    return ok(await startRecallSession(ctx.db, request.user.id, subjectId, topicId ?? 0, ctx.now()));
   });
 
-  api.post('/study/reveal', async (request) => {
-    const user = request.user;
-    const body = bodyObject(request.body);
-    const cardId = integerField(body, 'card_id', 1);
-    const sessionId = integerField(body, 'session_id', 1);
-    return ok(await revealCard(ctx.db, user.id, sessionId, cardId));
+  api.post('/study/reveal', { schema: { body: RevealBody, response: answers(Reveal) } }, async (request) => {
+    const { card_id: cardId, session_id: sessionId } = request.body;
+    return ok(await revealCard(ctx.db, request.user.id, sessionId, cardId));
   });
 
-  api.post('/study/review', async (request) => {
-    const user = request.user;
-    const body = bodyObject(request.body);
-    const cardId = integerField(body, 'card_id', 1);
-    const rating = integerField(body, 'rating', 0, 3);
-    const optionId = optionalIntegerField(body, 'option_id', 0, MAX_ID, 0);
-    const timeSpentMs = optionalIntegerField(body, 'time_spent_ms', 0, MAX_ID, 0);
-    const sessionId = integerField(body, 'session_id', 1);
-    const interactionId = body.interaction_id;
-    if (typeof interactionId !== 'string' || !INTERACTION_ID.test(interactionId)) {
-      throw badRequest('interaction_id must be a UUID');
-    }
-    const receipt = await reviewCard(ctx.db, user.id, { cardId, rating, optionId, timeSpentMs, interactionId, sessionId }, ctx.now());
-    return ok(receipt);
+  api.post('/study/review', { schema: { body: ReviewBody, response: answers(Receipt) } }, async (request) => {
+    const body = request.body;
+    const review = {
+      cardId: body.card_id,
+      rating: body.rating,
+      optionId: body.option_id ?? 0,
+      timeSpentMs: body.time_spent_ms ?? 0,
+      interactionId: body.interaction_id,
+      sessionId: body.session_id,
+    };
+    return ok(await reviewCard(ctx.db, request.user.id, review, ctx.now()));
   });
 }

@@ -18,6 +18,7 @@ import * as memory from '../study/repository.js';
 import { gradeForAnswer, gradeForRating, isNewCard, schedule, xpForGrade } from '../study/scheduler.js';
 import { type Grade, Rating } from 'ts-fsrs';
 import * as repo from './repository.js';
+import type { Receipt, Session } from './schemas.js';
 
 /** Cards per ordinary session; "Lanjut belajar" opens the next one. */
 export const SESSION_SIZE = 10;
@@ -26,7 +27,7 @@ export const RECALL_SESSION_SIZE = 20;
 
 const RECALL_STUDY_MODE = 'hafalan';
 
-function presentCard(card: CardWithOptions, topicName: string): Record<string, unknown> {
+function presentCard(card: CardWithOptions, topicName: string): Session['cards'][number] {
   return {
     id: card.id,
     stem: card.stem,
@@ -41,7 +42,7 @@ async function presentSession(
   db: Db,
   session: { id: number; type: 'topic' | 'recall'; studyMode: string; subjectId: number; topicId: number; completed: boolean },
   cardIds: number[],
-): Promise<Record<string, unknown>> {
+): Promise<Session> {
   const cards = await loadCards(db, cardIds);
   const names = await topicNames(db, [...new Set(cards.map((c) => c.topic_id))]);
   return {
@@ -162,7 +163,7 @@ function fingerprintOf(r: ReviewRequest): string {
 }
 
 /** The graded answer a practice receipt carries; nothing for memorisation, which was revealed. */
-function practiceAnswer(card: CardWithOptions, r: ReviewRequest, isCorrect: boolean | null): Record<string, unknown> {
+function practiceAnswer(card: CardWithOptions, r: ReviewRequest, isCorrect: boolean | null): Partial<Receipt> {
   if (isCorrect === null) return {};
   return {
     option_id: r.optionId,
@@ -190,7 +191,7 @@ async function acknowledgeRepeat(tx: Executor, userId: number, r: ReviewRequest,
   const state = await memory.findCardState(tx, userId, r.cardId);
   const plan = await computePlan(tx, userId, a.subjectId, now);
   await repo.markSessionCardReviewed(tx, r.sessionId, r.cardId, now);
-  const receipt: Record<string, unknown> = {
+  const receipt: Receipt = {
     interaction_id: r.interactionId,
     session_id: r.sessionId,
     card_id: r.cardId,
@@ -223,13 +224,13 @@ async function acknowledgeRepeat(tx: Executor, userId: number, r: ReviewRequest,
  * Records one answer. The interaction id makes it idempotent: a repeat of the same request
  * returns the first receipt and changes nothing; a different request under a used id is refused.
  */
-export async function reviewCard(db: Db, userId: number, r: ReviewRequest, now: Date): Promise<Record<string, unknown>> {
+export async function reviewCard(db: Db, userId: number, r: ReviewRequest, now: Date): Promise<Receipt> {
   const fingerprint = fingerprintOf(r);
   return db.transaction().execute(async (tx) => {
     const earlier = await memory.findReviewByInteraction(tx, userId, r.interactionId);
     if (earlier) {
       if (earlier.fingerprint !== fingerprint) throw conflict('interaction_id was already used for a different review');
-      return JSON.parse(earlier.receipt) as Record<string, unknown>;
+      return JSON.parse(earlier.receipt) as Receipt;
     }
     const entry = await repo.findSessionCard(tx, userId, r.sessionId, r.cardId);
     if (!entry) throw notFound('Card not found in this session');
@@ -302,7 +303,7 @@ export async function reviewCard(db: Db, userId: number, r: ReviewRequest, now: 
       ? await settleQuests(tx, userId, entry.subjectId, now)
       : { bonusXp: 0, dailyDone: false, challengeDone: false };
 
-    const receipt: Record<string, unknown> = {
+    const receipt: Receipt = {
       interaction_id: r.interactionId,
       session_id: r.sessionId,
       card_id: r.cardId,

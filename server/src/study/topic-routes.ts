@@ -2,15 +2,18 @@ import type { FastifyInstance } from 'fastify';
 import { countCardsByTopic, findSubject, listPublicTopics } from '../catalog/repository.js';
 import type { AppContext } from '../context.js';
 import { notFound, ok } from '../http/envelope.js';
+import { answers, IdParams, typed } from '../http/schemas.js';
 import { pathId } from '../http/validate.js';
 import { startOfNextWibDay } from '../shared/wib.js';
 import { topicProgress } from './repository.js';
+import { SubjectTopics } from './schemas.js';
 
 /** The subject page's topics, each with what this learner has learned, mastered and has due. */
-export async function registerTopicRoutes(api: FastifyInstance, ctx: AppContext): Promise<void> {
-  api.get('/subjects/:id/topics', async (request) => {
+export async function registerTopicRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
+  const api = typed(scope);
+  api.get('/subjects/:id/topics', { schema: { params: IdParams, response: answers(SubjectTopics) } }, async (request) => {
     const user = request.user;
-    const subjectId = pathId((request.params as { id?: string }).id, 'subject id');
+    const subjectId = pathId(request.params.id);
     const subject = await findSubject(ctx.db, subjectId);
     if (!subject) throw notFound('Subject not found');
     const topics = await listPublicTopics(ctx.db, subjectId);

@@ -1,0 +1,61 @@
+// Schema pieces every domain's routes are declared with. Ajv checks requests against them before
+// a handler runs (without coercing types or removing fields: see `AJV_OPTIONS`), handlers see
+// the typed input, answers are serialised by them, and the OpenAPI document is generated from them.
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { type Static, type TProperties, type TSchema, Type } from 'typebox';
+
+export { type Static, Type };
+
+/**
+ * Fastify's defaults would turn "10" into 10, true into 1, [7] into 7 and a path id "1e3" into
+ * 1000, and would drop body fields a schema does not name; the API has always refused the first
+ * and kept the second.
+ */
+export const AJV_OPTIONS = { coerceTypes: false, removeAdditional: false } as const;
+
+/** The route scope with typed requests and answers; `register*Routes` functions start with it. */
+export function typed(api: FastifyInstance) {
+  return api.withTypeProvider<TypeBoxTypeProvider>();
+}
+export type TypedApi = ReturnType<typeof typed>;
+
+/** An id in a path: decimal digits without a leading zero (`pathId` turns it into a number). */
+export const PathId = Type.String({ pattern: '^[1-9][0-9]{0,15}$', description: 'positive integer id' });
+export const IdParams = Type.Object({ id: PathId });
+
+/** A positive whole number naming a row, in a body. */
+export const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
+/** A whole number from `min` on. */
+export const WholeNumber = (min: number, max = Number.MAX_SAFE_INTEGER) => Type.Integer({ minimum: min, maximum: max });
+
+export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+/**
+ * An object of an answer. Fields it does not name still pass, so what the client reads as a
+ * loose map (the user record, receipts stored by an earlier version) is never cut short.
+ */
+export const Answer = <T extends TProperties>(properties: T) => Type.Object(properties, { additionalProperties: true });
+
+/** A request body. Unnamed fields are allowed and ignored, as they always were. */
+export const Body = <T extends TProperties>(properties: T) => Type.Object(properties);
+
+/** Every answer of the API: `{success, data, message}`. */
+export const Envelope = <T extends TSchema>(data: T) => Type.Object({ success: Type.Boolean(), data, message: Type.String() });
+
+/** A refused or failed request; `data` carries details such as a code or a wait. */
+export const Failure = Envelope(Type.Object({}, { additionalProperties: true }));
+
+/**
+ * The answers of a route that succeeds with 200 and `data`. Only the success is declared here,
+ * so that a handler's answer is checked against it; every route's failures are the `Failure`
+ * envelope, which the OpenAPI document adds to each route.
+ */
+export function answers<T extends TSchema>(data: T) {
+  return { 200: Envelope(data) };
+}
+
+/** The answers of a route that creates something: 201 and `data`. */
+export function created<T extends TSchema>(data: T) {
+  return { 201: Envelope(data) };
+}
