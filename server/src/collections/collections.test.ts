@@ -10,6 +10,7 @@ afterEach(async () => {
   app = undefined;
 });
 
+// The demo content only where a test needs public topics: each app stays cheap to build.
 async function start(overrides: Parameters<typeof testApp>[0] = {}) {
   app = await testApp({ seedDemo: true, ...overrides });
   return app;
@@ -73,7 +74,7 @@ describe('collections', () => {
   });
 
   test('the limit refuses one more with its text, and deleting one makes room again', async () => {
-    await start({ collectionLimit: 2 });
+    await start({ seedDemo: false, collectionLimit: 2 });
     const { call } = await learnerOn(app!);
     const ids: number[] = [];
     for (const name of ['Satu', 'Dua']) ids.push((await call('POST', '/soal-saya', { name, study_mode: 'latihan' })).data.id);
@@ -90,7 +91,7 @@ describe('collections', () => {
   });
 
   test('renaming trims the name and may keep it unchanged', async () => {
-    await start();
+    await start({ seedDemo: false });
     const { call } = await learnerOn(app!);
     const { collection } = await collectionWithCard(call);
     const same = await call('PATCH', `/soal-saya/${collection.id}`, { name: 'Aljabar dasar' });
@@ -101,7 +102,7 @@ describe('collections', () => {
   });
 
   test('a card changes in place, and deleting it or its collection takes its progress along', async () => {
-    await start();
+    await start({ seedDemo: false });
     const { call } = await learnerOn(app!);
     const { collection, card } = await collectionWithCard(call);
     const changed = await call('PUT', `/soal-saya/kartu/${card.id}`, cardBody({ stem: 'Diubah', difficulty: 5, family: '' }));
@@ -135,7 +136,7 @@ describe('collections', () => {
 
 describe('studying a collection', () => {
   test('a session over the collection gives its cards in its mode, earns XP, counts for the streak and pays no quest bonus', async () => {
-    await start({ now: () => new Date('2025-03-10T03:00:00.000Z') });
+    await start({ seedDemo: false, now: () => new Date('2025-03-10T03:00:00.000Z') });
     const { call } = await learnerOn(app!);
     const created = (await call('POST', '/soal-saya', { name: 'Hafalan kanji', study_mode: 'hafalan' })).data;
     // More cards than a default daily plan would allow as new: an own collection is not rationed.
@@ -171,7 +172,7 @@ describe('studying a collection', () => {
 
   test("a forgotten collection card comes due in the collection, not in the dashboard's total", async () => {
     let at = Date.parse('2025-03-10T03:00:00.000Z');
-    await start({ now: () => new Date(at), accessTokenTtlSeconds: 7 * 86_400 });
+    await start({ seedDemo: false, now: () => new Date(at), accessTokenTtlSeconds: 7 * 86_400 });
     const { call } = await learnerOn(app!);
     const { collection, card } = await collectionWithCard(call, 'hafalan');
     const session = (await call('POST', '/study/start', { subject_id: collection.subject_id, topic_id: collection.id })).data;
@@ -191,7 +192,7 @@ describe('studying a collection', () => {
   });
 
   test("another learner cannot open a session over someone's collection", async () => {
-    await start();
+    await start({ seedDemo: false });
     const owner = await learnerOn(app!);
     const other = await learnerOn(app!);
     const { collection } = await collectionWithCard(owner.call);
@@ -231,7 +232,7 @@ describe('ownership', () => {
   });
 
   test('without a token every route answers 401', async () => {
-    await start();
+    await start({ seedDemo: false });
     const response = await app!.inject({ method: 'GET', url: '/api/v1/soal-saya' });
     expect(response.statusCode).toBe(401);
   });
@@ -269,7 +270,7 @@ describe('bad input', () => {
     { title: 'draft id of odd characters', body: cardBody({ draft_id: '../x' }), message: 'draft_id tidak valid.' },
     { title: 'a draft id is kept', body: cardBody({ draft_id: 'draf-17' }), status: 201 },
   ])('a card with $title', async ({ body, message, status }) => {
-    await start();
+    await start({ seedDemo: false });
     const { call } = await learnerOn(app!);
     const collection = (await call('POST', '/soal-saya', { name: 'Uji', study_mode: 'latihan' })).data;
     const answer = await call('POST', `/soal-saya/${collection.id}/kartu`, body);
@@ -295,7 +296,7 @@ describe('bad input', () => {
     { body: { name: 'Baik', study_mode: 'campur' }, message: 'Cara belajar harus "hafalan" atau "latihan".' },
     { body: { name: 'Baik' }, message: 'Cara belajar harus "hafalan" atau "latihan".' },
   ])('creating a collection with $body is refused', async ({ body, message }) => {
-    await start();
+    await start({ seedDemo: false });
     const { call } = await learnerOn(app!);
     const answer = await call('POST', '/soal-saya', body);
     expect(answer).toMatchObject({ status: 400, message });
@@ -303,7 +304,7 @@ describe('bad input', () => {
   });
 
   test('malformed ids, bodies and renames are 400s in the envelope', async () => {
-    await start();
+    await start({ seedDemo: false });
     const { call } = await learnerOn(app!);
     const { collection, card } = await collectionWithCard(call);
     for (const url of ['/soal-saya/abc', '/soal-saya/0', '/soal-saya/-1', '/soal-saya/1.5']) {
