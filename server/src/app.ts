@@ -13,6 +13,7 @@ import { DevClock } from './dev/clock.js';
 import { registerDevRoutes } from './dev/index.js';
 import { installCompression, serveClient, spaFallback } from './http/client-files.js';
 import { clientErrorHandler, installEnvelope } from './http/envelope.js';
+import { installOpenApi, requireSchemas, serveOpenApi } from './http/openapi.js';
 import { AJV_OPTIONS } from './http/schemas.js';
 import { registerMedia } from './media/routes.js';
 import { registerPlanRoutes } from './plan/routes.js';
@@ -49,6 +50,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
   });
   installEnvelope(app, config.clientDir ? spaFallback() : undefined);
+  requireSchemas(app);
+  await installOpenApi(app);
   await installCompression(app);
   await app.register(cookie);
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1, fields: 20 } });
@@ -80,6 +83,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     { prefix: '/api/v1' },
   );
   await registerMedia(app, ctx);
+  if (config.env === 'development') serveOpenApi(app);
   if (config.clientDir) await serveClient(app, config.clientDir);
 
   app.addHook('onClose', async () => {

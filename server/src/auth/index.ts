@@ -34,6 +34,10 @@ export async function createAuth(ctx: AppContext) {
   const guard = (scope: FastifyInstance) => {
     if (!scope.hasRequestDecorator('user')) scope.decorateRequest('user', null as unknown as AuthUser);
     scope.addHook('preValidation', identify);
+    // The API document marks these routes as needing the bearer token.
+    scope.addHook('onRoute', (route) => {
+      route.schema = { ...route.schema, security: [{ bearer: [] }] } as typeof route.schema;
+    });
   };
 
   return {

@@ -6,6 +6,7 @@ import { buildApp } from '../app.js';
 import { testConfig } from '../config.js';
 import { testApp } from '../testing/app.js';
 import { ok } from './envelope.js';
+import { Answer, answers, Type } from './schemas.js';
 
 let app: FastifyInstance;
 afterEach(async () => {
@@ -59,10 +60,10 @@ describe('the envelope on every answer', () => {
 
   it('answers a failing handler with 500 and no trace of the error', async () => {
     app = await buildApp(testConfig());
-    app.get('/api/v1/rusak', async () => {
+    app.get('/api/v1/rusak', { schema: { response: answers(Answer({})) } }, async () => {
       throw new Error('secret internal detail at /srv/mivora/db.ts:42');
     });
-    app.get('/api/v1/baik', async () => ok({ halo: 'dunia' }));
+    app.get('/api/v1/baik', { schema: { response: answers(Answer({ halo: Type.String() })) } }, async () => ok({ halo: 'dunia' }));
     const response = await app.inject({ method: 'GET', url: '/api/v1/rusak' });
     expect(response.statusCode).toBe(500);
     expect(response.json()).toEqual({ success: false, data: {}, message: 'Internal server error' });
