@@ -15,6 +15,7 @@ import { installCompression, serveClient, spaFallback } from './http/client-file
 import { clientErrorHandler, installEnvelope } from './http/envelope.js';
 import { installOpenApi, requireSchemas, serveOpenApi } from './http/openapi.js';
 import { AJV_OPTIONS } from './http/schemas.js';
+import { installSecurityHeaders } from './http/security.js';
 import { registerMedia } from './media/routes.js';
 import { registerPlanRoutes } from './plan/routes.js';
 import { seedDemoContent } from '../seed/index.js';
@@ -53,6 +54,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   requireSchemas(app);
   await installOpenApi(app);
   await installCompression(app);
+  await installSecurityHeaders(app);
   await app.register(cookie);
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1, fields: 20 } });
 

@@ -1,0 +1,82 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedMedia } from '../../seed/pictures.js';
+import { signUp, testApp } from '../testing/app.js';
+import { mediaName } from '../media/store.js';
+
+let clientDir: string;
+let dataDir: string;
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-client-'));
+  fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>Mivora</title><div id="root"></div>');
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-headers-'));
+  app = await testApp({ clientDir, dataDir, seedDemo: true });
+});
+afterAll(async () => {
+  await app.close();
+  for (const dir of [clientDir, dataDir]) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+function directives(header: unknown): Map<string, string[]> {
+  const map = new Map<string, string[]>();
+  for (const part of String(header).split(';')) {
+    const [name, ...values] = part.trim().split(/\s+/);
+    if (name) map.set(name, values);
+  }
+  return map;
+}
+
+describe('security headers', () => {
+  it('the app page carries a strict policy: own scripts only, no inline script, no framing, no upgrade to HTTPS', async () => {
+    const page = await app.inject({ method: 'GET', url: '/profil', headers: { accept: 'text/html' } });
+    expect(page.statusCode).toBe(200);
+    const csp = directives(page.headers['content-security-policy']);
+    expect(csp.get('script-src')).toEqual(["'self'"]);
+    expect(csp.get('default-src')).toEqual(["'self'"]);
+    expect(csp.get('connect-src')).toEqual(["'self'"]);
+    expect(csp.get('font-src')).toEqual(["'self'", 'data:']);
+    expect(csp.get('object-src')).toEqual(["'none'"]);
+    expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(csp.has('upgrade-insecure-requests')).toBe(false);
+    expect(page.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+      'referrer-policy': 'no-referrer',
+    });
+  });
+
+  it.each([
+    { title: 'a signed-in read', url: '/api/v1/dashboard', signedIn: true },
+    { title: 'its account record', url: '/api/v1/auth/me', signedIn: true },
+    { title: 'a refused token', url: '/api/v1/dashboard', signedIn: false },
+  ])('$title is never stored by a cache, and carries the usual headers', async ({ url, signedIn }) => {
+    const learner = await signUp(app);
+    const headers = signedIn ? learner.authorization : { authorization: 'Bearer palsu' };
+    const response = await app.inject({ method: 'GET', url, headers });
+    expect(response.statusCode).toBe(signedIn ? 200 : 401);
+    expect(response.headers['cache-control']).toBe('no-store');
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('sign-in answers are not stored either; public answers keep their own caching', async () => {
+    const learner = await signUp(app);
+    const login = await app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { email: learner.email, password: learner.password } });
+    expect(login.headers['cache-control']).toBe('no-store');
+    const catalogue = await app.inject({ method: 'GET', url: '/api/v1/katalog' });
+    expect(catalogue.statusCode).toBe(200);
+    expect(catalogue.headers['cache-control']).not.toBe('no-store');
+  });
+
+  it('media keeps its sandboxed policy and may be shown by the Android app from its own origin', async () => {
+    const png = seedMedia().get('segitiga-siku')!;
+    const response = await app.inject({ method: 'GET', url: `/media/${mediaName(png.bytes, 'png')}` });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
+    expect(response.headers['cross-origin-resource-policy']).toBe('cross-origin');
+  });
+});
