@@ -66,4 +66,19 @@ export const authMigrations: Record<string, Migration> = {
       }
     },
   },
+  '103_email_keys_nfc': {
+    // Keys written before addresses were compared in their composed (NFC) form are brought to it,
+    // unless another account already holds that key.
+    async up(db: Kysely<any>) {
+      const rows: { id: number; email_key: string }[] = await db.selectFrom('users').select(['id', 'email_key']).execute();
+      const taken = new Set(rows.map((row) => row.email_key));
+      for (const row of rows) {
+        const key = row.email_key.normalize('NFC');
+        if (key === row.email_key || taken.has(key)) continue;
+        taken.add(key);
+        await db.updateTable('users').set({ email_key: key, email: key }).where('id', '=', row.id).execute();
+      }
+    },
+    async down() {},
+  },
 };

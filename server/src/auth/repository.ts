@@ -15,7 +15,8 @@ export interface NewUser {
   role?: string;
 }
 
-export const emailKey = (email: string) => email.trim().toLowerCase();
+/** One key for every way of writing one address: letter case and Unicode composition do not count. */
+export const emailKey = (email: string) => email.normalize('NFC').trim().toLowerCase();
 
 /** Accounts, sessions and refresh tokens: the only place that touches their tables. */
 export class AccountRepository {

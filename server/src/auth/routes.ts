@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
 import { badRequest, HttpError, ok, tooManyRequests, unauthorized } from '../http/envelope.js';
 import { answers, created, typed } from '../http/schemas.js';
+import { HIDDEN_CHARACTERS, identityText } from './identity-text.js';
 import { GoogleBody, LoggedOut, LoginBody, NoFields, Registered, RegisterBody, SignedInAnswer, UserRecord } from './schemas.js';
 import { REFRESH_TTL_SECONDS, type AuthService, type SignedIn, userRecord } from './service.js';
 
@@ -90,7 +91,10 @@ async function authRoutes(
       schemaErrorFormatter: () => badRequest(REGISTER_REQUIRED),
     },
     async (request, reply) => {
-      const { name, email, password } = request.body;
+      const { password } = request.body;
+      const name = identityText(request.body.name);
+      const email = identityText(request.body.email);
+      if (name === null || email === null) throw badRequest(HIDDEN_CHARACTERS);
       const trimmedName = name.trim();
       const trimmedEmail = email.trim();
       if (!trimmedName || !EMAIL_SHAPE.test(trimmedEmail) || password.length < 6) throw badRequest(REGISTER_REQUIRED);

@@ -3,6 +3,7 @@ import type { Config } from '../config.js';
 import type { AccountStatus, AuthUser } from '../context.js';
 import { conflict, forbidden, HttpError, unauthorized } from '../http/envelope.js';
 import { type GoogleIdentity, GoogleUnavailable, type GoogleVerifier, InvalidGoogleToken } from './google.js';
+import { identityText } from './identity-text.js';
 import { FailureThrottle, sleep } from './limiter.js';
 import { decoyHash, hashPassword, verifyPassword } from './passwords.js';
 import { type AccountRepository, emailKey, type UserRow } from './repository.js';
@@ -110,7 +111,9 @@ export class AuthService {
       if (!(await this._repo.linkGoogle(existing.id, identity.sub))) throw conflict('Email already registered');
       return (await this._repo.findUserById(existing.id))!;
     }
-    const created = await this._repo.createUser({ name: identity.name, email: identity.email, passwordHash: null, googleSub: identity.sub });
+    // A Google profile name is taken as it is unless it hides characters; then the address stands in.
+    const name = identityText(identity.name)?.trim() || identity.email.split('@')[0];
+    const created = await this._repo.createUser({ name, email: identity.email, passwordHash: null, googleSub: identity.sub });
     if (created) return created;
     // Another request created the account a moment ago.
     const raced = await this._repo.findUserByGoogleSub(identity.sub);
