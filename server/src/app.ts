@@ -1,6 +1,8 @@
 import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { createAccountPurge, installPurgeSchedule, registerAccount } from './account/index.js';
+import type { AccountPurge } from './account/purge.js';
 import { createAuth } from './auth/index.js';
 import type { SeededAccounts } from './auth/seed.js';
 import { registerCollections } from './collections/index.js';
@@ -26,6 +28,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** What this start seeded, for main.ts to print (null when nothing was seeded). */
     seededAccounts: SeededAccounts | null;
+    /** Removes accounts past their deletion waiting period (also run on a timer). */
+    accountPurge: AccountPurge;
   }
 }
 
@@ -63,6 +67,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   const ctx: AppContext = { config, db, now: devClock ? () => devClock.now() : () => config.now() };
   const auth = await createAuth(ctx);
   app.decorate('seededAccounts', null);
+  app.decorate('accountPurge', createAccountPurge(ctx));
+  installPurgeSchedule(app, ctx, app.accountPurge);
   if (config.env === 'development' && config.seedDemo) app.seededAccounts = await auth.seedAccounts();
   if (config.seedDemo) await seedDemoContent(ctx);
 
@@ -80,6 +86,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
         await registerPlanRoutes(learner, ctx);
         await registerDashboardRoutes(learner, ctx);
         await registerCollections(learner, ctx);
+        await registerAccount(learner, ctx, auth);
       });
     },
     { prefix: '/api/v1' },

@@ -45,6 +45,8 @@ export interface Config {
   logRequests: boolean;
   /** Where log lines go (standard output unless a test captures them). */
   logDestination?: { write(line: string): void };
+  /** How often accounts past their deletion waiting period are removed; 0 turns the task off. */
+  accountPurgeIntervalSeconds: number;
   /** Wall clock; tests and the development clock offset replace it. */
   now: () => Date;
 }
@@ -131,6 +133,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     loginWindowSeconds: 600,
     collectionLimit: integerSetting(env, 'MIVORA_COLLECTION_LIMIT', 10, 0, 1000),
     logRequests: env.MIVORA_LOG ? env.MIVORA_LOG !== '0' : mode === 'production',
+    accountPurgeIntervalSeconds: integerSetting(env, 'MIVORA_ACCOUNT_PURGE_SECONDS', 3600, 0, 86_400),
     now: () => new Date(),
   };
 }
@@ -143,6 +146,8 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     seedDemo: false,
     clientDir: null,
     logRequests: false,
+    // Tests run the purge themselves, with their own clock.
+    accountPurgeIntervalSeconds: 0,
     ...overrides,
   };
 }

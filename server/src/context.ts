@@ -9,6 +9,8 @@ export interface AuthUser {
   email: string;
   role: string;
   accountStatus: AccountStatus;
+  /** The sign-in (session) the request's access token belongs to. */
+  sessionId: string;
 }
 
 declare module 'fastify' {

@@ -35,6 +35,8 @@ export function userRecord(row: UserRow): UserRecord {
     email: row.email,
     role: row.role,
     account_status: row.account_status,
+    // Accounts opened through Google have no password to confirm a deletion with.
+    has_password: row.password_hash !== null,
     deletion_scheduled_at: row.deletion_scheduled_at,
     created_at: row.created_at,
   };
@@ -188,7 +190,7 @@ export class AuthService {
     if (accountStatus === 'pending_deletion' && !options.allowPendingDeletion) {
       throw forbidden('Account is scheduled for deletion', { code: PENDING_DELETION_CODE });
     }
-    return { id: user.id, name: user.name, email: user.email, role: user.role, accountStatus };
+    return { id: user.id, name: user.name, email: user.email, role: user.role, accountStatus, sessionId: claims.sessionId };
   }
 
   /** Checks an account's current password (for actions that must be confirmed with it). */

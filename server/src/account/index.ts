@@ -1,0 +1,37 @@
+import type { FastifyInstance } from 'fastify';
+import type { Auth } from '../auth/index.js';
+import type { AppContext } from '../context.js';
+import { deleteStudyDataOf } from '../sessions/service.js';
+import { AccountPurge, schedulePurge } from './purge.js';
+import { registerAccountRoutes } from './routes.js';
+import { DeletionService } from './service.js';
+
+/**
+ * Account deletion: the routes, and the purge that removes an account once its waiting period is
+ * over. Every domain that keeps rows of an account adds its removal here.
+ */
+export function createAccountPurge(ctx: AppContext): AccountPurge {
+  const purge = new AccountPurge(ctx.db, () => ctx.now());
+  purge.add('study', async (tx, userId) => {
+    await deleteStudyDataOf(tx, userId);
+    return undefined;
+  });
+  return purge;
+}
+
+export async function registerAccount(api: FastifyInstance, ctx: AppContext, auth: Auth): Promise<void> {
+  registerAccountRoutes(api, new DeletionService(auth.repository, auth.service, () => ctx.now()));
+}
+
+/** Runs the purge on its timer from the moment the server is ready until it closes. */
+export function installPurgeSchedule(app: FastifyInstance, ctx: AppContext, purge: AccountPurge): void {
+  const seconds = ctx.config.accountPurgeIntervalSeconds;
+  if (seconds <= 0) return;
+  let stop: (() => void) | null = null;
+  app.addHook('onReady', async () => {
+    stop = schedulePurge(purge, seconds, app.log);
+  });
+  app.addHook('onClose', async () => {
+    stop?.();
+  });
+}

@@ -1,0 +1,148 @@
+import type { AccountRepository, UserRow } from '../auth/repository.js';
+import type { AuthService } from '../auth/service.js';
+import type { AuthUser } from '../context.js';
+import { badRequest, conflict, forbidden, notFound, tooManyRequests } from '../http/envelope.js';
+
+export const DELETION_WAIT_DAYS = 30;
+export const DELETION_CONFIRMATION = 'HAPUS AKUN';
+/** How recent a Google sign-in must be to stand in for the password an account does not have. */
+export const RECENT_SIGN_IN_MINUTES = 10;
+const DELETION_ATTEMPTS = 5;
+const DELETION_WINDOW_MS = 15 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export const DELETION_MESSAGES = {
+  confirmation: 'Teks harus tepat HAPUS AKUN.',
+  wrongPassword: 'Kata sandi saat ini tidak cocok.',
+  recentSignIn: `Masuk kembali dengan Google, lalu jadwalkan penghapusan dalam ${RECENT_SIGN_IN_MINUTES} menit.`,
+  tooMany: 'Terlalu banyak percobaan. Coba lagi beberapa menit lagi.',
+  deadlinePassed: 'Masa pembatalan telah berakhir. Akun sedang diproses untuk penghapusan.',
+} as const;
+
+export interface DeletionSchedule {
+  account_status: string;
+  deletion_requested_at: string | null;
+  deletion_scheduled_at: string | null;
+  days_remaining: number;
+  can_cancel: boolean;
+}
+
+/**
+ * Wrong passwords per account in a fixed window, kept in memory like the sign-in counters: a
+ * stolen access token alone cannot guess its way to the password behind it.
+ */
+class FailedAttempts {
+  private readonly _entries = new Map<number, { count: number; resetAt: number }>();
+
+  constructor(
+    private readonly _limit: number,
+    private readonly _windowMs: number,
+    private readonly _now: () => Date,
+  ) {}
+
+  /** Seconds until the account may try again; 0 while it is under its limit. */
+  blockedFor(userId: number): number {
+    const now = this._now().getTime();
+    const entry = this._entries.get(userId);
+    if (!entry || entry.resetAt <= now) return 0;
+    return entry.count < this._limit ? 0 : Math.max(1, Math.ceil((entry.resetAt - now) / 1000));
+  }
+
+  failed(userId: number): void {
+    const now = this._now().getTime();
+    const entry = this._entries.get(userId);
+    if (entry && entry.resetAt > now) entry.count += 1;
+    else this._entries.set(userId, { count: 1, resetAt: now + this._windowMs });
+    if (this._entries.size > 10_000) {
+      for (const [key, value] of this._entries) if (value.resetAt <= now) this._entries.delete(key);
+    }
+  }
+
+  succeeded(userId: number): void {
+    this._entries.delete(userId);
+  }
+}
+
+/** Scheduling an account's deletion, reading the schedule and cancelling it. */
+export class DeletionService {
+  private readonly _attempts: FailedAttempts;
+
+  constructor(
+    private readonly _accounts: AccountRepository,
+    private readonly _auth: AuthService,
+    private readonly _now: () => Date,
+  ) {
+    this._attempts = new FailedAttempts(DELETION_ATTEMPTS, DELETION_WINDOW_MS, _now);
+  }
+
+  scheduleOf(row: UserRow): DeletionSchedule {
+    const pending = row.account_status === 'pending_deletion';
+    const deadline = pending && row.deletion_scheduled_at ? Date.parse(row.deletion_scheduled_at) : Number.NaN;
+    const left = Number.isFinite(deadline) ? deadline - this._now().getTime() : 0;
+    return {
+      account_status: row.account_status,
+      deletion_requested_at: pending ? row.deletion_requested_at : null,
+      deletion_scheduled_at: pending ? row.deletion_scheduled_at : null,
+      days_remaining: left > 0 ? Math.ceil(left / DAY_MS) : 0,
+      can_cancel: left > 0,
+    };
+  }
+
+  private async _row(userId: number): Promise<UserRow> {
+    const row = await this._accounts.findUserById(userId);
+    if (!row) throw notFound();
+    return row;
+  }
+
+  async schedule(userId: number): Promise<DeletionSchedule> {
+    return this.scheduleOf(await this._row(userId));
+  }
+
+  /**
+   * Schedules the deletion once the account has proved it is its owner: the current password, or,
+   * for an account without one, a sign-in within the last few minutes.
+   */
+  async request(user: AuthUser, password: string, confirmation: string): Promise<DeletionSchedule> {
+    if (confirmation !== DELETION_CONFIRMATION) throw badRequest(DELETION_MESSAGES.confirmation, { code: 'CONFIRMATION_MISMATCH' });
+    const wait = this._attempts.blockedFor(user.id);
+    if (wait > 0) throw tooManyRequests(wait, DELETION_MESSAGES.tooMany);
+
+    const row = await this._row(user.id);
+    if (row.password_hash !== null) {
+      if (!(await this._auth.checkPassword(user.id, password))) {
+        this._attempts.failed(user.id);
+        throw forbidden(DELETION_MESSAGES.wrongPassword, { code: 'INVALID_PASSWORD' });
+      }
+    } else {
+      const session = await this._accounts.findSession(user.sessionId);
+      const signedInAt = session ? Date.parse(session.created_at) : Number.NaN;
+      if (!(this._now().getTime() - signedInAt <= RECENT_SIGN_IN_MINUTES * 60 * 1000)) {
+        throw forbidden(DELETION_MESSAGES.recentSignIn, { code: 'RECENT_SIGN_IN_REQUIRED' });
+      }
+    }
+    this._attempts.succeeded(user.id);
+
+    const now = this._now();
+    const scheduledAt = new Date(now.getTime() + DELETION_WAIT_DAYS * DAY_MS).toISOString();
+    await this._accounts.transaction(async (repo) => {
+      await repo.setAccountStatus(user.id, 'pending_deletion', { requestedAt: now.toISOString(), scheduledAt });
+      // Every device is signed out; signing in again is how the owner reaches the cancellation.
+      await repo.revokeAllSessions(user.id, 'deletion scheduled');
+    });
+    return this.schedule(user.id);
+  }
+
+  /** Ends the waiting period. Nothing pending any more counts as cancelled, so a repeat is harmless. */
+  async cancel(userId: number): Promise<DeletionSchedule> {
+    return this._accounts.transaction(async (repo) => {
+      const row = await repo.findUserById(userId);
+      if (!row) throw notFound();
+      if (row.account_status === 'pending_deletion') {
+        if (!this.scheduleOf(row).can_cancel) throw conflict(DELETION_MESSAGES.deadlinePassed, { code: 'DELETION_DEADLINE_PASSED' });
+        await repo.setAccountStatus(userId, 'active');
+      }
+      const after = await repo.findUserById(userId);
+      return this.scheduleOf(after!);
+    });
+  }
+}
