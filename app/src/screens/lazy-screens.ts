@@ -5,11 +5,13 @@ import { lazyPart } from '../widgets/lazy';
 
 const comingSoon = () => import('./coming-soon');
 
-export const AccountScreen = lazyPart(comingSoon, (m) => m.AccountScreen);
-export const ArticleLibraryScreen = lazyPart(comingSoon, (m) => m.ArticleLibraryScreen);
-export const ProfileScreen = lazyPart(comingSoon, (m) => m.ProfileScreen);
-export const PublicHomeScreen = lazyPart(comingSoon, (m) => m.PublicHomeScreen);
-export const PublicReaderScreen = lazyPart(comingSoon, (m) => m.PublicReaderScreen);
+const publicScreens = () => import('./public-screen');
+
+export const AccountScreen = lazyPart(() => import('./account-screen'), (m) => m.AccountScreen);
+export const ArticleLibraryScreen = lazyPart(publicScreens, (m) => m.ArticleLibraryScreen);
+export const ProfileScreen = lazyPart(() => import('./profile-screen'), (m) => m.ProfileScreen);
+export const PublicHomeScreen = lazyPart(publicScreens, (m) => m.PublicHomeScreen);
+export const PublicReaderScreen = lazyPart(publicScreens, (m) => m.PublicReaderScreen);
 export const VersusScreen = lazyPart(comingSoon, (m) => m.VersusScreen);
 export const DashboardScreen = lazyPart(() => import('./dashboard-screen'), (m) => m.DashboardScreen);
 export const LearnScreen = lazyPart(() => import('./learn-screen'), (m) => m.LearnScreen);

@@ -1,0 +1,326 @@
+// The account's details and its deletion: scheduling it (with a 30-day wait) and, while the wait
+// runs, the only screen the account sees, where it can be cancelled.
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
+import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
+import {
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Stack,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { openScreen, popToFirst, useNavContext } from '../navigation';
+import { ApiException, type ApiService, asInt } from '../services/api-service';
+import { AsyncContent, wib } from '../widgets/common';
+import { ErrorNotice, Heading, IconBadge, PageShell, Panel } from '../widgets/mobile-ui';
+import { useObservable } from '../widgets/use-observable';
+
+export const deleteConfirmationText = 'HAPUS AKUN';
+const otherFailure = 'Permintaan belum berhasil. Coba lagi.';
+
+function failureText(error: unknown): string {
+  return error instanceof ApiException ? error.message : otherFailure;
+}
+
+function textOr(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+/** The two field checks of the deletion form; null where a field is fine. */
+export function deletionFieldErrors(
+  password: string,
+  confirmation: string,
+  passwordless: boolean,
+): { password: string | null; confirmation: string | null } {
+  return {
+    password: !passwordless && password === '' ? 'Kata sandi wajib diisi.' : null,
+    confirmation: confirmation === deleteConfirmationText ? null : 'Teks harus tepat HAPUS AKUN.',
+  };
+}
+
+function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+interface Notice {
+  title: string;
+  message: string;
+  close: () => void;
+}
+
+/** A message with one button; resolves when it is closed. */
+function NoticeDialog({ notice }: { notice: Notice | null }) {
+  return (
+    <Dialog
+      open={notice !== null}
+      onClose={() => notice?.close()}
+      aria-labelledby="notice-title"
+      aria-describedby="notice-message"
+      fullWidth
+      maxWidth="xs"
+    >
+      <DialogTitle id="notice-title" sx={{ fontSize: 20, fontWeight: 700, pb: 1 }}>
+        {notice?.title}
+      </DialogTitle>
+      <DialogContent>
+        <DialogContentText id="notice-message" sx={{ overflowWrap: 'anywhere' }}>
+          {notice?.message}
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2.5 }}>
+        <Button variant="contained" onClick={() => notice?.close()} sx={{ minHeight: 48, px: 2.5 }}>
+          Mengerti
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** The deletion form, pushed from the account details. */
+function DeleteAccount({ api }: { api: ApiService }) {
+  const context = useNavContext();
+  const mounted = useMounted();
+  const passwordless = api.user?.has_password === false;
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [pressed, setPressed] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [notice, setNotice] = useState<Notice | null>(null);
+  const busyRef = useRef(false);
+
+  // Leaving while the request runs would let the deletion be scheduled with nobody told and
+  // nobody signed out; the screen stays until the learner has read the schedule.
+  context.useBackGuard(() => !busyRef.current);
+
+  const fieldErrors = pressed ? deletionFieldErrors(password, confirmation, passwordless) : { password: null, confirmation: null };
+
+  const submit = async () => {
+    if (busyRef.current) return;
+    setPressed(true);
+    const checks = deletionFieldErrors(password, confirmation, passwordless);
+    if (checks.password !== null || checks.confirmation !== null) return;
+    busyRef.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      const result = await api.post('/account/deletion', { password, confirmation });
+      if (mounted.current) {
+        await new Promise<void>((resolve) =>
+          setNotice({
+            title: 'Penghapusan dijadwalkan',
+            message: `Penghapusan permanen: ${wib(result.deletion_scheduled_at)}. Masuk kembali selama masa tunggu untuk membatalkan.`,
+            close: () => {
+              setNotice(null);
+              resolve();
+            },
+          }),
+        );
+      }
+      await api.logout();
+      if (mounted.current) popToFirst(context);
+    } catch (e) {
+      if (mounted.current) setError(failureText(e));
+    }
+    busyRef.current = false;
+    if (mounted.current) setBusy(false);
+  };
+
+  return (
+    <PageShell title="Hapus akun">
+      <Box sx={{ px: 2.5, py: 2 }}>
+        <Heading>Konfirmasi penghapusan akun</Heading>
+        <Typography component="p" variant="bodyMedium" sx={{ mb: 2 }}>
+          Setelah masa tunggu 30 hari, akun dan seluruh progres akan dihapus permanen. Tindakan akhir tersebut tidak dapat
+          dibatalkan.
+        </Typography>
+        {error !== null ? <ErrorNotice message={error} /> : null}
+        <Stack
+          component="form"
+          noValidate
+          spacing={2}
+          sx={{ mt: 1 }}
+          onSubmit={(event) => {
+            event.preventDefault();
+            void submit();
+          }}
+        >
+          {passwordless ? (
+            <Typography component="p" variant="bodySmall">
+              Akun ini masuk dengan Google. Penghapusan dikonfirmasi dengan proses masuk dalam 10 menit terakhir; jika sudah
+              lebih lama, keluar lalu masuk kembali dengan Google.
+            </Typography>
+          ) : (
+            <TextField
+              label="Kata sandi saat ini"
+              type="password"
+              value={password}
+              onChange={(event) => setPassword(event.target.value)}
+              disabled={busy}
+              error={fieldErrors.password !== null}
+              helperText={fieldErrors.password ?? undefined}
+              autoComplete="current-password"
+              fullWidth
+            />
+          )}
+          <TextField
+            label="Ketik HAPUS AKUN"
+            value={confirmation}
+            onChange={(event) => setConfirmation(event.target.value)}
+            disabled={busy}
+            error={fieldErrors.confirmation !== null}
+            helperText={fieldErrors.confirmation ?? undefined}
+            autoComplete="off"
+            fullWidth
+            slotProps={{ htmlInput: { autoCapitalize: 'characters', spellCheck: false } }}
+          />
+          <Button type="submit" variant="contained" color="error" fullWidth disabled={busy}>
+            {busy ? 'Memproses…' : 'Jadwalkan penghapusan akun'}
+          </Button>
+        </Stack>
+      </Box>
+      <NoticeDialog notice={notice} />
+    </PageShell>
+  );
+}
+
+/** The cancel button of the pending form, with its own busy state and error. */
+function CancelDeletion({ api }: { api: ApiService }) {
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const busyRef = useRef(false);
+  // Once the server has confirmed, a failed reload of the account is all that is left to repeat.
+  const confirmed = useRef(false);
+
+  const cancel = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      if (!confirmed.current) {
+        const result = await api.post('/account/deletion/cancel', {});
+        if (result.deletion_cancelled !== true) throw new ApiException('Pembatalan belum dikonfirmasi server.', 0);
+        confirmed.current = true;
+      }
+      await api.loadUser();
+    } catch (e) {
+      if (mounted.current) setError(failureText(e));
+    }
+    busyRef.current = false;
+    if (mounted.current) setBusy(false);
+  };
+
+  return (
+    <>
+      {error !== null ? <ErrorNotice message={error} /> : null}
+      <Button variant="contained" fullWidth disabled={busy} onClick={() => void cancel()}>
+        {busy ? 'Membatalkan…' : 'Batalkan penghapusan akun'}
+      </Button>
+    </>
+  );
+}
+
+function PendingDeletion({ api }: { api: ApiService }) {
+  return (
+    <AsyncContent
+      load={() => api.get('/account/deletion')}
+      builder={(schedule) => {
+        const when = wib(schedule.deletion_scheduled_at);
+        return (
+          <Box sx={{ px: 2.5, py: 2 }}>
+            <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', mb: 1 }}>
+              <IconBadge icon={ShieldOutlinedIcon} size={48} />
+              <Typography component="h2" variant="headlineSmall" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
+                Penghapusan akun dijadwalkan
+              </Typography>
+            </Stack>
+            <Stack spacing={1.25} sx={{ my: 2 }}>
+              <Typography component="p" variant="bodyMedium">
+                {`Akun berada dalam masa tunggu 30 hari. Penghapusan permanen: ${when}.`}
+              </Typography>
+              <Typography component="p" variant="bodyMedium">
+                {`Sisa masa tunggu: ${asInt(schedule.days_remaining)} hari.`}
+              </Typography>
+              <Typography component="p" variant="bodyMedium">
+                Setelah tenggat tersebut, akun, progres, XP, dan data pribadi tidak dapat dipulihkan.
+              </Typography>
+            </Stack>
+            {schedule.can_cancel === true ? (
+              <CancelDeletion api={api} />
+            ) : (
+              <ErrorNotice message="Masa pembatalan telah berakhir. Akun sedang diproses untuk penghapusan." />
+            )}
+            <Button variant="text" fullWidth onClick={() => void api.logout()} sx={{ mt: 1 }}>
+              Keluar
+            </Button>
+          </Box>
+        );
+      }}
+    />
+  );
+}
+
+function AccountDetails({ api }: { api: ApiService }) {
+  const context = useNavContext();
+  const user = api.user ?? {};
+  return (
+    <Box sx={{ px: 2.5, py: 2 }}>
+      <Heading>Informasi profil</Heading>
+      <Panel sx={{ mb: 2 }}>
+        <Stack spacing={0.75}>
+          <Typography component="p" variant="bodyMedium" sx={{ overflowWrap: 'anywhere' }}>
+            {`Nama: ${textOr(user.name, '—')}`}
+          </Typography>
+          <Typography component="p" variant="bodyMedium" sx={{ overflowWrap: 'anywhere' }}>
+            {`Email: ${textOr(user.email, '—')}`}
+          </Typography>
+          <Typography component="p" variant="bodyMedium">
+            {`Peran: ${user.role === 'admin' ? 'Administrator' : 'Pengguna'}`}
+          </Typography>
+        </Stack>
+      </Panel>
+      <Heading>Privasi akun</Heading>
+      <Typography component="p" variant="bodyMedium" sx={{ mb: 2 }}>
+        Penghapusan akun dijadwalkan setelah masa tunggu 30 hari. Anda dapat masuk kembali untuk membatalkannya selama masa
+        tunggu.
+      </Typography>
+      <Button
+        variant="outlined"
+        color="error"
+        fullWidth
+        startIcon={<DeleteOutlineIcon />}
+        onClick={() => void openScreen(context, () => <DeleteAccount api={api} />, 'delete-account')}
+      >
+        Hapus akun
+      </Button>
+      <Button variant="text" fullWidth onClick={() => void api.logout()} sx={{ mt: 1 }}>
+        Keluar
+      </Button>
+    </Box>
+  );
+}
+
+/** "/settings" and "/account…" signed in; every path while the account waits for its deletion. */
+export function AccountScreen({ api, pending }: { api: ApiService; pending: boolean }) {
+  useObservable(api);
+  return (
+    <PageShell title="Pengaturan akun">
+      {pending ? <PendingDeletion api={api} /> : <AccountDetails api={api} />}
+    </PageShell>
+  );
+}
