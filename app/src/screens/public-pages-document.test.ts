@@ -3,10 +3,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { publicPictureNames } from '../../../server/src/media/public-pictures';
+import { decodePublicPages, filterLibrary, lookupPage } from '../content/public-pages';
+import { sanitizeContent } from '../content/sanitize';
 import { chooseRoute } from '../navigation/route-table';
-import { sanitizeContent } from './sanitize';
-import { decodePublicPages, filterLibrary, lookupPage } from './public-pages';
+import { startRealServer } from '../test-support/real-server';
 
 const file = path.resolve(import.meta.dirname, '../../public/assets/public_pages.json');
 const pages = decodePublicPages(fs.readFileSync(file, 'utf8'));
@@ -73,10 +73,18 @@ describe('the public pages document', () => {
     }
   });
 
-  test('shows only pictures the server serves', () => {
-    const served = new Set([...publicPictureNames().values()].map((name) => `/media/${name}`));
+  test('shows only pictures a fresh server serves, in production mode too', async () => {
     const shown = bodies.flatMap(([, page]) => [...page.html.matchAll(/src="([^"]+)"/g)].map((m) => m[1]));
     expect(shown.length).toBeGreaterThanOrEqual(1);
-    for (const src of shown) expect(served.has(src), src).toBe(true);
+    const server = await startRealServer({ env: 'production' });
+    try {
+      for (const src of shown) {
+        const response = await fetch(new URL(src, server.origin));
+        expect(response.status, src).toBe(200);
+        expect(response.headers.get('content-type'), src).toBe('image/png');
+      }
+    } finally {
+      await server.close();
+    }
   });
 });
