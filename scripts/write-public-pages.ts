@@ -216,7 +216,8 @@ pages[guide('belajar-dengan-mivora')] = {
 <li>Baca pembahasan meskipun jawaban Anda benar; sering ada cara yang lebih cepat.</li>
 <li>Atur ritme belajar per pelajaran agar target harian tetap realistis.</li>
 </ol>
-<p>Mulai dari ${link('/belajar', 'daftar pelajaran')}, atau baca ${link('/tentang', 'tentang Mivora')}.</p>`,
+<p>Mulai dari ${link('/belajar', 'daftar pelajaran')}, atau baca ${link('/tentang', 'tentang Mivora')}.</p>
+<p>${link('/', 'Kembali ke beranda')}</p>`,
 };
 
 // Spatial exercises
@@ -398,7 +399,8 @@ pages['/tentang'] = {
 <li><b>Latihan</b>: jawaban dinilai dan dijelaskan, sehingga kesalahan menjadi bahan belajar.</li>
 <li><b>Rencana harian</b>: target materi baru dan pengulangan per pelajaran, dengan ritme yang bisa Anda atur.</li>
 </ul>
-<p>Mulai membaca di ${link('/artikel', 'Artikel &amp; panduan')}, atau lihat ${link('/kebijakan-privasi', 'kebijakan privasi')} dan ${link('/syarat-ketentuan', 'syarat &amp; ketentuan')}.</p>`,
+<p>Mulai membaca di ${link('/artikel', 'Artikel &amp; panduan')}, atau lihat ${link('/kebijakan-privasi', 'kebijakan privasi')} dan ${link('/syarat-ketentuan', 'syarat &amp; ketentuan')}.</p>
+<p>${link('/', 'Kembali ke beranda')}</p>`,
 };
 
 pages['/kebijakan-privasi'] = {

@@ -27,8 +27,8 @@ test.describe('the shell', () => {
     await expect(pageTitle(page, 'Artikel dan informasi')).toBeVisible();
     await expect(tabBar(page)).toBeHidden();
 
-    // A tab root opened from inside the shell selects that tab; tab 3 keeps its pushed page.
-    await page.getByRole('button', { name: 'Kembali ke beranda' }).click();
+    // A tab root opened from inside the shell (a link in the page) selects that tab; tab 3 keeps its pushed page.
+    await page.getByRole('link', { name: 'Kembali ke beranda' }).click();
     await expectGuestHome(page);
     await expect(tab(page, 'Beranda')).toHaveAttribute('aria-current', 'page');
     await tab(page, 'Akun').click();
@@ -41,8 +41,10 @@ test.describe('the shell', () => {
     await page.getByRole('button', { name: 'Jelajahi artikel & panduan' }).click();
     await expect(pageTitle(page, 'Artikel & panduan')).toBeVisible();
     await expect(tabBar(page)).toBeHidden();
+    await page.getByRole('button', { name: /Berlatih dengan Hafalan dan Latihan/ }).click();
+    await expect(pageTitle(page, 'Artikel dan informasi')).toBeVisible();
     // "/" from a page on tab 0 selects the current tab: it returns to its root.
-    await page.getByRole('button', { name: 'Kembali ke beranda' }).click();
+    await page.getByRole('link', { name: 'Kembali ke beranda' }).filter({ visible: true }).click();
     await expectGuestHome(page);
     await expect(tabBar(page)).toBeVisible();
 

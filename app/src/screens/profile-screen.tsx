@@ -94,7 +94,7 @@ export function ProfileScreen({ api }: { api: ApiService }) {
         <Panel sx={{ mb: 1 }}>
           <Stack spacing={1} sx={{ alignItems: 'center', textAlign: 'center' }}>
             <IconBadge icon={PersonOutlineIcon} size={56} />
-            <Typography component="p" variant="titleMedium" sx={{ overflowWrap: 'anywhere' }}>
+            <Typography component="h2" variant="titleMedium" sx={{ overflowWrap: 'anywhere' }}>
               {user ? name : 'Belajar jadi lebih personal'}
             </Typography>
             <Typography component="p" variant="bodyMedium" sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>

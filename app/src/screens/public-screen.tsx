@@ -85,21 +85,19 @@ export function PublicHomeScreen({ api }: { api: ApiService }) {
                 di satu tempat.
               </Typography>
               <SectionTitle title="Temukan pelajaranmu" trailing="Semua" onAction={() => open('/belajar')} />
-              <Stack spacing={1.5}>
-                {subjects.slice(0, 3).map((subject, i) => (
-                  // biome-ignore lint/suspicious/noArrayIndexKey: the catalogue's order is the identity here
-                  <SubjectTile key={i} subject={subject} guest />
-                ))}
-              </Stack>
+              {subjects.slice(0, 3).map((subject, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the catalogue's order is the identity here
+                <SubjectTile key={i} subject={subject} guest />
+              ))}
               <SectionTitle title="Dua cara, satu tujuan" />
-              <Stack direction="row" spacing={1.5} sx={{ alignItems: 'stretch', mb: 2 }}>
+              <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'stretch', mb: 1 }}>
                 <ModePanel icon={LayersOutlinedIcon} title="Hafalan" text="Ingat dulu. Buka jawaban. Ulangi di waktu yang pas." />
                 <ModePanel
                   icon={PsychologyOutlinedIcon}
                   title="Latihan"
                   text="Jawab soal. Pahami pembahasan. Latih yang masih sulit."
                 />
-              </Stack>
+              </Box>
               <Button variant="outlined" fullWidth onClick={() => open('/register')}>
                 Buat akun & simpan progres
               </Button>
@@ -185,7 +183,7 @@ export function ArticleLibraryScreen({ api, path }: { api: ApiService; path: str
             message="Coba kata lain atau pilih kategori berbeda."
           />
         ) : null}
-        <Stack spacing={1.5}>
+        <Box>
           {entries.map((entry) => (
             <Card key={entry.path}>
               <CardActionArea onClick={() => void openPage(context, api, entry.path)} sx={{ borderRadius: 'inherit' }}>
@@ -204,7 +202,7 @@ export function ArticleLibraryScreen({ api, path }: { api: ApiService; path: str
               </CardActionArea>
             </Card>
           ))}
-        </Stack>
+        </Box>
       </Box>
     );
   }
