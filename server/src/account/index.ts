@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Auth } from '../auth/index.js';
 import type { AppContext } from '../context.js';
+import { deleteCollectionsOf } from '../collections/repository.js';
 import { deleteStudyDataOf } from '../sessions/service.js';
 import { AccountPurge, schedulePurge } from './purge.js';
 import { registerAccountRoutes } from './routes.js';
@@ -14,6 +15,10 @@ export function createAccountPurge(ctx: AppContext): AccountPurge {
   const purge = new AccountPurge(ctx.db, () => ctx.now());
   purge.add('study', async (tx, userId) => {
     await deleteStudyDataOf(tx, userId);
+    return undefined;
+  });
+  purge.add('collections', async (tx, userId) => {
+    await deleteCollectionsOf(tx, userId);
     return undefined;
   });
   return purge;

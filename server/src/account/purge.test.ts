@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type SignedInLearner, signUp, testApp } from '../testing/app.js';
+import { callerFor, cardBody } from '../testing/collections.js';
 import type { Db } from '../db/database.js';
 import { AccountPurge, schedulePurge } from './purge.js';
 
@@ -90,6 +91,43 @@ describe('the account purge', () => {
     // The removed account cannot sign in any more; its e-mail is free again.
     const login = await app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { email: leaving.email, password: leaving.password } });
     expect(login.statusCode).toBe(401);
+  });
+
+  it("removes the learner's collections, cards and offers, and keeps an approved question in the public bank", async () => {
+    const db = await start();
+    const author = await signUp(app);
+    const call = callerFor(app, author.authorization);
+    const collection = (await call('POST', '/soal-saya', { name: 'Koleksi pribadi', study_mode: 'latihan' })).data;
+    const first = (await call('POST', `/soal-saya/${collection.id}/kartu`, cardBody())).data.kartu;
+    const second = (await call('POST', `/soal-saya/${collection.id}/kartu`, cardBody({ stem: 'Soal kedua' }))).data.kartu;
+    const target = (await call('GET', `/soal-saya/${collection.id}`)).data.tujuan_pengajuan[0];
+    const offer = (await call('POST', `/soal-saya/kartu/${first.id}/ajukan`, { topic_id: target.id, catatan: '', pernyataan_hak: true })).data;
+    await call('POST', `/soal-saya/kartu/${second.id}/ajukan`, { topic_id: target.id, catatan: '', pernyataan_hak: true });
+    const admin = app.seededAccounts!.admin;
+    const login = await app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { email: admin.email, password: admin.password } });
+    const reviewer = callerFor(app, { authorization: `Bearer ${login.json().data.access_token}` });
+    expect((await reviewer('POST', `/admin/pengajuan/${offer.id}/setujui`)).status).toBe(200);
+    const publicCardId = (await db.selectFrom('question_submissions').select('public_card_id').where('id', '=', offer.id).executeTakeFirstOrThrow())
+      .public_card_id!;
+    const privateSubject = (await db.selectFrom('learner_subjects').select('subject_id').where('user_id', '=', author.id).executeTakeFirstOrThrow())
+      .subject_id;
+
+    await scheduleDeletion(author);
+    clock += 31 * DAY_MS;
+    expect(await app.accountPurge.purgeDue()).toEqual([author.id]);
+
+    expect(await db.selectFrom('learner_subjects').selectAll().where('user_id', '=', author.id).execute()).toEqual([]);
+    expect(await db.selectFrom('subjects').select('id').where('id', '=', privateSubject).execute()).toEqual([]);
+    expect(await db.selectFrom('topics').select('id').where('owner_user_id', '=', author.id).execute()).toEqual([]);
+    expect(await db.selectFrom('cards').select('id').where('id', 'in', [first.id, second.id]).execute()).toEqual([]);
+    expect(await db.selectFrom('own_cards').select('card_id').where('card_id', 'in', [first.id, second.id]).execute()).toEqual([]);
+    expect(await db.selectFrom('question_submissions').select('id').where('user_id', '=', author.id).execute()).toEqual([]);
+    // The approved copy stays in the public topic, and nothing names its author any more.
+    const kept = await db.selectFrom('cards').select(['id', 'topic_id']).where('id', '=', publicCardId).executeTakeFirst();
+    expect(kept).toEqual({ id: publicCardId, topic_id: target.id });
+    const later = await app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { email: admin.email, password: admin.password } });
+    const reviewerLater = callerFor(app, { authorization: `Bearer ${later.json().data.access_token}` });
+    expect((await reviewerLater('GET', '/admin/pengajuan?status=approved')).data.pengajuan).toEqual([]);
   });
 
   it('leaves a cancelled account alone', async () => {

@@ -395,3 +395,17 @@ export async function deleteCollectionDataOf(db: Executor, userId: number): Prom
   await db.deleteFrom('learner_subjects').where('user_id', '=', userId).execute();
   if (subject) await db.deleteFrom('subjects').where('id', '=', subject.subject_id).execute();
 }
+
+/**
+ * Removes one learner's own questions, in the caller's transaction (account purge): the private
+ * subject with its collections and cards, and every offer. A question already approved into a
+ * public topic stays there; the offer that tied it to its author goes.
+ */
+export async function deleteCollectionsOf(db: Executor, userId: number): Promise<void> {
+  const subject = await db.selectFrom('learner_subjects').select('subject_id').where('user_id', '=', userId).executeTakeFirst();
+  await db.deleteFrom('question_submissions').where('user_id', '=', userId).execute();
+  // An administrator's account may go too; the reviews it made stay, without its id.
+  await db.updateTable('question_submissions').set({ reviewed_by: null }).where('reviewed_by', '=', userId).execute();
+  await db.deleteFrom('learner_subjects').where('user_id', '=', userId).execute();
+  if (subject) await db.deleteFrom('subjects').where('id', '=', subject.subject_id).execute();
+}
