@@ -4,7 +4,7 @@
 // media name the server gives them, so the picture and its reference cannot drift apart.
 import fs from 'node:fs';
 import path from 'node:path';
-import { publicPictureNames } from '../server/src/media/public-pictures.ts';
+import { publicPictureNames } from '../server/seed/public-pictures.ts';
 
 const pictures = publicPictureNames();
 const picture = (key: string) => `/media/${pictures.get(key)}`;

@@ -1,8 +1,8 @@
 // Pictures of the client's packaged public pages. Content may only show media from this server's
-// "/media/" area, so the server draws them at start and stores them like any other medium; the
-// pages name them by the hash of their bytes.
-import { BLUE, Canvas, INK, LIGHT_BLUE, ORANGE } from '../../seed/draw.js';
-import { type MediaStore, mediaName } from './store.js';
+// "/media/" area, so the server draws them at every start (in production too, unlike the demo
+// content) and stores them like any other medium; the pages name them by the hash of their bytes.
+import { type MediaStore, mediaName } from '../src/media/store.js';
+import { BLUE, Canvas, INK, LIGHT_BLUE, ORANGE } from './draw.js';
 
 /** The net of a cube as a cross: face 1 on top, 2–5 in a row, 6 below; opposite faces in one colour pair. */
 function cubeNet(): Buffer {

@@ -19,8 +19,10 @@ import { installOpenApi, requireSchemas, serveOpenApi } from './http/openapi.js'
 import { AJV_OPTIONS } from './http/schemas.js';
 import { installSecurityHeaders } from './http/security.js';
 import { registerMedia } from './media/routes.js';
+import { mediaStoreOf } from './media/store.js';
 import { registerPlanRoutes } from './plan/routes.js';
 import { seedDemoContent } from '../seed/index.js';
+import { storePublicPictures } from '../seed/public-pictures.js';
 import { registerSessionRoutes } from './sessions/routes.js';
 import { registerTopicRoutes } from './study/topic-routes.js';
 
@@ -71,6 +73,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   installPurgeSchedule(app, ctx, app.accountPurge);
   if (config.env === 'development' && config.seedDemo) app.seededAccounts = await auth.seedAccounts();
   if (config.seedDemo) await seedDemoContent(ctx);
+  await storePublicPictures(mediaStoreOf(ctx));
 
   await app.register(
     async (api) => {

@@ -2,13 +2,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { notFound } from '../http/envelope.js';
 import { Type } from '../http/schemas.js';
-import { storePublicPictures } from './public-pictures.js';
 import { MEDIA_NAME, MEDIA_TYPES, type MediaExtension, mediaStoreOf } from './store.js';
 
 /** Serves stored media at "/media/<name>" and "/api/v1/media/<name>"; any other name is a 404. */
 export async function registerMedia(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const store = mediaStoreOf(ctx);
-  await storePublicPictures(store);
   const serve = async (request: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
     const name = request.params.name;
     // The pattern admits no dot segment, slash or backslash, so no name leaves the store.
