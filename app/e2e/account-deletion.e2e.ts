@@ -201,9 +201,19 @@ test('a cancellation whose account reload failed repeats only the reload', async
 });
 
 test.describe('after the waiting period', () => {
-  async function ownServer(purgeSeconds: number): Promise<RunningServer> {
+  /** A server of its own (its clock moves), with the purge running every `purgeSeconds` (0: never). */
+  async function withOwnServer(purgeSeconds: number, run: (server: RunningServer) => Promise<void>): Promise<void> {
     const clientDir = process.env.MIVORA_E2E_CLIENT_DIR;
-    return startServer({ MIVORA_ACCOUNT_PURGE_SECONDS: String(purgeSeconds), ...(clientDir ? { MIVORA_CLIENT_DIR: clientDir } : {}) });
+    const server = await startServer({
+      MIVORA_ACCOUNT_PURGE_SECONDS: String(purgeSeconds),
+      ...(clientDir ? { MIVORA_CLIENT_DIR: clientDir } : {}),
+    });
+    try {
+      await run(server);
+    } finally {
+      await server.stop();
+      fs.rmSync(server.dataDir, { recursive: true, force: true });
+    }
   }
 
   async function moveClock(request: APIRequestContext, server: RunningServer, days: number): Promise<void> {
@@ -212,8 +222,7 @@ test.describe('after the waiting period', () => {
   }
 
   test('the pending form offers no cancellation once the deadline has passed', async ({ browser, request }) => {
-    const server = await ownServer(0);
-    try {
+    await withOwnServer(0, async (server) => {
       const email = await scheduledAccount(request, server, 'tenggat');
       await moveClock(request, server, 31);
       const context = await phoneContext(browser, server);
@@ -228,15 +237,11 @@ test.describe('after the waiting period', () => {
       await button(page, 'Keluar').click();
       await expect(pageTitle(page, 'Masuk')).toBeVisible();
       await context.close();
-    } finally {
-      await server.stop();
-      fs.rmSync(server.dataDir, { recursive: true, force: true });
-    }
+    });
   });
 
   test('the purge, with the clock moved past the deadline, removes the account and its data', async ({ browser, request }) => {
-    const server = await ownServer(1);
-    try {
+    await withOwnServer(1, async (server) => {
       const email = await scheduledAccount(request, server, 'purge');
       const db = new Database(path.join(server.dataDir, 'mivora.sqlite'), { readonly: true });
       const userId = (db.prepare('SELECT id FROM users WHERE email_key = ?').get(email) as { id: number }).id;
@@ -266,9 +271,6 @@ test.describe('after the waiting period', () => {
       await signInOnScreen(page, email, PASSWORD);
       await expect(seen(page, 'Email atau kata sandi tidak cocok.')).toBeVisible();
       await context.close();
-    } finally {
-      await server.stop();
-      fs.rmSync(server.dataDir, { recursive: true, force: true });
-    }
+    });
   });
 });

@@ -1,12 +1,12 @@
-import SearchIcon from '@mui/icons-material/Search';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
-import { Box, InputAdornment, TextField, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
 import { openPage, useNavContext, useTabReappear } from '../navigation';
 import { type ApiService, asList } from '../services/api-service';
 import { AsyncContent, type AsyncContentHandle } from '../widgets/common';
 import { EmptyState, PageShell, SectionTitle, SubjectTile } from '../widgets/mobile-ui';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
+import { SearchField } from '../widgets/search-field';
 import { VersusAndGuides } from './study/versus-and-guides';
 import { filterSubjects, subjectPath } from './study/study-logic';
 
@@ -55,25 +55,7 @@ export function LearnScreen({ api }: LearnScreenProps) {
               <Typography variant="bodyMedium" sx={{ mt: 0.5, mb: 2 }}>
                 Pilih pelajaran, lalu temukan topik yang pas.
               </Typography>
-              <TextField
-                fullWidth
-                value={query}
-                onChange={(e) => setQuery(e.target.value)}
-                placeholder="Cari pelajaran"
-                slotProps={{
-                  htmlInput: { enterKeyHint: 'search', 'aria-label': 'Cari pelajaran', type: 'search' },
-                  input: {
-                    startAdornment: (
-                      <InputAdornment position="start">
-                        <SearchIcon />
-                      </InputAdornment>
-                    ),
-                  },
-                }}
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter') (e.target as HTMLElement).blur();
-                }}
-              />
+              <SearchField value={query} onChange={setQuery} hint="Cari pelajaran" />
               <SectionTitle title="Pelajaran" trailing={`${matching.length} tersedia`} />
               {matching.length === 0 ? (
                 <EmptyState

@@ -4,10 +4,9 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import LayersOutlinedIcon from '@mui/icons-material/LayersOutlined';
 import MenuBookOutlinedIcon from '@mui/icons-material/MenuBookOutlined';
 import PsychologyOutlinedIcon from '@mui/icons-material/PsychologyOutlined';
-import SearchIcon from '@mui/icons-material/Search';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import ViewInArOutlinedIcon from '@mui/icons-material/ViewInArOutlined';
-import { Box, Button, Card, CardActionArea, Chip, InputAdornment, Stack, TextField, Typography } from '@mui/material';
+import { Box, Button, Card, CardActionArea, Chip, Stack, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
 import {
   filterLibrary,
@@ -23,6 +22,7 @@ import { appColors } from '../theme/app-theme';
 import { AsyncContent, CenteredProgress } from '../widgets/common';
 import { EmptyState, ErrorNotice, Heading, IconBadge, PageShell, Panel, SectionTitle, SubjectTile } from '../widgets/mobile-ui';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
+import { SearchField } from '../widgets/search-field';
 import { SafeContent } from '../widgets/safe-content';
 
 /** The packaged public pages, read once per process; a failed read stays failed. */
@@ -44,6 +44,15 @@ function useOnce<T>(start: () => Promise<T>): Loaded<T> {
     };
   }, []);
   return loaded;
+}
+
+/** The packaged document could not be read; it is not read again while the app runs, so no retry. */
+function LoadFailed({ message }: { message: string }) {
+  return (
+    <Box sx={{ m: '20px' }}>
+      <ErrorNotice message={message} />
+    </Box>
+  );
 }
 
 function ModePanel({ icon, title, text }: { icon: typeof LayersOutlinedIcon; title: string; text: string }) {
@@ -128,11 +137,7 @@ export function ArticleLibraryScreen({ api, path }: { api: ApiService; path: str
   let body: ReactNode;
   if (pages.state === 'loading') body = <CenteredProgress />;
   else if (pages.state === 'failed') {
-    body = (
-      <Box sx={{ m: '20px' }}>
-        <ErrorNotice message="Artikel belum dapat dibuka." />
-      </Box>
-    );
+    body = <LoadFailed message="Artikel belum dapat dibuka." />;
   } else {
     const entries = filterLibrary(pages.value, category, query);
     body = (
@@ -141,25 +146,7 @@ export function ArticleLibraryScreen({ api, path }: { api: ApiService; path: str
         <Typography component="p" variant="bodyMedium" sx={{ mt: -1, mb: 2 }}>
           Strategi, contoh soal, dan pembahasan dalam satu rak.
         </Typography>
-        <TextField
-          fullWidth
-          value={query}
-          onChange={(e) => setQuery(e.target.value)}
-          placeholder="Cari bacaan"
-          slotProps={{
-            htmlInput: { enterKeyHint: 'search', 'aria-label': 'Cari bacaan', type: 'search' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') (e.target as HTMLElement).blur();
-          }}
-        />
+        <SearchField value={query} onChange={setQuery} hint="Cari bacaan" />
         <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
           {chips.map((chip) => {
             const selected = chip.category === category;
@@ -217,11 +204,7 @@ export function PublicReaderScreen({ api, path }: { api: ApiService; path: strin
   let body: ReactNode;
   if (page.state === 'loading') body = <CenteredProgress />;
   else if (page.state === 'failed') {
-    body = (
-      <Box sx={{ m: '20px' }}>
-        <ErrorNotice message="Konten belum dapat dibuka." />
-      </Box>
-    );
+    body = <LoadFailed message="Konten belum dapat dibuka." />;
   } else if (Object.keys(page.value).length === 0) {
     body = (
       <Box sx={{ px: 2.5, py: 4, textAlign: 'center' }}>
