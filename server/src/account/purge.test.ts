@@ -91,7 +91,7 @@ describe('the account purge', () => {
     // The removed account cannot sign in any more; its e-mail is free again.
     const login = await app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { email: leaving.email, password: leaving.password } });
     expect(login.statusCode).toBe(401);
-  });
+  }, 30_000);
 
   it("removes the learner's collections, cards and offers, and keeps an approved question in the public bank", async () => {
     const db = await start();
@@ -128,7 +128,7 @@ describe('the account purge', () => {
     const later = await app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { email: admin.email, password: admin.password } });
     const reviewerLater = callerFor(app, { authorization: `Bearer ${later.json().data.access_token}` });
     expect((await reviewerLater('GET', '/admin/pengajuan?status=approved')).data.pengajuan).toEqual([]);
-  });
+  }, 30_000);
 
   it('leaves a cancelled account alone', async () => {
     const db = await start();

@@ -15,11 +15,13 @@ afterEach(async () => {
   for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 });
 
-/** Every byte the server keeps in its data folder (database, its journal, the signing key). */
+/** Every byte the server keeps in its data folder (database, its journal, the signing key, stored media). */
 function storedBytes(dir: string): string {
   return fs
-    .readdirSync(dir)
-    .map((name) => fs.readFileSync(path.join(dir, name)).toString('latin1'))
+    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .map((name) => path.join(dir, name))
+    .filter((file) => fs.statSync(file).isFile())
+    .map((file) => fs.readFileSync(file).toString('latin1'))
     .join('\n');
 }
 
