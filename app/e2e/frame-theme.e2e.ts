@@ -56,18 +56,6 @@ test('the theme: palette, type scale, title bar, bottom bar, cards, buttons and 
       },
     },
     {
-      what: 'filled button',
-      at: page.getByRole('button', { name: 'Masuk', exact: true }),
-      expected: {
-        'min-height': '54px',
-        'border-radius': '16px',
-        'background-color': colour.primary,
-        'font-size': '15px',
-        'font-weight': '700',
-        'text-transform': 'none',
-      },
-    },
-    {
       what: 'outlined button',
       at: page.getByRole('button', { name: 'Buat akun & simpan progres' }),
       expected: { 'min-height': '52px', 'border-radius': '16px', 'border-top-color': colour.hairline },
@@ -128,6 +116,19 @@ test('the theme: palette, type scale, title bar, bottom bar, cards, buttons and 
     },
     { what: 'field', at: field, expected: { 'background-color': colour.surface, 'border-radius': '16px' } },
     { what: 'field border', at: outline, expected: { 'border-top-color': colour.hairline, 'border-top-width': '1px' } },
+    // The guest home's "Masuk" is a text button in its title bar; the form's is the filled one.
+    {
+      what: 'filled button',
+      at: page.getByRole('main').getByRole('button', { name: 'Masuk', exact: true }),
+      expected: {
+        'min-height': '54px',
+        'border-radius': '16px',
+        'background-color': colour.primary,
+        'font-size': '15px',
+        'font-weight': '700',
+        'text-transform': 'none',
+      },
+    },
   ];
   for (const row of formRows) {
     await test.step(row.what, () => expectStyle(row.at, row.expected));

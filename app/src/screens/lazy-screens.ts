@@ -5,13 +5,11 @@ import { lazyPart } from '../widgets/lazy';
 
 const comingSoon = () => import('./coming-soon');
 
-const publicScreens = () => import('./public-screen');
-
 export const AccountScreen = lazyPart(() => import('./account-screen'), (m) => m.AccountScreen);
-export const ArticleLibraryScreen = lazyPart(publicScreens, (m) => m.ArticleLibraryScreen);
+export const ArticleLibraryScreen = lazyPart(() => import('./article-library-screen'), (m) => m.ArticleLibraryScreen);
 export const ProfileScreen = lazyPart(() => import('./profile-screen'), (m) => m.ProfileScreen);
-export const PublicHomeScreen = lazyPart(publicScreens, (m) => m.PublicHomeScreen);
-export const PublicReaderScreen = lazyPart(publicScreens, (m) => m.PublicReaderScreen);
+export const PublicHomeScreen = lazyPart(() => import('./public-screen'), (m) => m.PublicHomeScreen);
+export const PublicReaderScreen = lazyPart(() => import('./public-reader-screen'), (m) => m.PublicReaderScreen);
 export const VersusScreen = lazyPart(comingSoon, (m) => m.VersusScreen);
 export const DashboardScreen = lazyPart(() => import('./dashboard-screen'), (m) => m.DashboardScreen);
 export const LearnScreen = lazyPart(() => import('./learn-screen'), (m) => m.LearnScreen);
