@@ -125,7 +125,8 @@ describe('scheduling a deletion', () => {
     const fresh = await signIn(learner.email, learner.password);
     const later = await call('POST', '/account/deletion', fresh, { password: learner.password, confirmation: 'HAPUS AKUN' });
     expect(later.statusCode).toBe(200);
-  });
+    // Seven password hashes: room for a loaded machine.
+  }, 30_000);
 
   it("touches only the requesting learner's account", async () => {
     await start();
