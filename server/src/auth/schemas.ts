@@ -7,6 +7,7 @@ export const UserRecord = Answer({
   email: Type.String(),
   role: Type.String(),
   account_status: Type.String(),
+  has_password: Type.Boolean({ description: 'false for an account opened through Google' }),
   deletion_scheduled_at: Nullable(Type.String()),
   created_at: Type.String(),
 });
