@@ -200,6 +200,31 @@ test('a cancellation whose account reload failed repeats only the reload', async
   expect(posts).toEqual(['/api/v1/account/deletion/cancel']);
 });
 
+test('an account opened with Google confirms the deletion with its recent sign-in instead of a password', async ({ page }) => {
+  await page.goto('/');
+  await button(page, 'Masuk').click();
+  await button(page, 'Masuk dengan Google').click();
+  const chooser = page.getByRole('dialog', { name: 'Pilih akun Google' });
+  await chooser.getByLabel('Email akun Google').fill(freshEmail('google-hapus'));
+  await chooser.getByLabel('Nama').fill('Dewi Google');
+  await chooser.getByRole('button', { name: 'Lanjutkan' }).click();
+  await expectDashboard(page);
+  await tab(page, 'Akun').click();
+  await button(page, 'Informasi akun').click();
+  await button(page, 'Hapus akun').click();
+  await expect(pageTitle(page, 'Hapus akun')).toBeVisible();
+  await expect(page.getByLabel('Kata sandi saat ini')).toHaveCount(0);
+  await expect(seen(page, /Akun ini masuk dengan Google/)).toBeVisible();
+  await shot(page, 'account-delete-google');
+  await expectNoAxeViolations(page, 'deletion form of a Google account');
+  await page.getByLabel('Ketik HAPUS AKUN').fill('HAPUS AKUN');
+  await button(page, 'Jadwalkan penghapusan akun').click();
+  const dialog = page.getByRole('dialog', { name: 'Penghapusan dijadwalkan' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Mengerti' }).click();
+  await expectGuestHome(page);
+});
+
 test.describe('after the waiting period', () => {
   /** A server of its own (its clock moves), with the purge running every `purgeSeconds` (0: never). */
   async function withOwnServer(purgeSeconds: number, run: (server: RunningServer) => Promise<void>): Promise<void> {

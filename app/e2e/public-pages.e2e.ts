@@ -6,6 +6,10 @@ import { button, expectNoSidewaysOverflow, seen, shot } from './study-support';
 test('a guest browses the home, searches the library, opens an exercise and its solution, follows a link and finds the way back from an unknown page', async ({
   page,
 }) => {
+  const documentReads: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/assets/public_pages.json') documentReads.push(r.url());
+  });
   const catalogue = page.waitForRequest((r) => r.url().endsWith('/api/v1/katalog'));
   await page.goto('/');
   expect((await catalogue).headers().authorization).toBeUndefined();
@@ -78,6 +82,8 @@ test('a guest browses the home, searches the library, opens an exercise and its 
   await expect(page.locator('.katex').filter({ visible: true }).first()).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Jaring-Jaring Kubus' })).toBeVisible();
+  // The library and three readers were opened; the document was read once.
+  expect(documentReads).toHaveLength(1);
 
   await page.goto('/artikel/psikotes/spasial/tidak-ada');
   await expect(seen(page, 'Halaman tidak ditemukan')).toBeVisible();
@@ -112,4 +118,29 @@ test('a visitor sees the invitation, the public menu and the footer on the accou
   await shot(page, 'public-privacy');
   await expectNoAxeViolations(page, 'privacy policy');
   await expectNoSidewaysOverflow(page);
+});
+
+test('an unreadable pages document shows each screen its own notice, and a failed catalogue its retry', async ({ page }) => {
+  await page.route('**/assets/public_pages.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{ rusak' }));
+  let refuseCatalogue = true;
+  await page.route('**/api/v1/katalog', async (route) => {
+    if (refuseCatalogue) await route.abort('connectionrefused');
+    else await route.continue();
+  });
+  await page.goto('/');
+  await expect(seen(page, 'Tidak dapat terhubung ke Mivora. Periksa koneksi Anda.')).toBeVisible();
+  await shot(page, 'public-guest-home-failed');
+  await expectNoAxeViolations(page, 'guest home whose catalogue failed');
+  refuseCatalogue = false;
+  await button(page, 'Coba lagi').click();
+  await expectGuestHome(page);
+  await expect(seen(page, 'Matematika SMA')).toBeVisible();
+
+  await button(page, 'Jelajahi artikel & panduan').click();
+  await expect(seen(page, 'Artikel belum dapat dibuka.')).toBeVisible();
+  await expect(button(page, 'Coba lagi')).toHaveCount(0);
+  await expectNoAxeViolations(page, 'library without its document');
+  await page.goto('/tentang');
+  await expect(seen(page, 'Konten belum dapat dibuka.')).toBeVisible();
+  await expect(button(page, 'Coba lagi')).toHaveCount(0);
 });
