@@ -14,7 +14,7 @@ import { registerDashboardRoutes } from './dashboard/routes.js';
 import { DevClock } from './dev/clock.js';
 import { registerDevRoutes } from './dev/index.js';
 import { installCompression, serveClient, spaFallback } from './http/client-files.js';
-import { clientErrorHandler, installEnvelope } from './http/envelope.js';
+import { clientErrorHandler, frameworkErrors, installEnvelope } from './http/envelope.js';
 import { installOpenApi, requireSchemas, serveOpenApi } from './http/openapi.js';
 import { AJV_OPTIONS } from './http/schemas.js';
 import { installSecurityHeaders } from './http/security.js';
@@ -52,6 +52,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       : false,
     bodyLimit: 1024 * 1024,
     clientErrorHandler,
+    frameworkErrors,
     ajv: { customOptions: AJV_OPTIONS },
     // Behind a proxy every request comes from the proxy; only a trusted one may name the client.
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,

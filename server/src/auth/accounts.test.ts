@@ -129,7 +129,7 @@ describe('register, sign in, read the account, sign out', () => {
     expect((await app.inject({ method: 'GET', url: '/api/v1/auth/me' })).json()).toEqual({
       success: false,
       data: {},
-      message: 'Unauthorized',
+      message: 'Silakan masuk terlebih dahulu.',
     });
     const [header, payload] = learner.accessToken.split('.');
     for (const token of ['abc', `${header}.${payload}.AAAA`, stranger.accessToken, `${learner.accessToken}x`]) {

@@ -2,6 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
 import { badRequest, HttpError, ok, tooManyRequests, unauthorized } from '../http/envelope.js';
+import { CLIENT_TRANSLATES, TEXTS } from '../http/messages.js';
 import { answers, created, typed } from '../http/schemas.js';
 import { HIDDEN_CHARACTERS, identityText } from './identity-text.js';
 import { GoogleBody, LoggedOut, LoginBody, NoFields, Registered, RegisterBody, SignedInAnswer, UserRecord } from './schemas.js';
@@ -10,7 +11,7 @@ import { REFRESH_TTL_SECONDS, type AuthService, type SignedIn, userRecord } from
 export const REFRESH_COOKIE = 'mivora_refresh';
 export const REFRESH_COOKIE_PATH = '/api/v1/auth';
 
-const REGISTER_REQUIRED = 'Name, email, and password (min 6 chars) are required';
+const REGISTER_REQUIRED = CLIENT_TRANSLATES.registerRequired;
 const MAX_NAME = 100;
 const MAX_EMAIL = 254;
 const MAX_PASSWORD = 1024;
@@ -62,7 +63,7 @@ async function authRoutes(
       max: config.authRequestsPerMinute,
       timeWindow: 60_000,
       errorResponseBuilder: (_request, context) =>
-        tooManyRequests(Math.max(1, Math.ceil(context.ttl / 1000)), 'Terlalu banyak percobaan masuk. Coba lagi beberapa menit lagi.'),
+        tooManyRequests(Math.max(1, Math.ceil(context.ttl / 1000)), TEXTS.tooManySignIns),
     }),
   );
 
@@ -98,9 +99,9 @@ async function authRoutes(
       const trimmedName = name.trim();
       const trimmedEmail = email.trim();
       if (!trimmedName || !EMAIL_SHAPE.test(trimmedEmail) || password.length < 6) throw badRequest(REGISTER_REQUIRED);
-      if (trimmedName.length > MAX_NAME) throw badRequest(`Name must be at most ${MAX_NAME} characters`);
-      if (trimmedEmail.length > MAX_EMAIL) throw badRequest(`Email must be at most ${MAX_EMAIL} characters`);
-      if (password.length > MAX_PASSWORD) throw badRequest(`Password must be at most ${MAX_PASSWORD} characters`);
+      if (trimmedName.length > MAX_NAME) throw badRequest(TEXTS.nameTooLong(MAX_NAME));
+      if (trimmedEmail.length > MAX_EMAIL) throw badRequest(TEXTS.emailTooLong(MAX_EMAIL));
+      if (password.length > MAX_PASSWORD) throw badRequest(TEXTS.passwordTooLong(MAX_PASSWORD));
       const user = await service.register({ name: trimmedName, email: trimmedEmail, password });
       reply.status(201);
       return ok({ user: userRecord(user) });
@@ -110,17 +111,17 @@ async function authRoutes(
   api.post('/auth/login', { schema: { body: LoginBody, response: answers(SignedInAnswer) } }, async (request, reply) => {
     const { email, password } = request.body;
     if (!email.trim() || !password) {
-      throw badRequest('Email and password are required');
+      throw badRequest(TEXTS.loginRequired);
     }
     // No account can have a longer password, so it is refused without spending a hash on it.
-    if (password.length > MAX_PASSWORD) throw unauthorized('Invalid credentials');
+    if (password.length > MAX_PASSWORD) throw unauthorized(CLIENT_TRANSLATES.invalidCredentials);
     return signedIn(reply, await service.login(email.trim(), password, request.ip));
   });
 
   api.post('/auth/google', { schema: { body: GoogleBody, response: answers(SignedInAnswer) } }, async (request, reply) => {
     const { id_token: idToken } = request.body;
-    if (!idToken.trim()) throw badRequest('id_token is required');
-    if (idToken.length > 16_384) throw badRequest('id_token is too long');
+    if (!idToken.trim()) throw badRequest(TEXTS.googleTokenMissing);
+    if (idToken.length > 16_384) throw badRequest(TEXTS.googleTokenTooLong);
     return signedIn(reply, await service.loginWithGoogle(idToken.trim()));
   });
 

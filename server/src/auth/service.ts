@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Config } from '../config.js';
 import type { AccountStatus, AuthUser } from '../context.js';
 import { conflict, forbidden, HttpError, unauthorized } from '../http/envelope.js';
+import { CLIENT_TRANSLATES, TEXTS } from '../http/messages.js';
 import { type GoogleIdentity, GoogleUnavailable, type GoogleVerifier, InvalidGoogleToken } from './google.js';
 import { identityText } from './identity-text.js';
 import { FailureThrottle, sleep } from './limiter.js';
@@ -12,7 +13,7 @@ import { type AccessTokens, hashToken, newRefreshToken } from './tokens.js';
 
 export const REFRESH_TTL_SECONDS = 30 * 24 * 60 * 60;
 
-const GOOGLE_FAILED = 'Masuk Google gagal. Coba lagi atau gunakan email.';
+const GOOGLE_FAILED = TEXTS.googleFailed;
 
 export const PENDING_DELETION_CODE = 'ACCOUNT_PENDING_DELETION';
 
@@ -68,7 +69,7 @@ export class AuthService {
   async register(input: { name: string; email: string; password: string }): Promise<UserRow> {
     const passwordHash = await hashPassword(input.password);
     const user = await this._repo.createUser({ name: input.name, email: input.email, passwordHash });
-    if (!user) throw conflict('Email already registered');
+    if (!user) throw conflict(CLIENT_TRANSLATES.emailTaken);
     return user;
   }
 
@@ -84,7 +85,7 @@ export class AuthService {
     else await verifyPassword(password, await decoyHash());
     if (!user || !valid) {
       this._failures.failed(key);
-      throw unauthorized('Invalid credentials');
+      throw unauthorized(CLIENT_TRANSLATES.invalidCredentials);
     }
     this._failures.succeeded(key);
     return this._startSession(user);
@@ -109,8 +110,8 @@ export class AuthService {
     const existing = await this._repo.findUserByEmail(identity.email);
     if (existing) {
       // A development token can be minted for any address, so it never opens a password account.
-      if (identity.development && existing.password_hash !== null) throw conflict('Email already registered');
-      if (!(await this._repo.linkGoogle(existing.id, identity.sub))) throw conflict('Email already registered');
+      if (identity.development && existing.password_hash !== null) throw conflict(CLIENT_TRANSLATES.emailTaken);
+      if (!(await this._repo.linkGoogle(existing.id, identity.sub))) throw conflict(CLIENT_TRANSLATES.emailTaken);
       return (await this._repo.findUserById(existing.id))!;
     }
     // A Google profile name is taken as it is unless it hides characters; then the address stands in.
@@ -120,7 +121,7 @@ export class AuthService {
     // Another request created the account a moment ago.
     const raced = await this._repo.findUserByGoogleSub(identity.sub);
     if (raced) return raced;
-    throw conflict('Email already registered');
+    throw conflict(CLIENT_TRANSLATES.emailTaken);
   }
 
   private async _startSession(user: UserRow): Promise<SignedIn> {
@@ -143,25 +144,25 @@ export class AuthService {
    * whose successor was already used is a reuse, and that ends the whole session family.
    */
   async refresh(presented: string | undefined): Promise<SignedIn> {
-    if (!presented) throw unauthorized('Invalid refresh token');
+    if (!presented) throw unauthorized(TEXTS.sessionEnded);
     const refreshToken = newRefreshToken();
     const outcome = await this._repo.transaction(async (repo) => {
       const row = await repo.findRefreshToken(hashToken(presented));
-      if (!row) return { error: 'Invalid refresh token' } as const;
+      if (!row) return { error: TEXTS.sessionEnded } as const;
       const session = await repo.findSession(row.session_id);
       const now = this._now();
       if (!session || session.revoked_at !== null || Date.parse(row.expires_at) <= now.getTime()) {
-        return { error: 'Invalid refresh token' } as const;
+        return { error: TEXTS.sessionEnded } as const;
       }
-      if (row.retired_at !== null) return { error: 'Invalid refresh token' } as const;
+      if (row.retired_at !== null) return { error: TEXTS.sessionEnded } as const;
       if (row.successor_used_at !== null) {
         await repo.revokeSession(session.id, 'refresh token reused');
-        return { error: 'Refresh token reused; please sign in again' } as const;
+        return { error: TEXTS.sessionRevoked } as const;
       }
       if (row.rotated_at === null) await repo.markRotated(row.token_hash, row.parent_hash);
       else await repo.retireUnusedSuccessors(row.token_hash);
       const user = await repo.findUserById(session.user_id);
-      if (!user) return { error: 'Invalid refresh token' } as const;
+      if (!user) return { error: TEXTS.sessionEnded } as const;
       await repo.insertRefreshToken(session.id, hashToken(refreshToken), this._refreshExpiry(), row.token_hash);
       await repo.touchSession(session.id);
       return { user, sessionId: session.id } as const;
@@ -181,14 +182,14 @@ export class AuthService {
   /** The account behind a bearer token; the session must still be open and the account present. */
   async authenticate(authorization: string | undefined, options: AuthenticateOptions = {}): Promise<AuthUser> {
     const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '');
-    if (!match) throw unauthorized('Unauthorized');
+    if (!match) throw unauthorized(TEXTS.signInFirst);
     const claims = await this._tokens.verify(match[1]);
-    if (!claims) throw unauthorized('Invalid or expired access token');
+    if (!claims) throw unauthorized(TEXTS.sessionEnded);
     const user = await this._repo.findSessionUser(claims.sessionId, claims.userId);
-    if (!user) throw unauthorized('Invalid or expired access token');
+    if (!user) throw unauthorized(TEXTS.sessionEnded);
     const accountStatus = asStatus(user.account_status);
     if (accountStatus === 'pending_deletion' && !options.allowPendingDeletion) {
-      throw forbidden('Account is scheduled for deletion', { code: PENDING_DELETION_CODE });
+      throw forbidden(TEXTS.pendingDeletion, { code: PENDING_DELETION_CODE });
     }
     return { id: user.id, name: user.name, email: user.email, role: user.role, accountStatus, sessionId: claims.sessionId };
   }

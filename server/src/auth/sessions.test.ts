@@ -62,7 +62,7 @@ describe('refresh rotation', () => {
     broken = true;
     const failed = await refresh(learner.refreshCookie);
     expect(failed.statusCode).toBe(500);
-    expect(failed.json()).toEqual({ success: false, data: {}, message: 'Internal server error' });
+    expect(failed.json()).toEqual({ success: false, data: {}, message: 'Terjadi kesalahan di server. Coba lagi nanti.' });
     expect(refreshCookieOf(failed)).toBeUndefined();
 
     broken = false;
@@ -264,7 +264,7 @@ describe('accounts in their deletion waiting period', () => {
     expect(refused.json()).toEqual({
       success: false,
       data: { code: 'ACCOUNT_PENDING_DELETION' },
-      message: 'Account is scheduled for deletion',
+      message: 'Akun ini sedang menunggu penghapusan.',
     });
     expect((await probe('/api/v1/probe-pending', token)).json().data.user).toMatchObject({ id: learner.id, accountStatus: 'pending_deletion' });
 

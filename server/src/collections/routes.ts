@@ -98,7 +98,7 @@ export async function registerCollectionRoutes(scope: FastifyInstance, ctx: AppC
 
 function requireAdmin(request: FastifyRequest): AuthUser {
   const user = request.user;
-  if (user.role !== 'admin') throw forbidden('Hanya admin yang dapat meninjau pengajuan soal.');
+  if (user.role !== 'admin') throw forbidden(MESSAGES.adminOnly);
   return user;
 }
 
@@ -109,7 +109,7 @@ function registerReviewRoutes(api: TypedApi, ctx: AppContext): void {
     const raw = request.query.status;
     const status = raw === undefined || raw === '' ? 'pending' : raw;
     if (status !== 'all' && !service.REVIEW_STATUSES.includes(status as (typeof service.REVIEW_STATUSES)[number])) {
-      throw badRequest('status harus pending, approved, rejected atau all.');
+      throw badRequest(MESSAGES.reviewStatus);
     }
     return ok({ pengajuan: await service.listForReview(ctx.db, status === 'all' ? null : String(status)) });
   });

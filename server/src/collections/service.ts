@@ -2,14 +2,15 @@
 // card is reviewed. Routes and the admin command both come through here.
 import type { Db } from '../db/database.js';
 import { conflict, HttpError, notFound } from '../http/envelope.js';
+import { OWN_QUESTIONS } from '../http/messages.js';
 import * as repo from './repository.js';
 import type { CardPayload, CollectionMode } from './validate.js';
 
-export const NOT_FOUND = 'Koleksi atau soal tidak ditemukan.';
-const SUBMISSION_NOT_FOUND = 'Pengajuan tidak ditemukan.';
+export const NOT_FOUND = OWN_QUESTIONS.notFound;
+const SUBMISSION_NOT_FOUND = OWN_QUESTIONS.submissionNotFound;
 
 export function limitReached(limit: number): string {
-  return `Batas ${limit} koleksi tercapai. Hapus koleksi yang tidak dipakai untuk membuat yang baru.`;
+  return OWN_QUESTIONS.limitReached(limit);
 }
 
 /** The topic label a learner and a reviewer see: which subject it belongs to, then its name. */
@@ -154,11 +155,11 @@ export async function submitCard(
     if (!found) throw notFound(NOT_FOUND);
     const target = await repo.findTarget(tx, request.topicId);
     if (!target || target.study_mode !== found.collection.study_mode) {
-      throw new HttpError(400, 'Topik tujuan tidak tersedia untuk koleksi ini.');
+      throw new HttpError(400, OWN_QUESTIONS.targetNotOffered);
     }
     const latest = (await repo.latestSubmissions(tx, [cardId])).get(cardId);
-    if (latest?.status === 'pending') throw conflict('Soal ini sudah diajukan dan menunggu tinjauan admin.');
-    if (latest?.status === 'approved') throw conflict('Soal ini sudah diterima di bank soal.');
+    if (latest?.status === 'pending') throw conflict(OWN_QUESTIONS.alreadyPending);
+    if (latest?.status === 'approved') throw conflict(OWN_QUESTIONS.alreadyApproved);
     const { card } = found;
     const snapshot = JSON.stringify({
       stem: card.stem,
@@ -215,8 +216,8 @@ export async function approveSubmission(db: Db, id: number, reviewerId: number |
   await db.transaction().execute(async (tx) => {
     const row = await repo.findSubmission(tx, id);
     if (!row) throw notFound(SUBMISSION_NOT_FOUND);
-    if (row.status !== 'pending') throw conflict('Pengajuan ini sudah ditinjau.');
-    if (!(await repo.findTarget(tx, row.topic_id))) throw conflict('Topik tujuan sudah tidak tersedia.');
+    if (row.status !== 'pending') throw conflict(OWN_QUESTIONS.alreadyReviewed);
+    if (!(await repo.findTarget(tx, row.topic_id))) throw conflict(OWN_QUESTIONS.targetGone);
     const question = JSON.parse(row.snapshot) as SubmittedQuestion;
     const publicCardId = await repo.copyIntoTopic(tx, row.topic_id, question, now);
     await repo.settleSubmission(tx, id, { status: 'approved', note: '', reviewerId, publicCardId }, now);
@@ -228,7 +229,7 @@ export async function rejectSubmission(db: Db, id: number, note: string, reviewe
   await db.transaction().execute(async (tx) => {
     const row = await repo.findSubmission(tx, id);
     if (!row) throw notFound(SUBMISSION_NOT_FOUND);
-    if (row.status !== 'pending') throw conflict('Pengajuan ini sudah ditinjau.');
+    if (row.status !== 'pending') throw conflict(OWN_QUESTIONS.alreadyReviewed);
     await repo.settleSubmission(tx, id, { status: 'rejected', note, reviewerId, publicCardId: null }, now);
   });
   return reviewed(db, id);

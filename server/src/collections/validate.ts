@@ -1,6 +1,7 @@
 // Own questions are checked here as strictly as the editor checks them: the client's checks are
 // a convenience, never a guarantee.
 import { badRequest } from '../http/envelope.js';
+import { OWN_QUESTIONS } from '../http/messages.js';
 
 export const STUDY_MODES = ['hafalan', 'latihan'] as const;
 export type CollectionMode = (typeof STUDY_MODES)[number];
@@ -18,25 +19,7 @@ export const OPTION_COUNT = 5;
 // The same rule as the editor's: "<" followed by a letter, "!", "/" or "?" starts markup.
 const MARKUP = /<\s*[A-Za-z!/?]/;
 
-export const MESSAGES = {
-  name: 'Nama koleksi wajib diisi, paling banyak 80 karakter.',
-  studyMode: 'Cara belajar harus "hafalan" atau "latihan".',
-  markup: 'Tag HTML tidak diterima; gunakan teks dan LaTeX.',
-  stem: 'Soal wajib diisi, paling banyak 2000 karakter.',
-  explanation: 'Pembahasan harus berupa teks, paling banyak 3000 karakter.',
-  options: 'Soal harus punya tepat lima pilihan jawaban.',
-  option: 'Setiap pilihan jawaban wajib diisi, paling banyak 500 karakter.',
-  optionCorrect: 'Setiap pilihan jawaban harus menyatakan benar atau salah.',
-  distinct: 'Kelima pilihan jawaban harus berbeda.',
-  oneCorrect: 'Tandai tepat satu jawaban benar.',
-  difficulty: 'Tingkat kesulitan harus bilangan bulat 1 sampai 5.',
-  family: 'Jenis soal harus berupa teks, paling banyak 60 karakter.',
-  draftId: 'draft_id tidak valid.',
-  topicId: 'Pilih topik tujuan yang tersedia.',
-  catatan: 'Sumber soal harus berupa teks, paling banyak 500 karakter.',
-  consent: 'Centang pernyataan hak untuk mengajukan soal.',
-  note: 'Catatan penolakan wajib diisi, paling banyak 1000 karakter.',
-} as const;
+export const MESSAGES = OWN_QUESTIONS;
 
 export interface CardPayload {
   stem: string;

@@ -2,6 +2,7 @@
 // and WIB days turn over, without waiting.
 import type { FastifyInstance } from 'fastify';
 import { badRequest, ok } from '../http/envelope.js';
+import { TEXTS } from '../http/messages.js';
 import { answers, typed } from '../http/schemas.js';
 import { ClockBody, ClockState } from './schemas.js';
 
@@ -24,8 +25,8 @@ export class DevClock {
 
   /** Sets a new offset; moving back would put answers before earlier ones and undo schedules. */
   moveTo(offsetSeconds: number): void {
-    if (offsetSeconds < this._offsetSeconds) throw badRequest('The development clock only moves forward');
-    if (offsetSeconds > MAX_OFFSET_SECONDS) throw badRequest('The development clock moves at most 3650 days');
+    if (offsetSeconds < this._offsetSeconds) throw badRequest(TEXTS.devClockOnlyForward);
+    if (offsetSeconds > MAX_OFFSET_SECONDS) throw badRequest(TEXTS.devClockMax);
     this._offsetSeconds = offsetSeconds;
   }
 }
@@ -45,7 +46,7 @@ export function registerDevClockRoutes(scope: FastifyInstance, clock: DevClock):
     const { offset_days: days, advance_seconds: seconds } = request.body;
     if (days !== undefined) clock.moveTo(Math.round(days * DAY_SECONDS));
     else if (seconds !== undefined) clock.moveTo(clock.offsetSeconds + seconds);
-    else throw badRequest('Send offset_days or advance_seconds');
+    else throw badRequest(TEXTS.devClockWhich);
     return ok(state());
   });
 }

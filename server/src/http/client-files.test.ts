@@ -55,7 +55,7 @@ describe('serving the built client', () => {
   ])('answers $title with a 404 envelope', async ({ method, url, headers }) => {
     const response = await app.inject({ method, url, headers });
     expect(response.statusCode).toBe(404);
-    expect(response.json()).toEqual({ success: false, data: {}, message: 'Not found' });
+    expect(response.json()).toEqual({ success: false, data: {}, message: 'Alamat tidak ditemukan.' });
   });
 
   it.each(['/assets/..%2f..%2f..%2fetc%2fpasswd', '/../../../etc/passwd', '/%2e%2e/%2e%2e/etc/passwd'])(

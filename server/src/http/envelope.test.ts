@@ -22,7 +22,7 @@ describe('the envelope on every answer', () => {
     { title: 'a JSON number', payload: '42', type: 'application/json; charset=utf-8', status: 400, message: 'Invalid request body' },
     { title: 'a plain-text body', payload: 'email=a@b.id', type: 'text/plain', status: 400, message: 'Invalid request body' },
     { title: 'a prototype-poisoning body', payload: '{"__proto__": {"role": "admin"}}', type: 'application/json', status: 400, message: 'Invalid request body' },
-    { title: 'an unknown content type', payload: '<a/>', type: 'application/xml', status: 415, message: 'Unsupported content type' },
+    { title: 'an unknown content type', payload: '<a/>', type: 'application/xml', status: 415, message: 'Jenis data yang dikirim tidak didukung.' },
   ])('answers $title with $status in the envelope', async ({ payload, type, status, message }) => {
     app = await testApp();
     const response = await app.inject({ method: 'POST', url: '/api/v1/auth/login', payload, headers: { 'content-type': type } });
@@ -36,7 +36,28 @@ describe('the envelope on every answer', () => {
     const payload = JSON.stringify({ email: 'a@b.id', password: 'x'.repeat(1024 * 1024 + 10) });
     const response = await app.inject({ method: 'POST', url: '/api/v1/auth/login', payload, headers: { 'content-type': 'application/json' } });
     expect(response.statusCode).toBe(413);
-    expect(response.json()).toEqual({ success: false, data: {}, message: 'Request body too large' });
+    expect(response.json()).toEqual({ success: false, data: {}, message: 'Data yang dikirim terlalu besar.' });
+  });
+
+  it.each([
+    { title: 'a badly encoded address', url: '/api/v1/subjects/%E0%A4%A/topics', message: 'Alamat permintaan tidak valid.' },
+    { title: 'a lone percent sign', url: '/api/v1/katalog%', message: 'Alamat permintaan tidak valid.' },
+  ])('answers $title with 400 in the envelope, without repeating the address', async ({ url, message }) => {
+    app = await testApp();
+    const response = await app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ success: false, data: {}, message });
+    expect(response.body).not.toContain('%');
+  });
+
+  it("passes on none of Fastify's own English messages, which may quote the request", async () => {
+    app = await buildApp(testConfig());
+    app.get('/api/v1/gagal-fastify', { schema: { response: answers(Answer({})) } }, async () => {
+      throw Object.assign(new Error("Header 'x-rahasia: 123' is not acceptable"), { statusCode: 406 });
+    });
+    const response = await app.inject({ method: 'GET', url: '/api/v1/gagal-fastify' });
+    expect(response.statusCode).toBe(406);
+    expect(response.json()).toEqual({ success: false, data: {}, message: 'Permintaan tidak dapat dibaca.' });
   });
 
   it('treats an empty JSON body as no body, as the client sends on bodiless requests', async () => {
@@ -55,7 +76,7 @@ describe('the envelope on every answer', () => {
     app = await testApp();
     const response = await app.inject({ method, url, headers: { 'content-type': 'application/json', accept: 'application/json' } });
     expect(response.statusCode).toBe(404);
-    expect(response.json()).toEqual({ success: false, data: {}, message: 'Not found' });
+    expect(response.json()).toEqual({ success: false, data: {}, message: 'Alamat tidak ditemukan.' });
   });
 
   it('answers a failing handler with 500 and no trace of the error', async () => {
@@ -66,7 +87,7 @@ describe('the envelope on every answer', () => {
     app.get('/api/v1/baik', { schema: { response: answers(Answer({ halo: Type.String() })) } }, async () => ok({ halo: 'dunia' }));
     const response = await app.inject({ method: 'GET', url: '/api/v1/rusak' });
     expect(response.statusCode).toBe(500);
-    expect(response.json()).toEqual({ success: false, data: {}, message: 'Internal server error' });
+    expect(response.json()).toEqual({ success: false, data: {}, message: 'Terjadi kesalahan di server. Coba lagi nanti.' });
     expect(response.body).not.toContain('secret');
     expect((await app.inject({ method: 'GET', url: '/api/v1/baik' })).json()).toEqual({ success: true, data: { halo: 'dunia' }, message: '' });
   });
@@ -85,6 +106,6 @@ describe('the envelope on every answer', () => {
       socket.on('error', reject);
     });
     expect(raw).toMatch(/^HTTP\/1\.1 400/);
-    expect(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4))).toEqual({ success: false, data: {}, message: 'Bad request' });
+    expect(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4))).toEqual({ success: false, data: {}, message: 'Permintaan tidak dapat dibaca.' });
   });
 });

@@ -1,13 +1,13 @@
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
-import { fieldMessage } from './messages.js';
+import { CLIENT_TRANSLATES, fieldMessage, TEXTS } from './messages.js';
 
 /** Every answer of the API is `{success, data, message}`. */
 export function ok<T extends object>(data: T, message = '') {
   return { success: true, data, message };
 }
 
-/** A failure with the status and the (English) message the client translates. */
+/** A failure with its status and the message the learner reads (see messages.ts). */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
@@ -20,14 +20,14 @@ export class HttpError extends Error {
 }
 
 export const badRequest = (message: string, data?: Record<string, unknown>) => new HttpError(400, message, data);
-export const unauthorized = (message = 'Unauthorized', data?: Record<string, unknown>) => new HttpError(401, message, data);
-export const forbidden = (message = 'Forbidden', data?: Record<string, unknown>) => new HttpError(403, message, data);
-export const notFound = (message = 'Not found') => new HttpError(404, message);
+export const unauthorized = (message: string = TEXTS.signInFirst, data?: Record<string, unknown>) => new HttpError(401, message, data);
+export const forbidden = (message: string, data?: Record<string, unknown>) => new HttpError(403, message, data);
+export const notFound = (message: string = TEXTS.notFound) => new HttpError(404, message);
 export const conflict = (message: string, data?: Record<string, unknown>) => new HttpError(409, message, data);
-export const tooManyRequests = (retryAfterSeconds: number, message = 'Terlalu banyak permintaan. Coba lagi sebentar lagi.') =>
+export const tooManyRequests = (retryAfterSeconds: number, message: string = TEXTS.tooManyRequests) =>
   new HttpError(429, message, { retry_after_seconds: retryAfterSeconds }, { 'retry-after': String(retryAfterSeconds) });
 
-export const INVALID_BODY = 'Invalid request body';
+export const INVALID_BODY = CLIENT_TRANSLATES.invalidBody;
 
 function send(reply: FastifyReply, status: number, message: string, data: Record<string, unknown> = {}) {
   return reply.status(status).type('application/json; charset=utf-8').send({ success: false, data, message });
@@ -75,22 +75,33 @@ export function installEnvelope(app: FastifyInstance, fallback?: NotFoundFallbac
       return send(reply, error.statusCode, error.message, error.data);
     }
     const status = typeof error?.statusCode === 'number' ? error.statusCode : 500;
-    if (status === 429) return send(reply, 429, 'Terlalu banyak permintaan. Coba lagi sebentar lagi.');
-    if (status === 413) return send(reply, 413, 'Request body too large');
-    if (status === 415) return send(reply, 415, 'Unsupported content type');
+    if (status === 429) return send(reply, 429, TEXTS.tooManyRequests);
+    if (status === 413) return send(reply, 413, TEXTS.bodyTooLarge);
+    if (status === 415) return send(reply, 415, TEXTS.unsupportedType);
+    if (status === 431) return send(reply, 431, TEXTS.headersTooLarge);
     if (status >= 400 && status < 500) {
       // Malformed JSON and body problems all read the same to the client.
       if (BODY_ERRORS.has(error.code) || error instanceof SyntaxError) return send(reply, 400, INVALID_BODY);
-      return send(reply, status, typeof error.message === 'string' && error.message ? error.message : 'Bad request');
+      // Fastify's own messages are English and may quote the request, so none is passed on.
+      if (status === 404) return send(reply, 404, TEXTS.notFound);
+      return send(reply, status, TEXTS.badRequest);
     }
     request.log.error({ err: error }, 'unhandled error');
-    return send(reply, 500, 'Internal server error');
+    return send(reply, 500, TEXTS.internal);
   });
 
   app.setNotFoundHandler((request, reply) => {
     if (fallback?.(request, reply)) return reply;
-    return send(reply, 404, 'Not found');
+    return send(reply, 404, TEXTS.notFound);
   });
+}
+
+/**
+ * Fastify's refusals before routing (a badly encoded URL such as "/subjects/%E0%A4%A/topics"):
+ * the envelope, without the URL that Fastify's own answer would quote.
+ */
+export function frameworkErrors(_error: Error, _request: FastifyRequest, reply: FastifyReply): void {
+  void send(reply, 400, TEXTS.badUrl);
 }
 
 /** Requests too broken for Fastify to route still get an envelope, never a bare text answer. */
@@ -101,7 +112,7 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
   }
   const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
   const reason = status === 431 ? 'Request Header Fields Too Large' : 'Bad Request';
-  const body = JSON.stringify({ success: false, data: {}, message: status === 431 ? 'Request headers too large' : 'Bad request' });
+  const body = JSON.stringify({ success: false, data: {}, message: status === 431 ? TEXTS.headersTooLarge : TEXTS.badRequest });
   socket.end(
     `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
       `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,

@@ -1,5 +1,86 @@
-// The server's own texts that a learner can read. Texts that the client's translation table
-// knows (app/src/services/messages.ts) stay in English on the wire, where they are sent.
+// The server's own texts that a learner can read, in one place. Texts that the client's
+// translation table knows (app/src/services/messages.ts) stay in English on the wire, where they
+// are sent (`CLIENT_TRANSLATES`): the client shows its own Indonesian text for them.
+
+/** English on the wire; the client replaces each with its own Indonesian text. */
+export const CLIENT_TRANSLATES = {
+  invalidCredentials: 'Invalid credentials',
+  emailTaken: 'Email already registered',
+  invalidBody: 'Invalid request body',
+  registerRequired: 'Name, email, and password (min 6 chars) are required',
+} as const;
+
+export const TEXTS = {
+  // The envelope and Fastify's own refusals. None of them repeats what the request said.
+  notFound: 'Alamat tidak ditemukan.',
+  badRequest: 'Permintaan tidak dapat dibaca.',
+  badUrl: 'Alamat permintaan tidak valid.',
+  bodyTooLarge: 'Data yang dikirim terlalu besar.',
+  headersTooLarge: 'Header permintaan terlalu besar.',
+  unsupportedType: 'Jenis data yang dikirim tidak didukung.',
+  internal: 'Terjadi kesalahan di server. Coba lagi nanti.',
+  tooManyRequests: 'Terlalu banyak permintaan. Coba lagi sebentar lagi.',
+
+  // Accounts and sessions
+  signInFirst: 'Silakan masuk terlebih dahulu.',
+  sessionEnded: 'Sesi Anda sudah berakhir. Silakan masuk kembali.',
+  sessionRevoked: 'Demi keamanan, sesi ini dihentikan. Silakan masuk kembali.',
+  pendingDeletion: 'Akun ini sedang menunggu penghapusan.',
+  loginRequired: 'Email dan kata sandi wajib diisi.',
+  nameTooLong: (max: number) => `Nama paling banyak ${max} karakter.`,
+  emailTooLong: (max: number) => `Email paling banyak ${max} karakter.`,
+  passwordTooLong: (max: number) => `Kata sandi paling banyak ${max} karakter.`,
+  googleTokenMissing: 'Token Google wajib diisi.',
+  googleTokenTooLong: 'Token Google terlalu panjang.',
+  googleFailed: 'Masuk Google gagal. Coba lagi atau gunakan email.',
+  tooManySignIns: 'Terlalu banyak percobaan masuk. Coba lagi beberapa menit lagi.',
+
+  // Studying
+  subjectNotFound: 'Mata pelajaran tidak ditemukan.',
+  topicNotFound: 'Topik tidak ditemukan.',
+  cardNotInSession: 'Kartu ini tidak ada dalam sesi Anda.',
+  practiceNotRevealed: 'Soal latihan dijawab dengan memilih jawaban, bukan dibuka.',
+  interactionReused: 'Jawaban ini sudah tercatat dengan isi yang berbeda.',
+  alreadyReviewed: 'Kartu ini sudah dijawab dalam sesi ini.',
+  optionNotOfCard: 'Pilihan jawaban tidak termasuk dalam soal ini.',
+
+  // Development helpers
+  devEmail: 'Masukkan alamat email yang valid.',
+  devClockOnlyForward: 'Jam pengembangan hanya bisa maju.',
+  devClockMax: 'Jam pengembangan paling jauh maju 3650 hari.',
+  devClockWhich: 'Kirim offset_days atau advance_seconds.',
+} as const;
+
+/** Own questions: the editor's checks, collections, offers and their review. */
+export const OWN_QUESTIONS = {
+  name: 'Nama koleksi wajib diisi, paling banyak 80 karakter.',
+  studyMode: 'Cara belajar harus "hafalan" atau "latihan".',
+  markup: 'Tag HTML tidak diterima; gunakan teks dan LaTeX.',
+  stem: 'Soal wajib diisi, paling banyak 2000 karakter.',
+  explanation: 'Pembahasan harus berupa teks, paling banyak 3000 karakter.',
+  options: 'Soal harus punya tepat lima pilihan jawaban.',
+  option: 'Setiap pilihan jawaban wajib diisi, paling banyak 500 karakter.',
+  optionCorrect: 'Setiap pilihan jawaban harus menyatakan benar atau salah.',
+  distinct: 'Kelima pilihan jawaban harus berbeda.',
+  oneCorrect: 'Tandai tepat satu jawaban benar.',
+  difficulty: 'Tingkat kesulitan harus bilangan bulat 1 sampai 5.',
+  family: 'Jenis soal harus berupa teks, paling banyak 60 karakter.',
+  draftId: 'draft_id tidak valid.',
+  topicId: 'Pilih topik tujuan yang tersedia.',
+  catatan: 'Sumber soal harus berupa teks, paling banyak 500 karakter.',
+  consent: 'Centang pernyataan hak untuk mengajukan soal.',
+  note: 'Catatan penolakan wajib diisi, paling banyak 1000 karakter.',
+  notFound: 'Koleksi atau soal tidak ditemukan.',
+  submissionNotFound: 'Pengajuan tidak ditemukan.',
+  limitReached: (limit: number) => `Batas ${limit} koleksi tercapai. Hapus koleksi yang tidak dipakai untuk membuat yang baru.`,
+  targetNotOffered: 'Topik tujuan tidak tersedia untuk koleksi ini.',
+  alreadyPending: 'Soal ini sudah diajukan dan menunggu tinjauan admin.',
+  alreadyApproved: 'Soal ini sudah diterima di bank soal.',
+  alreadyReviewed: 'Pengajuan ini sudah ditinjau.',
+  targetGone: 'Topik tujuan sudah tidak tersedia.',
+  adminOnly: 'Hanya admin yang dapat meninjau pengajuan soal.',
+  reviewStatus: 'status harus pending, approved, rejected atau all.',
+} as const;
 
 /** What a refused field is called in a message: its path in the body, or its place in the address. */
 function fieldName(field: string, place: string): string {

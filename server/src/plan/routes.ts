@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { findSubject } from '../catalog/repository.js';
 import type { AppContext } from '../context.js';
 import { notFound, ok } from '../http/envelope.js';
+import { TEXTS } from '../http/messages.js';
 import { answers, IdParams, typed } from '../http/schemas.js';
 import { missingField, pathId } from '../http/validate.js';
 import { paceTargets } from './paces.js';
@@ -19,7 +20,7 @@ export async function registerPlanRoutes(scope: FastifyInstance, ctx: AppContext
 
   api.get('/subjects/:id/daily-plan', { schema: { params: IdParams, response: answers(DailyPlan) } }, async (request) => {
     const subjectId = pathId(request.params.id);
-    if (!(await findSubject(ctx.db, subjectId))) throw notFound('Subject not found');
+    if (!(await findSubject(ctx.db, subjectId))) throw notFound(TEXTS.subjectNotFound);
     const plan = await computePlan(ctx.db, request.user.id, subjectId, ctx.now());
     return ok(presentPlan(subjectId, plan));
   });
@@ -40,7 +41,7 @@ export async function registerPlanRoutes(scope: FastifyInstance, ctx: AppContext
         // Fixed paces carry their own numbers; any sent along are not the learner's to choose.
         ({ newTarget, recallTarget } = paceTargets(mode, 0, 0));
       }
-      if (!(await findSubject(ctx.db, subjectId))) throw notFound('Subject not found');
+      if (!(await findSubject(ctx.db, subjectId))) throw notFound(TEXTS.subjectNotFound);
       const now = ctx.now();
       const db = ctx.db;
       await db.transaction().execute((tx) => requestPace(tx, user.id, subjectId, { mode, newTarget, recallTarget }, now));

@@ -11,6 +11,7 @@ import {
 } from '../catalog/repository.js';
 import type { Db, Executor } from '../db/database.js';
 import { badRequest, conflict, notFound } from '../http/envelope.js';
+import { TEXTS } from '../http/messages.js';
 import { deletePlanOf } from '../plan/repository.js';
 import { computePlan, newAllowance, settleQuests } from '../plan/service.js';
 import { startOfNextWibDay, wibDay } from '../shared/wib.js';
@@ -60,7 +61,7 @@ async function presentSession(
 /** Due cards of the topic first, then new ones while today's new-card allowance lasts. */
 export async function startTopicSession(db: Db, userId: number, subjectId: number, topicId: number, now: Date) {
   const topic = await findVisibleTopic(db, topicId, userId);
-  if (!topic || topic.subject_id !== subjectId) throw notFound('Topic not found');
+  if (!topic || topic.subject_id !== subjectId) throw notFound(TEXTS.topicNotFound);
   const scope = { userId, subjectId, topicId };
   // A learner's own collection has no daily plan page to explain a cap, so its new cards are not rationed.
   const ownCollection = topic.owner_user_id !== null;
@@ -86,10 +87,10 @@ export async function startTopicSession(db: Db, userId: number, subjectId: numbe
 
 /** The subject's due cards across its topics (or one topic), oldest due first, as flashcards. */
 export async function startRecallSession(db: Db, userId: number, subjectId: number, topicId: number, now: Date) {
-  if (!(await findSubject(db, subjectId))) throw notFound('Subject not found');
+  if (!(await findSubject(db, subjectId))) throw notFound(TEXTS.subjectNotFound);
   if (topicId > 0) {
     const topic = await findVisibleTopic(db, topicId, userId);
-    if (!topic || topic.subject_id !== subjectId) throw notFound('Topic not found');
+    if (!topic || topic.subject_id !== subjectId) throw notFound(TEXTS.topicNotFound);
   }
   const scope = topicId > 0 ? { userId, subjectId, topicId } : { userId, subjectId };
   const { sessionId, cardIds } = await db.transaction().execute(async (tx) => {
@@ -124,11 +125,11 @@ function correctOption(card: CardWithOptions) {
 /** The answer of a memorisation card, for the learner's own open session only. */
 export async function revealCard(db: Db, userId: number, sessionId: number, cardId: number) {
   const entry = await repo.findSessionCard(db, userId, sessionId, cardId);
-  if (!entry) throw notFound('Card not found in this session');
+  if (!entry) throw notFound(TEXTS.cardNotInSession);
   // A practice answer must be chosen before it is shown; the review grades it.
-  if (entry.studyMode === 'latihan') throw conflict('Practice cards are answered by review, not revealed');
+  if (entry.studyMode === 'latihan') throw conflict(TEXTS.practiceNotRevealed);
   const card = await findCard(db, cardId);
-  if (!card) throw notFound('Card not found in this session');
+  if (!card) throw notFound(TEXTS.cardNotInSession);
   return {
     card_id: card.id,
     session_id: sessionId,
@@ -229,21 +230,21 @@ export async function reviewCard(db: Db, userId: number, r: ReviewRequest, now: 
   return db.transaction().execute(async (tx) => {
     const earlier = await memory.findReviewByInteraction(tx, userId, r.interactionId);
     if (earlier) {
-      if (earlier.fingerprint !== fingerprint) throw conflict('interaction_id was already used for a different review');
+      if (earlier.fingerprint !== fingerprint) throw conflict(TEXTS.interactionReused);
       return JSON.parse(earlier.receipt) as Receipt;
     }
     const entry = await repo.findSessionCard(tx, userId, r.sessionId, r.cardId);
-    if (!entry) throw notFound('Card not found in this session');
-    if (entry.reviewedAt !== null) throw conflict('This card was already reviewed in this session');
+    if (!entry) throw notFound(TEXTS.cardNotInSession);
+    if (entry.reviewedAt !== null) throw conflict(TEXTS.alreadyReviewed);
     const card = await findCard(tx, r.cardId);
-    if (!card) throw notFound('Card not found in this session');
+    if (!card) throw notFound(TEXTS.cardNotInSession);
 
     const practice = entry.studyMode === 'latihan';
     let isCorrect: boolean | null = null;
     let grade: Grade;
     if (practice) {
       const chosen = card.options.find((o) => o.id === r.optionId);
-      if (!chosen) throw badRequest("option_id must be one of this card's options");
+      if (!chosen) throw badRequest(TEXTS.optionNotOfCard);
       isCorrect = chosen.is_correct === 1;
       grade = gradeForAnswer(isCorrect);
     } else {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { countCardsByTopic, findSubject, listPublicTopics } from '../catalog/repository.js';
 import type { AppContext } from '../context.js';
 import { notFound, ok } from '../http/envelope.js';
+import { TEXTS } from '../http/messages.js';
 import { answers, IdParams, typed } from '../http/schemas.js';
 import { pathId } from '../http/validate.js';
 import { startOfNextWibDay } from '../shared/wib.js';
@@ -15,7 +16,7 @@ export async function registerTopicRoutes(scope: FastifyInstance, ctx: AppContex
     const user = request.user;
     const subjectId = pathId(request.params.id);
     const subject = await findSubject(ctx.db, subjectId);
-    if (!subject) throw notFound('Subject not found');
+    if (!subject) throw notFound(TEXTS.subjectNotFound);
     const topics = await listPublicTopics(ctx.db, subjectId);
     const totals = await countCardsByTopic(ctx.db, subjectId);
     const progress = await topicProgress(ctx.db, user.id, subjectId, startOfNextWibDay(ctx.now()).toISOString());
