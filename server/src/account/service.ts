@@ -2,6 +2,7 @@ import type { AccountRepository, UserRow } from '../auth/repository.js';
 import type { AuthService } from '../auth/service.js';
 import type { AuthUser } from '../context.js';
 import { badRequest, conflict, forbidden, notFound, tooManyRequests } from '../http/envelope.js';
+import { ACCOUNT_DELETION } from '../http/messages.js';
 
 export const DELETION_WAIT_DAYS = 30;
 export const DELETION_CONFIRMATION = 'HAPUS AKUN';
@@ -11,13 +12,7 @@ const DELETION_ATTEMPTS = 5;
 const DELETION_WINDOW_MS = 15 * 60 * 1000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-export const DELETION_MESSAGES = {
-  confirmation: 'Teks harus tepat HAPUS AKUN.',
-  wrongPassword: 'Kata sandi saat ini tidak cocok.',
-  recentSignIn: `Masuk kembali dengan Google, lalu jadwalkan penghapusan dalam ${RECENT_SIGN_IN_MINUTES} menit.`,
-  tooMany: 'Terlalu banyak percobaan. Coba lagi beberapa menit lagi.',
-  deadlinePassed: 'Masa pembatalan telah berakhir. Akun sedang diproses untuk penghapusan.',
-} as const;
+export const DELETION_MESSAGES = { ...ACCOUNT_DELETION, recentSignIn: ACCOUNT_DELETION.recentSignIn(RECENT_SIGN_IN_MINUTES) };
 
 export interface DeletionSchedule {
   account_status: string;

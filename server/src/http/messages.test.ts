@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { CLIENT_TRANSLATES, fieldMessage, OWN_QUESTIONS, TEXTS } from './messages.js';
+import { ACCOUNT_DELETION, CLIENT_TRANSLATES, fieldMessage, OWN_QUESTIONS, TEXTS } from './messages.js';
 
 /** Words of English error texts that Indonesian texts never use. */
 const ENGLISH = /\b(the|not|found|invalid|must|is|are|required|request|unauthorized|forbidden|already|please|session|subject|topic|body|too|large|bad|unsupported|internal|expired|reused|scheduled)\b/i;
@@ -8,7 +8,7 @@ const textsOf = (catalogue: Record<string, string | ((n: number) => string)>) =>
   Object.entries(catalogue).map(([key, text]) => [key, typeof text === 'function' ? text(10) : text] as const);
 
 describe('the message catalogue', () => {
-  test.each([...textsOf(TEXTS), ...textsOf(OWN_QUESTIONS)])('%s is Indonesian: %s', (_key, text) => {
+  test.each([...textsOf(TEXTS), ...textsOf(OWN_QUESTIONS), ...textsOf(ACCOUNT_DELETION)])('%s is Indonesian: %s', (_key, text) => {
     expect(text).not.toMatch(ENGLISH);
     expect(text).toMatch(/[.!?]$/);
   });

@@ -82,6 +82,15 @@ export const OWN_QUESTIONS = {
   reviewStatus: 'status harus pending, approved, rejected atau all.',
 } as const;
 
+/** Account deletion and its cancellation. */
+export const ACCOUNT_DELETION = {
+  confirmation: 'Teks harus tepat HAPUS AKUN.',
+  wrongPassword: 'Kata sandi saat ini tidak cocok.',
+  recentSignIn: (minutes: number) => `Masuk kembali dengan Google, lalu jadwalkan penghapusan dalam ${minutes} menit.`,
+  tooMany: 'Terlalu banyak percobaan. Coba lagi beberapa menit lagi.',
+  deadlinePassed: 'Masa pembatalan telah berakhir. Akun sedang diproses untuk penghapusan.',
+} as const;
+
 /** What a refused field is called in a message: its path in the body, or its place in the address. */
 function fieldName(field: string, place: string): string {
   if (place === 'params') return `${field} pada alamat`;
