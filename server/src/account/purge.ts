@@ -1,10 +1,8 @@
 // The end of an account's waiting period: everything it owns goes in one transaction. Each
 // domain contributes one removal step, so a new domain adds its tables with one call.
 import fs from 'node:fs/promises';
-import type { Kysely } from 'kysely';
 import { AccountRepository } from '../auth/repository.js';
-import type { Db } from '../db/database.js';
-import type { Database } from '../db/schema.js';
+import type { Db, Executor } from '../db/database.js';
 
 export interface PurgeStepResult {
   /** Files that belonged to the account, removed only once the transaction has committed. */
@@ -12,7 +10,7 @@ export interface PurgeStepResult {
 }
 
 /** Removes one domain's rows of an account inside the purge's transaction. */
-export type PurgeStep = (tx: Kysely<Database>, userId: number) => Promise<PurgeStepResult | undefined>;
+export type PurgeStep = (tx: Executor, userId: number) => Promise<PurgeStepResult | undefined>;
 
 export interface PurgeLog {
   error(details: object, message: string): void;

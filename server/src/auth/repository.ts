@@ -1,6 +1,6 @@
-import type { Kysely, Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 import type { AccountStatus } from '../context.js';
-import type { Database } from '../db/schema.js';
+import type { Executor } from '../db/database.js';
 import type { AuthRefreshTokensTable, AuthSessionsTable, UsersTable } from './tables.js';
 
 export type UserRow = Selectable<UsersTable>;
@@ -21,7 +21,7 @@ export const emailKey = (email: string) => email.normalize('NFC').trim().toLower
 /** Accounts, sessions and refresh tokens: the only place that touches their tables. */
 export class AccountRepository {
   constructor(
-    readonly db: Kysely<Database>,
+    readonly db: Executor,
     private readonly _now: () => Date,
     private readonly _inTransaction = false,
   ) {}
