@@ -6,8 +6,8 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
+import { expectNoAxeViolations } from './accessibility';
 import { expect, type RunningServer, startServer, test } from './fixtures';
 import { button, expectNoSidewaysOverflow, phoneContext, pullDown, registerLearner, seen, shot, tab } from './study-support';
 
@@ -43,21 +43,10 @@ async function admin(...args: string[]): Promise<string> {
   return stdout;
 }
 
-// The palette's muted text colour (#73798C) reads at 4.05:1 on the page and 4.33:1 on white, under
-// the 4.5:1 that small text needs; it is the theme's, shared by every screen and the tab bar, and
-// is reported for the theme to settle. Every other finding, also of contrast, fails the journey.
-const paletteMuted = 'foreground color: #73798c';
-
 async function expectAccessible(name: string): Promise<void> {
   await shot(page, `collections-${name}`);
   await expectNoSidewaysOverflow(page);
-  const results = await new AxeBuilder({ page }).analyze();
-  const findings = results.violations.flatMap((v) =>
-    v.nodes
-      .filter((n) => !(v.id === 'color-contrast' && (n.failureSummary ?? '').includes(paletteMuted)))
-      .map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary ?? ''}`),
-  );
-  expect(findings, `axe on ${name}`).toEqual([]);
+  await expectNoAxeViolations(page, `axe on ${name}`);
 }
 
 /**
