@@ -386,16 +386,6 @@ export async function copyIntoTopic(
   );
 }
 
-/** Everything of one learner's own questions, for the account purge; in the caller's transaction. */
-export async function deleteCollectionDataOf(db: Executor, userId: number): Promise<void> {
-  const topics = await db.selectFrom('topics').select('id').where('owner_user_id', '=', userId).execute();
-  for (const t of topics) await deleteCollection(db, t.id);
-  await db.deleteFrom('question_submissions').where('user_id', '=', userId).execute();
-  const subject = await db.selectFrom('learner_subjects').select('subject_id').where('user_id', '=', userId).executeTakeFirst();
-  await db.deleteFrom('learner_subjects').where('user_id', '=', userId).execute();
-  if (subject) await db.deleteFrom('subjects').where('id', '=', subject.subject_id).execute();
-}
-
 /**
  * Removes one learner's own questions, in the caller's transaction (account purge): the private
  * subject with its collections and cards, and every offer. A question already approved into a
