@@ -1,8 +1,12 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { testApp } from '../testing/app.js';
 import { interactionId } from '../testing/study.js';
 import { type Caller, cardBody, learnerOn } from '../testing/collections.js';
+
+// Each test builds a server with the demo content; on a machine shared with other suites that
+// alone can take longer than the default five seconds.
+vi.setConfig({ testTimeout: 30_000 });
 
 let app: FastifyInstance | undefined;
 afterEach(async () => {

@@ -2,11 +2,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, describe, expect, test, vi } from 'vitest';
 import { runAdmin } from '../admin/cli.js';
 import { testApp } from '../testing/app.js';
 import { testConfig } from '../config.js';
 import { type Caller, callerFor, cardBody, learnerOn } from '../testing/collections.js';
+
+// Each test builds a server with the demo content; on a machine shared with other suites that
+// alone can take longer than the default five seconds.
+vi.setConfig({ testTimeout: 30_000 });
 
 let app: FastifyInstance | undefined;
 afterEach(async () => {
