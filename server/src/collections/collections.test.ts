@@ -130,7 +130,20 @@ describe('collections', () => {
     // The answered card's progress went with it: the dashboard counts no learned card.
     expect((await call('GET', '/dashboard')).data.cards_learned).toBe(0);
 
+    // The remaining card is answered too; the collection's deletion takes that progress along.
+    const next = (await call('POST', '/study/start', { subject_id: collection.subject_id, topic_id: collection.id })).data;
+    expect(next.cards.map((c: any) => c.id)).toEqual([second.id]);
+    await call('POST', '/study/review', {
+      card_id: second.id,
+      rating: 0,
+      option_id: second.options[0].id,
+      time_spent_ms: 900,
+      interaction_id: interactionId(),
+      session_id: next.session_id,
+    });
+    expect((await call('GET', '/dashboard')).data.cards_learned).toBe(1);
     expect((await call('DELETE', `/soal-saya/${collection.id}`)).status).toBe(200);
+    expect((await call('GET', '/dashboard')).data.cards_learned).toBe(0);
     expect((await call('GET', `/soal-saya/${collection.id}`)).status).toBe(404);
     expect((await call('GET', '/soal-saya')).data.koleksi).toEqual([]);
     // Earned XP stays: the review log outlives the deleted card.
