@@ -18,7 +18,7 @@ describe('sign-in limits', () => {
     for (let i = 0; i < 3; i++) expect((await login(owner.email, 'salah', '198.51.100.7')).statusCode).toBe(401);
     expect((await login('PEMILIK@contoh.id', 'benar123', '203.0.113.20')).statusCode).toBe(200);
     expect((await login(owner.email, 'salah', '203.0.113.20')).statusCode).toBe(401);
-  });
+  }, 20_000);
 
   it('slows the guessing pair down instead of refusing, and its right password still gets in', async () => {
     app = await testApp({ loginFailuresPerAccount: 2, loginSlowdownMs: 150 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { answer, correctOptionId, type Learner, type StudyTestApp, studyTestApp, subjectNamed } from '../testing/study.js';
+import { answer, correctOptionId, interactionId, type Learner, type StudyTestApp, studyTestApp, subjectNamed } from '../testing/study.js';
 import { streakFrom } from './service.js';
 
 let t: StudyTestApp;
@@ -48,6 +48,36 @@ describe('streak', () => {
 });
 
 describe('progress figures', () => {
+  test('total XP equals every receipt earned, quest bonuses included, and a repeated review adds nothing', async () => {
+    t = await studyTestApp('2025-03-10T03:00:00.000Z');
+    const learner = await t.learner();
+    const math = await subjectNamed(learner, 'Matematika');
+    let earned = 0;
+    let bonuses = 0;
+    for (const topic of math.topics.slice(0, 3)) {
+      const session = (await learner.post('/api/v1/study/start', { subject_id: math.id, topic_id: topic.id })).data;
+      for (const card of session.cards) {
+        const body = {
+          card_id: card.id,
+          rating: 2,
+          option_id: session.study_mode === 'latihan' ? correctOptionId(card) : 0,
+          time_spent_ms: 900,
+          interaction_id: interactionId(),
+          session_id: session.session_id,
+        };
+        const receipt = (await learner.post('/api/v1/study/review', body)).data;
+        // The same request again, as after a lost answer: the first receipt, counted once.
+        expect((await learner.post('/api/v1/study/review', body)).data).toEqual(receipt);
+        earned += receipt.xp_earned;
+        bonuses += receipt.bonus_xp;
+      }
+    }
+    expect(bonuses).toBeGreaterThan(0);
+    expect((await dashboard(learner)).total_xp).toBe(earned);
+    t.advanceDays(1);
+    expect((await dashboard(learner)).current_streak).toBe(1);
+  });
+
   test('totals, retention and due counts follow the answers', async () => {
     t = await studyTestApp('2025-03-10T03:00:00.000Z');
     const learner = await t.learner();

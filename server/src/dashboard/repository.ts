@@ -1,22 +1,17 @@
-// Progress figures of one learner, read from the review log and the card memory.
+// Progress figures of one learner, read from the stored totals, the recent review log and the card memory.
 import type { Db } from '../db/database.js';
 import { LEECH_THRESHOLD, REMEMBERED_GRADE } from '../study/scheduler.js';
 
 export async function totalXp(db: Db, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('review_logs')
-    .select((eb) => eb.fn.sum<number>(eb('xp', '+', eb.ref('bonus_xp'))).as('xp'))
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
-  return Number(row.xp ?? 0);
+  const row = await db.selectFrom('learner_totals').select('total_xp').where('user_id', '=', userId).executeTakeFirst();
+  return Number(row?.total_xp ?? 0);
 }
 
 /** The WIB days with at least one answer, newest first. */
 export async function studyDays(db: Db, userId: number, limit: number): Promise<string[]> {
   const rows = await db
-    .selectFrom('review_logs')
+    .selectFrom('learner_study_days')
     .select('study_day')
-    .distinct()
     .where('user_id', '=', userId)
     .orderBy('study_day', 'desc')
     .limit(limit)

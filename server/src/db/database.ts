@@ -1,9 +1,10 @@
 import path from 'node:path';
 import fs from 'node:fs';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect, type Migration, Migrator, type MigrationProvider } from 'kysely';
+import { Kysely, type Migration, Migrator, type MigrationProvider } from 'kysely';
 import type { Database } from './schema.js';
 import { migrations } from './migrations.js';
+import { QueuedSqliteDialect } from './queued-sqlite.js';
 
 export type Db = Kysely<Database>;
 
@@ -22,7 +23,7 @@ export async function openDatabase(dataDir: string | null): Promise<Db> {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new QueuedSqliteDialect(sqlite) });
   await migrate(db);
   return db;
 }

@@ -4,7 +4,7 @@ import { catalogTables } from '../catalog/migrations.js';
 import { collectionMigrations } from '../collections/migrations.js';
 import { planTables } from '../plan/migrations.js';
 import { sessionTables } from '../sessions/migrations.js';
-import { sameDayRepeats, studyTables } from '../study/migrations.js';
+import { learnerTotals, sameDayRepeats, studyTables } from '../study/migrations.js';
 
 /** Runs the parts in order, and undoes them in the reverse order. */
 function inOrder(...parts: Migration[]): Migration {
@@ -25,5 +25,6 @@ export const migrations: Record<string, Migration> = {
   // now own stay one step, made of their parts in the order their references need.
   '200_study_content_and_progress': inOrder(catalogTables, sessionTables, studyTables, planTables),
   '201_same_day_repeats': sameDayRepeats,
+  '202_learner_totals': learnerTotals,
   ...collectionMigrations,
 };

@@ -85,3 +85,42 @@ export const sameDayRepeats: Migration = {
     await db.schema.dropTable('same_day_repeats').ifExists().execute();
   },
 };
+
+/**
+ * The dashboard's total XP and study days as stored aggregates, so that reading them costs the
+ * same with ten answers as with sixty thousand; filled from the review log as it stands.
+ */
+export const learnerTotals: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema
+      .createTable('learner_totals')
+      .addColumn('user_id', 'integer', (c) => c.primaryKey())
+      .addColumn('total_xp', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .createTable('learner_study_days')
+      .addColumn('user_id', 'integer', (c) => c.notNull())
+      .addColumn('study_day', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('learner_study_days_pk', ['user_id', 'study_day'])
+      .execute();
+    await db
+      .insertInto('learner_totals')
+      .columns(['user_id', 'total_xp'])
+      .expression((eb: any) =>
+        eb
+          .selectFrom('review_logs')
+          .select(['user_id', eb.fn.sum(eb('xp', '+', eb.ref('bonus_xp'))).as('total_xp')])
+          .groupBy('user_id'),
+      )
+      .execute();
+    await db
+      .insertInto('learner_study_days')
+      .columns(['user_id', 'study_day'])
+      .expression((eb: any) => eb.selectFrom('review_logs').select(['user_id', 'study_day']).distinct())
+      .execute();
+  },
+  async down(db: Kysely<any>) {
+    await db.schema.dropTable('learner_study_days').ifExists().execute();
+    await db.schema.dropTable('learner_totals').ifExists().execute();
+  },
+};

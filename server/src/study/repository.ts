@@ -274,8 +274,24 @@ export async function insertReviewLog(db: Executor, e: ReviewLogEntry): Promise<
       receipt: JSON.stringify(e.receipt),
     })
     .execute();
+  await addToTotals(db, e.userId, e.xp + e.bonusXp);
+  await db
+    .insertInto('learner_study_days')
+    .values({ user_id: e.userId, study_day: e.studyDay })
+    .onConflict((oc) => oc.columns(['user_id', 'study_day']).doNothing())
+    .execute();
 }
 
+/** Keeps the stored XP total in step with the log, in the same transaction as the log row. */
+async function addToTotals(db: Executor, userId: number, xp: number): Promise<void> {
+  await db
+    .insertInto('learner_totals')
+    .values({ user_id: userId, total_xp: xp })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet((eb) => ({ total_xp: eb('learner_totals.total_xp', '+', eb.ref('excluded.total_xp')) })))
+    .execute();
+}
+
+/** Sets the quest bonus of a review logged with none yet (the log row is written before quests are judged). */
 export async function completeReviewLog(
   db: Executor,
   userId: number,
@@ -289,6 +305,7 @@ export async function completeReviewLog(
     .where('user_id', '=', userId)
     .where('interaction_id', '=', interactionId)
     .execute();
+  if (bonusXp !== 0) await addToTotals(db, userId, bonusXp);
 }
 
 /** Today's answers in a subject: first sightings (new) and answers to known cards (recall). */
@@ -310,5 +327,7 @@ export async function dayCounts(db: Executor, userId: number, subjectId: number,
 export async function deleteMemoryOf(db: Executor, userId: number): Promise<void> {
   await db.deleteFrom('card_states').where('user_id', '=', userId).execute();
   await db.deleteFrom('review_logs').where('user_id', '=', userId).execute();
+  await db.deleteFrom('learner_totals').where('user_id', '=', userId).execute();
+  await db.deleteFrom('learner_study_days').where('user_id', '=', userId).execute();
   await db.deleteFrom('same_day_repeats').where('user_id', '=', userId).execute();
 }

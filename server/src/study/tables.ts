@@ -66,8 +66,23 @@ export interface SameDayRepeatsTable {
   receipt: string;
 }
 
+/** Running totals of one learner's review log, kept in the review's transaction. */
+export interface LearnerTotalsTable {
+  user_id: number;
+  /** Answer XP and quest bonuses of every counted review. */
+  total_xp: number;
+}
+
+/** The WIB days on which a learner had at least one counted review. */
+export interface LearnerStudyDaysTable {
+  user_id: number;
+  study_day: string;
+}
+
 export interface StudyTables {
   card_states: CardStatesTable;
   review_logs: ReviewLogsTable;
   same_day_repeats: SameDayRepeatsTable;
+  learner_totals: LearnerTotalsTable;
+  learner_study_days: LearnerStudyDaysTable;
 }
