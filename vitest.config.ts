@@ -1,5 +1,9 @@
 import { defineConfig } from 'vitest/config';
 
+// Generous limits: many suites build a real server, and a busy CI machine can take seconds to do
+// it. A slow test still passes; only a hung one fails.
+const limits = { testTimeout: 30_000, hookTimeout: 60_000 };
+
 export default defineConfig({
   test: {
     projects: [
@@ -8,6 +12,7 @@ export default defineConfig({
           name: 'server',
           include: ['server/src/**/*.test.ts', 'server/seed/**/*.test.ts'],
           environment: 'node',
+          ...limits,
         },
       },
       {
@@ -15,6 +20,7 @@ export default defineConfig({
           name: 'app',
           include: ['app/src/**/*.test.ts', 'app/build/**/*.test.ts'],
           environment: 'node',
+          ...limits,
         },
       },
       {
@@ -23,6 +29,8 @@ export default defineConfig({
           name: 'app-dom',
           include: ['app/src/**/*.test.tsx'],
           environment: 'jsdom',
+          setupFiles: ['app/src/test-support/dom-setup.ts'],
+          ...limits,
         },
       },
     ],
