@@ -16,7 +16,7 @@ import { registerDevRoutes } from './dev/index.js';
 import { installCompression, serveClient, spaFallback } from './http/client-files.js';
 import { clientErrorHandler, frameworkErrors, installEnvelope } from './http/envelope.js';
 import { installOpenApi, requireSchemas, serveOpenApi } from './http/openapi.js';
-import { AJV_OPTIONS } from './http/schemas.js';
+import { AJV_OPTIONS, SCHEMA_CONTROLLER } from './http/schemas.js';
 import { installSecurityHeaders } from './http/security.js';
 import { registerMedia } from './media/routes.js';
 import { mediaStoreOf } from './media/store.js';
@@ -54,6 +54,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     clientErrorHandler,
     frameworkErrors,
     ajv: { customOptions: AJV_OPTIONS },
+    schemaController: SCHEMA_CONTROLLER,
     // Behind a proxy every request comes from the proxy; only a trusted one may name the client.
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
   });

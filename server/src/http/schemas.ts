@@ -1,7 +1,9 @@
 // Schema pieces every domain's routes are declared with. Ajv checks requests against them before
 // a handler runs (without coercing types or removing fields: see `AJV_OPTIONS`), handlers see
 // the typed input, answers are serialised by them, and the OpenAPI document is generated from them.
-import type { FastifyInstance } from 'fastify';
+import ValidatorSelector from '@fastify/ajv-compiler';
+import SerializerSelector from '@fastify/fast-json-stringify-compiler';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { type Static, type TProperties, type TSchema, Type } from 'typebox';
 
@@ -13,6 +15,30 @@ export { type Static, Type };
  * and kept the second.
  */
 export const AJV_OPTIONS = { coerceTypes: false, removeAdditional: false } as const;
+
+// Every app of this process compiles the same schema objects (tests build hundreds of apps), so
+// one Ajv serves them all (it keeps what it compiled by schema object) and each answer's
+// serialiser is made once.
+const validators = ValidatorSelector();
+const serializers = SerializerSelector();
+const compiledAnswers = new WeakMap<object, unknown>();
+
+export const SCHEMA_CONTROLLER: FastifyServerOptions['schemaController'] = {
+  compilersFactory: {
+    buildValidator: validators,
+    buildSerializer(externalSchemas: unknown, options: unknown) {
+      const compile = serializers(externalSchemas as never, options as never);
+      const shared = !externalSchemas || Object.keys(externalSchemas).length === 0;
+      return (route: { schema?: unknown }) => {
+        const schema = route.schema as object;
+        if (!shared) return compile(route as never);
+        let serializer = compiledAnswers.get(schema);
+        if (!serializer) compiledAnswers.set(schema, (serializer = compile(route as never)));
+        return serializer as ReturnType<typeof compile>;
+      };
+    },
+  },
+};
 
 /** The route scope with typed requests and answers; `register*Routes` functions start with it. */
 export function typed(api: FastifyInstance) {
@@ -40,8 +66,15 @@ export const Answer = <T extends TProperties>(properties: T) => Type.Object(prop
 /** A request body. Unnamed fields are allowed and ignored, as they always were. */
 export const Body = <T extends TProperties>(properties: T) => Type.Object(properties);
 
-/** Every answer of the API: `{success, data, message}`. */
-export const Envelope = <T extends TSchema>(data: T) => Type.Object({ success: Type.Boolean(), data, message: Type.String() });
+const envelopes = new WeakMap<TSchema, TSchema>();
+
+/** Every answer of the API: `{success, data, message}`; one object per `data`, so it compiles once. */
+export function Envelope<T extends TSchema>(data: T) {
+  const made = () => Type.Object({ success: Type.Boolean(), data, message: Type.String() });
+  let envelope = envelopes.get(data) as ReturnType<typeof made> | undefined;
+  if (!envelope) envelopes.set(data, (envelope = made()));
+  return envelope;
+}
 
 /** A refused or failed request; `data` carries details such as a code or a wait. */
 export const Failure = Envelope(Type.Object({}, { additionalProperties: true }));
