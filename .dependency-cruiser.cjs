@@ -100,6 +100,7 @@ const serverLayers = [
   ['sessions', '^server/src/sessions/'],
   ['dashboard', '^server/src/dashboard/'],
   ['collections', '^server/src/collections/'],
+  ['versus', '^server/src/versus/'], //       live matches: cards come from the catalogue
   ['account', '^server/src/account/'], //   deletion and the purge, which reaches every domain that keeps an account's rows
   ['seed', '^server/seed/'],
   ['dev', '^server/src/dev/'],

@@ -25,6 +25,7 @@ import { seedDemoContent } from '../seed/index.js';
 import { storePublicPictures } from '../seed/public-pictures.js';
 import { registerSessionRoutes } from './sessions/routes.js';
 import { registerTopicRoutes } from './study/topic-routes.js';
+import { createVersus } from './versus/index.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -76,6 +77,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   if (config.env === 'development' && config.seedDemo) app.seededAccounts = await auth.seedAccounts();
   if (config.seedDemo) await seedDemoContent(ctx);
   await storePublicPictures(mediaStoreOf(ctx));
+  const versus = await createVersus(ctx, { onTimerError: (error) => app.log.error({ err: error }, 'versus timer failed') });
 
   await app.register(
     async (api) => {
@@ -92,6 +94,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
         await registerDashboardRoutes(learner, ctx);
         await registerCollections(learner, ctx);
         await registerAccount(learner, ctx, auth);
+        await versus.register(learner);
       });
     },
     { prefix: '/api/v1' },
@@ -101,6 +104,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   if (config.clientDir) await serveClient(app, config.clientDir);
 
   app.addHook('onClose', async () => {
+    await versus.close();
     await db.destroy();
   });
   return app;

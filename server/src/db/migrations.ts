@@ -5,6 +5,7 @@ import { collectionMigrations } from '../collections/migrations.js';
 import { planTables } from '../plan/migrations.js';
 import { sessionTables } from '../sessions/migrations.js';
 import { learnerTotals, sameDayRepeats, studyTables } from '../study/migrations.js';
+import { versusMigrations } from '../versus/migrations.js';
 
 /** Runs the parts in order, and undoes them in the reverse order. */
 function inOrder(...parts: Migration[]): Migration {
@@ -27,4 +28,5 @@ export const migrations: Record<string, Migration> = {
   '201_same_day_repeats': sameDayRepeats,
   '202_learner_totals': learnerTotals,
   ...collectionMigrations,
+  ...versusMigrations,
 };

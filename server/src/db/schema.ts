@@ -5,5 +5,6 @@ import type { CollectionTables } from '../collections/tables.js';
 import type { PlanTables } from '../plan/tables.js';
 import type { SessionTables } from '../sessions/tables.js';
 import type { StudyTables } from '../study/tables.js';
+import type { VersusTables } from '../versus/tables.js';
 
-export type Database = AuthTables & CatalogTables & SessionTables & StudyTables & PlanTables & CollectionTables;
+export type Database = AuthTables & CatalogTables & SessionTables & StudyTables & PlanTables & CollectionTables & VersusTables;

@@ -149,3 +149,22 @@ export function fieldMessage(problem: FieldProblem, place: string): string {
       return `${name} tidak valid.`;
   }
 }
+
+/** The arena's texts: refusals a player can read, and the host's mistakes. */
+export const VERSUS_MESSAGES = {
+  notFound: 'Pertandingan tidak ditemukan. Periksa kembali kode laga.',
+  badCode: 'Kode laga hanya boleh berisi huruf, angka dan tanda "-".',
+  finished: 'Pertandingan ini sudah selesai.',
+  cancelled: 'Pertandingan ini sudah dibatalkan oleh host.',
+  notJoined: 'Anda belum bergabung dalam pertandingan ini.',
+  notStarted: 'Pertandingan belum dimulai.',
+  noReview: 'Belum ada ronde yang selesai untuk dibahas.',
+  late: 'Waktu menjawab soal ini sudah habis.',
+  repeated: 'Anda sudah menjawab soal ini.',
+  foreignQuestion: 'Soal ini bukan bagian dari pertandingan ini.',
+  badOption: 'Pilihan jawaban tidak ada pada soal ini.',
+  alreadyStarted: 'Pertandingan sudah dimulai.',
+  adminOnly: 'Hanya admin yang dapat mengatur pertandingan.',
+  noSubject: 'Mata pelajaran tidak ditemukan.',
+  tooFewCards: (have: number) => `Mata pelajaran ini hanya punya ${have} soal pilihan ganda untuk laga.`,
+} as const;

@@ -1,0 +1,34 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+import { planBots } from './bots.js';
+import { registerVersusRoutes } from './routes.js';
+import { VersusService, persistInto } from './service.js';
+import { MemoryMatchStore, type MatchStore } from './store.js';
+
+export interface VersusOptions {
+  /** Whether the store wakes itself at deadlines; tests that move a fake clock turn it off. */
+  timers?: boolean;
+  onTimerError?: (error: unknown) => void;
+  /** Another store (the shared one); the in-memory store by default. */
+  store?: (hooks: ConstructorParameters<typeof MemoryMatchStore>[0]) => MatchStore;
+}
+
+/** The arena: its store, its service, and matches a restart left behind cancelled with their standings. */
+export async function createVersus(ctx: AppContext, options: VersusOptions = {}) {
+  const hooks = {
+    plan: planBots,
+    persist: persistInto(ctx.db),
+    now: () => ctx.now().getTime(),
+    timers: options.timers ?? true,
+    onTimerError: options.onTimerError,
+  };
+  const store = options.store ? options.store(hooks) : new MemoryMatchStore(hooks);
+  const service = new VersusService(ctx.db, store, () => ctx.now());
+  await service.recover();
+  return {
+    service,
+    store,
+    register: (api: FastifyInstance) => registerVersusRoutes(api, service),
+    close: () => store.close(),
+  };
+}

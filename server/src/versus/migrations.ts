@@ -1,0 +1,49 @@
+import type { Kysely, Migration } from 'kysely';
+
+async function up(db: Kysely<any>): Promise<void> {
+  await db.schema
+    .createTable('versus_matches')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('code', 'text', (c) => c.notNull().unique())
+    .addColumn('title', 'text', (c) => c.notNull())
+    .addColumn('subject_id', 'integer', (c) => c.notNull())
+    .addColumn('subject_name', 'text', (c) => c.notNull())
+    .addColumn('question_count', 'integer', (c) => c.notNull())
+    .addColumn('question_time_limit_sec', 'integer', (c) => c.notNull())
+    .addColumn('review_sec', 'integer', (c) => c.notNull())
+    .addColumn('status', 'text', (c) => c.notNull())
+    .addColumn('created_by', 'integer')
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('ended_at', 'text')
+    .execute();
+  await db.schema.createIndex('versus_matches_status').on('versus_matches').column('status').execute();
+  await db.schema
+    .createTable('versus_match_questions')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('match_id', 'integer', (c) => c.notNull().references('versus_matches.id').onDelete('cascade'))
+    .addColumn('card_id', 'integer', (c) => c.notNull())
+    .addColumn('position', 'integer', (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createTable('versus_standings')
+    .addColumn('match_id', 'integer', (c) => c.notNull().references('versus_matches.id').onDelete('cascade'))
+    .addColumn('user_id', 'integer', (c) => c.notNull())
+    .addColumn('display_name', 'text', (c) => c.notNull())
+    .addColumn('is_bot', 'integer', (c) => c.notNull())
+    .addColumn('rank', 'integer', (c) => c.notNull())
+    .addColumn('correct_count', 'integer', (c) => c.notNull())
+    .addColumn('wrong_count', 'integer', (c) => c.notNull())
+    .addColumn('total_score', 'integer', (c) => c.notNull())
+    .addPrimaryKeyConstraint('versus_standings_pk', ['match_id', 'user_id'])
+    .execute();
+}
+
+async function down(db: Kysely<any>): Promise<void> {
+  for (const table of ['versus_standings', 'versus_match_questions', 'versus_matches']) {
+    await db.schema.dropTable(table).ifExists().execute();
+  }
+}
+
+export const versusMigrations: Record<string, Migration> = {
+  '800_versus_matches': { up, down },
+};

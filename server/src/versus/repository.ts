@@ -1,0 +1,93 @@
+// Every query on the versus tables, and the one read of the catalogue a match needs.
+import { sql } from 'kysely';
+import type { Executor } from '../db/database.js';
+import type { VersusMatchesTable, VersusStandingsTable } from './tables.js';
+
+export type SavedMatch = Omit<VersusMatchesTable, 'id'> & { id: number };
+
+export type SavedStanding = Omit<VersusStandingsTable, 'match_id'>;
+
+/**
+ * Cards of a public subject that a match can ask: practice cards with exactly one right option,
+ * each with its topic's place in the subject (later topics build on earlier ones).
+ */
+export async function matchableCards(db: Executor, subjectId: number): Promise<{ id: number; topicPosition: number }[]> {
+  const rows = await db
+    .selectFrom('cards')
+    .innerJoin('topics', 'topics.id', 'cards.topic_id')
+    .innerJoin('subjects', 'subjects.id', 'topics.subject_id')
+    .innerJoin('card_options', 'card_options.card_id', 'cards.id')
+    .select(['cards.id', 'topics.position'])
+    .where('subjects.id', '=', subjectId)
+    .where('subjects.is_public', '=', 1)
+    .where('topics.owner_user_id', 'is', null)
+    .where('topics.study_mode', '=', 'latihan')
+    .groupBy('cards.id')
+    .having(sql<number>`sum(card_options.is_correct)`, '=', 1)
+    .having(sql<number>`count(card_options.id)`, '>=', 2)
+    .orderBy('cards.id')
+    .execute();
+  return rows.map((r) => ({ id: r.id, topicPosition: r.position }));
+}
+
+export async function codeTaken(db: Executor, code: string): Promise<boolean> {
+  return (await db.selectFrom('versus_matches').select('id').where('code', '=', code).executeTakeFirst()) !== undefined;
+}
+
+/** Saves a new match with its questions; returns the question ids in the order given. */
+export async function insertMatch(db: Executor, match: Omit<SavedMatch, 'id'>, cardIds: number[]): Promise<number[]> {
+  const { id } = await db.insertInto('versus_matches').values(match).returning('id').executeTakeFirstOrThrow();
+  const ids: number[] = [];
+  for (const [position, cardId] of cardIds.entries()) {
+    const row = await db
+      .insertInto('versus_match_questions')
+      .values({ match_id: id, card_id: cardId, position })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    ids.push(row.id);
+  }
+  return ids;
+}
+
+export async function findMatch(db: Executor, code: string): Promise<SavedMatch | undefined> {
+  return db.selectFrom('versus_matches').selectAll().where('code', '=', code).executeTakeFirst();
+}
+
+/** The match's status and standings as they are now; the standings replace the saved ones. */
+export async function saveProgress(
+  db: Executor,
+  code: string,
+  status: string,
+  endedAt: string | null,
+  standings: SavedStanding[],
+): Promise<void> {
+  const match = await findMatch(db, code);
+  if (!match) return;
+  await db.updateTable('versus_matches').set({ status, ended_at: endedAt }).where('id', '=', match.id).execute();
+  await db.deleteFrom('versus_standings').where('match_id', '=', match.id).execute();
+  for (let i = 0; i < standings.length; i += 200) {
+    const rows = standings.slice(i, i + 200).map((s) => ({ ...s, match_id: match.id }));
+    await db.insertInto('versus_standings').values(rows).execute();
+  }
+}
+
+export async function savedStandings(db: Executor, matchId: number): Promise<SavedStanding[]> {
+  return db
+    .selectFrom('versus_standings')
+    .select(['user_id', 'display_name', 'is_bot', 'rank', 'correct_count', 'wrong_count', 'total_score'])
+    .where('match_id', '=', matchId)
+    .orderBy('rank')
+    .orderBy('display_name')
+    .orderBy('user_id')
+    .execute();
+}
+
+/** Matches left running when their live state was lost: cancelled, with their last standings. */
+export async function cancelUnfinished(db: Executor, now: Date): Promise<number> {
+  const result = await db
+    .updateTable('versus_matches')
+    .set({ status: 'cancelled', ended_at: now.toISOString() })
+    .where('status', 'not in', ['finished', 'cancelled'])
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}

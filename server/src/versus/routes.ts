@@ -1,0 +1,91 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { forbidden, ok } from '../http/envelope.js';
+import { VERSUS_MESSAGES as M } from '../http/messages.js';
+import { answers, created, typed } from '../http/schemas.js';
+import {
+  AnswerBody,
+  AnswerResult,
+  CodeParams,
+  Leaderboard,
+  MatchRecord,
+  NewMatchBody,
+  QuestionRecord,
+  ReviewRecord,
+} from './schemas.js';
+import type { VersusService } from './service.js';
+
+const codeOf = (request: { params: { code: string } }) => request.params.code.toUpperCase();
+
+/** The players' routes: any signed-in learner who has the code. */
+export async function registerVersusRoutes(scope: FastifyInstance, versus: VersusService): Promise<void> {
+  const api = typed(scope);
+  const matchRoute = { params: CodeParams };
+
+  api.post('/versus/matches/:code/join', { schema: { ...matchRoute, response: answers(MatchRecord) } }, async (request) => {
+    return ok(await versus.join(codeOf(request), { id: request.user.id, name: request.user.name }));
+  });
+
+  api.get('/versus/matches/:code', { schema: { ...matchRoute, response: answers(MatchRecord) } }, async (request) => {
+    return ok(await versus.match(codeOf(request)));
+  });
+
+  api.get('/versus/matches/:code/current-question', { schema: { ...matchRoute, response: answers(QuestionRecord) } }, async (request) => {
+    return ok(await versus.currentQuestion(codeOf(request), request.user.id));
+  });
+
+  api.post(
+    '/versus/matches/:code/answer',
+    { schema: { ...matchRoute, body: AnswerBody, response: answers(AnswerResult) } },
+    async (request) => {
+      const body = request.body;
+      return ok(await versus.answer(codeOf(request), request.user.id, body.match_question_id, body.selected_option_id));
+    },
+  );
+
+  api.get('/versus/matches/:code/round-review', { schema: { ...matchRoute, response: answers(ReviewRecord) } }, async (request) => {
+    return ok(await versus.roundReview(codeOf(request), request.user.id));
+  });
+
+  api.get('/versus/matches/:code/leaderboard', { schema: { ...matchRoute, response: answers(Leaderboard) } }, async (request) => {
+    return ok(await versus.leaderboard(codeOf(request), request.user.id));
+  });
+
+  registerHostRoutes(api, versus);
+}
+
+function requireAdmin(request: FastifyRequest): number {
+  if (request.user.role !== 'admin') throw forbidden(M.adminOnly);
+  return request.user.id;
+}
+
+/** Hosting, outside the app: administrators create, start and cancel matches (also `npm run arena`). */
+function registerHostRoutes(api: ReturnType<typeof typed>, versus: VersusService): void {
+  api.post('/admin/versus/matches', { schema: { body: NewMatchBody, response: created(MatchRecord) } }, async (request, reply) => {
+    const host = requireAdmin(request);
+    const b = request.body;
+    const match = await versus.createMatch(
+      {
+        subjectId: b.subject_id,
+        questions: b.questions,
+        seconds: b.seconds,
+        review: b.review,
+        bots: b.bots ?? 0,
+        startInSec: b.start_in_sec ?? null,
+        title: b.title,
+      },
+      host,
+    );
+    reply.status(201);
+    return ok(match);
+  });
+
+  api.post('/admin/versus/matches/:code/start', { schema: { params: CodeParams, response: answers(MatchRecord) } }, async (request) => {
+    requireAdmin(request);
+    return ok(await versus.start(codeOf(request)));
+  });
+
+  api.post('/admin/versus/matches/:code/cancel', { schema: { params: CodeParams, response: answers(MatchRecord) } }, async (request) => {
+    requireAdmin(request);
+    return ok(await versus.cancel(codeOf(request)));
+  });
+}

@@ -1,0 +1,47 @@
+import type { Generated } from 'kysely';
+
+// What outlives a match's live state: its settings, its questions and the standings as they
+// stood at the last closed round. The live state itself sits in the match store.
+
+export interface VersusMatchesTable {
+  id: Generated<number>;
+  /** "VS-" and six digits; unique. */
+  code: string;
+  title: string;
+  subject_id: number;
+  subject_name: string;
+  question_count: number;
+  question_time_limit_sec: number;
+  review_sec: number;
+  /** "lobby", "in_progress", "round_review", "finished" or "cancelled", as last saved. */
+  status: string;
+  created_by: number | null;
+  created_at: string;
+  ended_at: string | null;
+}
+
+/** A catalogue card asked in a match; its id is the "match_question_id" players answer. */
+export interface VersusMatchQuestionsTable {
+  id: Generated<number>;
+  match_id: number;
+  card_id: number;
+  position: number;
+}
+
+/** One player's line of a match's standings; bots have negative user ids. */
+export interface VersusStandingsTable {
+  match_id: number;
+  user_id: number;
+  display_name: string;
+  is_bot: number;
+  rank: number;
+  correct_count: number;
+  wrong_count: number;
+  total_score: number;
+}
+
+export interface VersusTables {
+  versus_matches: VersusMatchesTable;
+  versus_match_questions: VersusMatchQuestionsTable;
+  versus_standings: VersusStandingsTable;
+}
