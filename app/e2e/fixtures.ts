@@ -15,6 +15,8 @@ export interface RunningServer {
   stop(): Promise<void>;
   /** Starts the same server again on the same port and data folder (after `stop`). */
   restart(): Promise<void>;
+  /** Everything the server has printed so far (the first start prints the admin password). */
+  output(): string;
 }
 
 /**
@@ -25,6 +27,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-e2e-'));
   let child: ChildProcess | null = null;
   let port = 0;
+  let printed = '';
 
   const launch = () =>
     new Promise<number>((resolve, reject) => {
@@ -50,6 +53,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       const timer = setTimeout(() => reject(new Error(`server did not start:\n${out}`)), 30_000);
       const onData = (chunk: Buffer) => {
         out += chunk.toString();
+        printed += chunk.toString();
         const match = out.match(/http:\/\/127\.0\.0\.1:(\d+)\//);
         if (match) {
           clearTimeout(timer);
@@ -87,6 +91,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     restart: async () => {
       await launch();
     },
+    output: () => printed,
   };
 }
 

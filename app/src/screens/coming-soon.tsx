@@ -55,13 +55,3 @@ function ComingSoonPage({ api, title, note, wayHome = true, children }: ComingSo
 export function MaterialScreen({ api }: { api: ApiService; collectionId: number; studyMode: string; close: (result?: unknown) => void }) {
   return <ComingSoonPage api={api} title="Buat dari materi" note="Unggah materi lalu tinjau draf soal AI di sini." wayHome={false} />;
 }
-
-export function VersusScreen({ api, code }: { api: ApiService; code: string }) {
-  return (
-    <ComingSoonPage
-      api={api}
-      title="Arena Versus"
-      note={code ? `Pertandingan ${code} akan tampil di sini.` : 'Bergabung dengan kode pertandingan akan tersedia di sini.'}
-    />
-  );
-}

@@ -10,7 +10,7 @@ export const ArticleLibraryScreen = lazyPart(() => import('./article-library-scr
 export const ProfileScreen = lazyPart(() => import('./profile-screen'), (m) => m.ProfileScreen);
 export const PublicHomeScreen = lazyPart(() => import('./public-screen'), (m) => m.PublicHomeScreen);
 export const PublicReaderScreen = lazyPart(() => import('./public-reader-screen'), (m) => m.PublicReaderScreen);
-export const VersusScreen = lazyPart(comingSoon, (m) => m.VersusScreen);
+export const VersusScreen = lazyPart(() => import('./versus-screen'), (m) => m.VersusScreen);
 export const DashboardScreen = lazyPart(() => import('./dashboard-screen'), (m) => m.DashboardScreen);
 export const LearnScreen = lazyPart(() => import('./learn-screen'), (m) => m.LearnScreen);
 export const AuthScreen = lazyPart(() => import('./login-screen'), (m) => m.AuthScreen);
