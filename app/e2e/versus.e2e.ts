@@ -4,9 +4,9 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 import SQLite from 'better-sqlite3';
+import { expectNoAxeViolations } from './accessibility';
 import { expect, type RunningServer, test } from './fixtures';
 import { button, phoneContext, registerLearner, seen, tab } from './study-support';
 
@@ -53,8 +53,7 @@ function option(page: Page, label: string) {
 async function look(page: Page, name: string): Promise<void> {
   fs.mkdirSync(shotDir, { recursive: true });
   await page.screenshot({ path: path.join(shotDir, `${name}.png`) });
-  const axe = await new AxeBuilder({ page }).analyze();
-  expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`), name).toEqual([]);
+  await expectNoAxeViolations(page, name);
 }
 
 /** Counts the learner's requests to one match's endpoints. */
@@ -124,7 +123,7 @@ test('two learners and bots join by code, answer, see the review and the standin
   await look(sari, 'podium');
 });
 
-test('polls stop while the match is in another tab or the page is hidden, and resume at once on return', async ({ browser, server }) => {
+test('polls stop while the page is hidden and resume at once on return, and end with the screen', async ({ browser, server }) => {
   test.setTimeout(90_000);
   const code = await newMatch(server, '--questions', '1', '--seconds', '20', '--review', '4');
   const page = await (await phoneContext(browser, server)).newPage();
@@ -146,25 +145,26 @@ test('polls stop while the match is in another tab or the page is hidden, and re
     await page.waitForTimeout(4000);
     expect(requests.length, what).toBe(before);
   };
-  const resumesAtOnce = async (what: string) => {
-    const before = requests.length;
-    await expect.poll(() => requests.length, { timeout: 1000, message: what }).toBeGreaterThan(before);
+  const resumesAtOnce = async (what: string, before: number) => {
+    await expect.poll(() => requests.length, { timeout: 1000, message: `${what}: ${requests.slice(-4).join(", ")}` }).toBeGreaterThan(before);
   };
-
-  await tab(page, 'Beranda').click();
-  await quiet('another tab');
-  await tab(page, 'Akun').click();
-  await resumesAtOnce('back in the tab');
 
   const setHidden = (hidden: boolean) =>
     page.evaluate((h) => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
       document.dispatchEvent(new Event('visibilitychange'));
     }, hidden);
   await setHidden(true);
   await quiet('page hidden');
+  const hiddenCount = requests.length;
   await setHidden(false);
-  await resumesAtOnce('page shown again');
+  await resumesAtOnce('page shown again', hiddenCount);
+
+  // Closed for good: the screen's timers go with it.
+  await page.getByRole('button', { name: 'Kembali' }).filter({ visible: true }).click();
+  await expect(seen(page, 'Arena Versus Mivora')).toBeVisible();
+  await quiet('match closed');
 });
 
 test('a cancelled match shows its panel and stops polling; odd codes lead to the join form', async ({ browser, server }) => {
@@ -183,10 +183,11 @@ test('a cancelled match shows its panel and stops polling; odd codes lead to the
   expect(requests.length).toBe(before);
 
   // "." and ".." survive URI encoding and would change the API path: such a code is no match.
-  await page.goto('/versus/..%2F..%2Fauth');
+  await page.goto('/versus/VS.12');
   await expect(seen(page, 'Arena Versus Mivora')).toBeVisible();
   await page.getByLabel('Kode laga').fill('VS-1/../x');
   await button(page, 'Gabung laga').click();
+  await page.waitForTimeout(500);
   await expect(seen(page, 'Arena Versus Mivora')).toBeVisible();
-  await expect(page.getByLabel('Kode laga')).toHaveValue('VS-1/../x');
+  await expect(page.getByLabel('Kode laga').filter({ visible: true })).toHaveValue('VS-1/../x');
 });

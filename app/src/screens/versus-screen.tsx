@@ -13,7 +13,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { openPage, routeIsVisible, useNavContext, useRouteAware } from '../navigation';
 import { type ApiService, asInt, asList, asMap, asText, type JsonMap } from '../services/api-service';
 import { CenteredProgress } from '../widgets/async-content';
@@ -43,9 +43,13 @@ export function VersusScreen({ api, code }: VersusScreenProps) {
 function JoinForm({ api }: { api: ApiService }) {
   const context = useNavContext();
   const [input, setInput] = useState('');
+  const field = useRef<HTMLInputElement | null>(null);
   const joinCode = () => {
     const code = normaliseCode(input);
-    if (code) void openPage(context, api, matchPath(code));
+    if (!code) return;
+    // The keyboard closes with the form it served; the match needs the whole screen.
+    field.current?.blur();
+    void openPage(context, api, matchPath(code));
   };
   return (
     <Box sx={{ px: 2.5, py: 2 }}>
@@ -60,6 +64,7 @@ function JoinForm({ api }: { api: ApiService }) {
           label="Kode laga"
           placeholder="Contoh: VS-882910"
           value={input}
+          inputRef={field}
           onChange={(event) => setInput(event.target.value)}
           onKeyDown={(event) => {
             if (event.key === 'Enter') {
@@ -110,7 +115,8 @@ function MatchScreen({ api, code }: { api: ApiService; code: string }) {
   const status = match.status;
   return (
     <PullToRefresh onRefresh={() => match.poll()}>
-      <Box sx={{ px: 2.5, pb: 3 }}>
+      {/* Focusable, so a keyboard can scroll a review or standings that hold no control. */}
+      <Box sx={{ px: 2.5, pb: 3 }} role="region" aria-label={`Pertandingan ${match.code}`} tabIndex={0}>
         {match.error ? (
           <Box sx={{ mt: 2 }}>
             <ErrorNotice message={match.error} onAction={() => match.poll()} />
@@ -184,8 +190,11 @@ function Round({ api, match }: { api: ApiService; match: VersusMatch }) {
         return (
           <ButtonBase
             key={asText(id)}
-            disabled={!enabled}
-            onClick={() => void match.answer(asInt(id))}
+            // Still focusable when closed, so the learner can read every option with a keyboard.
+            aria-disabled={!enabled}
+            onClick={() => {
+              if (enabled) void match.answer(asInt(id));
+            }}
             data-testid="versus-option"
             sx={{
               display: 'block',

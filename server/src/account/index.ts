@@ -3,6 +3,7 @@ import type { Auth } from '../auth/index.js';
 import type { AppContext } from '../context.js';
 import { deleteCollectionsOf } from '../collections/repository.js';
 import { deleteStudyDataOf } from '../sessions/service.js';
+import { deleteVersusDataOf } from '../versus/repository.js';
 import { AccountPurge, schedulePurge } from './purge.js';
 import { registerAccountRoutes } from './routes.js';
 import { DeletionService } from './service.js';
@@ -19,6 +20,10 @@ export function createAccountPurge(ctx: AppContext): AccountPurge {
   });
   purge.add('collections', async (tx, userId) => {
     await deleteCollectionsOf(tx, userId);
+    return undefined;
+  });
+  purge.add('versus', async (tx, userId) => {
+    await deleteVersusDataOf(tx, userId);
     return undefined;
   });
   return purge;

@@ -91,3 +91,9 @@ export async function cancelUnfinished(db: Executor, now: Date): Promise<number>
     .executeTakeFirst();
   return Number(result.numUpdatedRows);
 }
+
+/** An account's lines in saved standings, for the account purge; matches it hosted stay, unsigned. */
+export async function deleteVersusDataOf(db: Executor, userId: number): Promise<void> {
+  await db.deleteFrom('versus_standings').where('user_id', '=', userId).execute();
+  await db.updateTable('versus_matches').set({ created_by: null }).where('created_by', '=', userId).execute();
+}
