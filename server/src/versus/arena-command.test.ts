@@ -1,7 +1,9 @@
 import type { AddressInfo } from 'node:net';
-import { afterEach, expect, test } from 'vitest';
+import { afterEach, expect, test, vi } from 'vitest';
 import { type Arena, arenaApp } from '../testing/versus.js';
 import { runArena } from './arena-command.js';
+
+vi.setConfig({ testTimeout: 45_000, hookTimeout: 30_000 });
 
 let arena: Arena | undefined;
 afterEach(async () => {

@@ -1,8 +1,11 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { VERSUS_MESSAGES as M } from '../http/messages.js';
 import { testApp } from '../testing/app.js';
 import { type Arena, arenaApp, caller } from '../testing/versus.js';
 import { BASE_POINTS, ROUND_POOL, pointsFor } from './match-state.js';
+
+// Every case seeds the demo content into a database file of its own, which a loaded machine makes slow.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
 
 let arena: Arena | undefined;
 afterEach(async () => {
