@@ -110,8 +110,9 @@ test('two learners and bots join by code, answer, see the review and the standin
   await expect(seen(sari, 'Klasemen')).toBeVisible();
   await expect(seen(sari, 'Sari Wulandari (Anda)')).toBeVisible();
   await expect(seen(bayu, 'Sari Wulandari')).toBeVisible();
-  await expect(seen(bayu, 'Bayu Pratama (Anda)')).toBeVisible();
-  await expect(seen(bayu, '0 benar / 1 salah')).toBeVisible();
+  const bayuRow = bayu.getByRole('listitem').filter({ visible: true, hasText: 'Bayu Pratama (Anda)' });
+  await expect(bayuRow).toContainText('0 benar / 1 salah');
+  await expect(bayuRow).toContainText('0 poin');
   await look(sari, 'round-review');
 
   await expect(seen(sari, /^Soal 2 \/ 2 · \d+ detik$/)).toBeVisible({ timeout: 15_000 });
