@@ -1,10 +1,17 @@
-// Runs every benchmark in bench/cases in turn and prints its figures.
+// Runs every benchmark in bench/cases in turn and prints its figures; `npm run bench -- NAME`
+// runs only the cases whose file name contains NAME.
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 const dir = path.join(import.meta.dirname, 'cases');
-const files = fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.bench.ts')).sort() : [];
+const only = process.argv[2];
+const files = fs.existsSync(dir)
+  ? fs
+      .readdirSync(dir)
+      .filter((f) => f.endsWith('.bench.ts') && (!only || f.includes(only)))
+      .sort()
+  : [];
 if (files.length === 0) console.log('no benchmark cases yet');
 for (const file of files) {
   console.log(`\n== ${file}`);
