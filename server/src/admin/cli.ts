@@ -1,17 +1,19 @@
 // The operator's command: `npm run admin -- <verb> …`, run beside (or without) a running server
 // on the same data folder.
 import { type Config, loadConfig } from '../config.js';
+import { accountVerbs } from '../auth/admin-commands.js';
 import { reviewVerbs } from '../collections/review-commands.js';
 import { openDatabase } from '../db/database.js';
 import { HttpError } from '../http/envelope.js';
 import { type AdminVerb, UsageError } from './verbs.js';
 
 export const verbs: Record<string, AdminVerb> = {
+  ...accountVerbs,
   ...reviewVerbs,
 };
 
 function usage(): string {
-  const lines = Object.values(verbs).map((v) => `  ${v.usage.padEnd(28)} ${v.summary}`);
+  const lines = Object.values(verbs).map((v) => `  ${v.usage.padEnd(32)} ${v.summary}`);
   return ['Pemakaian: npm run admin -- <perintah>', '', ...lines].join('\n');
 }
 
