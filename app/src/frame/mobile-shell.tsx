@@ -33,9 +33,11 @@ export const shellTabs: readonly TabDefinition[] = [
   { label: 'Akun', icon: PersonOutlineIcon, selectedIcon: PersonIcon },
 ];
 
+// Only a text field holds the on-screen keyboard open; blurring anything else (the tab button just
+// tapped) costs a style pass on every switch for nothing.
 function blurFocusedField(): void {
   const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
+  if (active instanceof HTMLElement && isTextEntry(active)) active.blur();
 }
 
 /** Follows the platform's keyboard: the bottom bar makes way while it is open. */

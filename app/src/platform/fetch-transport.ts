@@ -14,7 +14,8 @@ export interface FetchTransportOptions {
 function requestBody(request: HttpRequest): BodyInit | undefined {
   const body = request.body;
   if (!body) return undefined;
-  if (body.kind === 'bytes') return new Blob([body.bytes as Uint8Array<ArrayBuffer>]);
+  // The bytes as they are: wrapping them in a Blob costs the tap a few milliseconds before the request leaves.
+  if (body.kind === 'bytes') return body.bytes as Uint8Array<ArrayBuffer>;
   const form = new FormData();
   for (const [name, value] of body.fields) form.append(name, value);
   const file = body.file;

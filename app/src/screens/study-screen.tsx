@@ -3,14 +3,16 @@ import CloseIcon from '@mui/icons-material/Close';
 import EmojiEventsOutlinedIcon from '@mui/icons-material/EmojiEventsOutlined';
 import ReplayIcon from '@mui/icons-material/Replay';
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
-import { Box, Button, CircularProgress, IconButton, LinearProgress, Stack, Tooltip, Typography } from '@mui/material';
-import { type ReactNode, useEffect, useState } from 'react';
+import { Box, Button, CircularProgress, IconButton, Stack, Typography } from '@mui/material';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { openPage, useNavContext } from '../navigation';
 import type { ApiService } from '../services/api-service';
 import { StudyController } from '../study/study-controller';
 import { appColors, statusColors } from '../theme/app-theme';
 import { ErrorNotice, Heading, PageShell, Panel, usePageScroll } from '../widgets/mobile-ui';
-import { useObservable } from '../widgets/use-observable';
+import { DelayedBusyBar } from '../widgets/busy-bar';
+import { HintTooltip } from '../widgets/hint-tooltip';
+import { useObservable, useObservedValue } from '../widgets/use-observable';
 import { DayTargetReached } from './study/day-target-reached';
 import { StudyCard } from './study/study-card';
 import { accuracyPercent, studyReturnPath } from './study/study-logic';
@@ -33,7 +35,6 @@ export function StudyScreen({
 }: StudyScreenProps) {
   const context = useNavContext();
   const [study, setStudy] = useState<StudyController | null>(null);
-  useObservable(study);
 
   useEffect(() => {
     const controller = new StudyController(api, subjectId, topicId, recallSession);
@@ -42,32 +43,25 @@ export function StudyScreen({
     return () => controller.dispose();
   }, [api, subjectId, topicId, recallSession]);
 
-  const busy = study ? study.busy : true;
-  context.useBackGuard(() => !busy);
+  // The screen follows only what its frame shows (title, whether the bar is there); the card, the
+  // controls and the close button follow the controller themselves, so a tap redraws just them.
+  const practice = useObservedValue(study, (s) => s?.practice ?? false);
+  const showBar = useObservedValue(
+    study,
+    (s) => s !== null && !s.loading && s.failedAction !== 'start' && !s.completed && s.cards.length > 0,
+  );
+  context.useBackGuard(() => !(study?.busy ?? true));
 
-  const backToTopics = () => {
+  const backToTopics = useCallback(() => {
     if (context.canPop()) context.pop();
     else void openPage(context, api, studyReturnPath(subjectId, collectionId));
-  };
+  }, [context, api, subjectId, collectionId]);
 
-  const title = recallSession ? 'Recall' : study?.practice ? 'Latihan adaptif' : 'Hafalan terjadwal';
-  const showBar =
-    study !== null && !study.loading && study.failedAction !== 'start' && !study.completed && study.cards.length > 0;
-
-  return (
-    <PageShell
-      title={title}
-      leading={
-        <Tooltip title="Kembali ke topik">
-          <span>
-            <IconButton aria-label="Kembali ke topik" disabled={busy} onClick={backToTopics} edge="start">
-              <CloseIcon />
-            </IconButton>
-          </span>
-        </Tooltip>
-      }
-      bottomBar={showBar && study ? <StudyControls study={study} /> : undefined}
-    >
+  const title = recallSession ? 'Recall' : practice ? 'Latihan adaptif' : 'Hafalan terjadwal';
+  const leading = useMemo(() => <CloseButton study={study} onClose={backToTopics} />, [study, backToTopics]);
+  const bottomBar = useMemo(() => (showBar && study ? <StudyControls study={study} /> : undefined), [showBar, study]);
+  const body = useMemo(
+    () => (
       <Box data-testid="study-body" sx={{ px: 2.5, py: 2 }}>
         {study ? (
           <>
@@ -78,9 +72,30 @@ export function StudyScreen({
           <Centred />
         )}
       </Box>
+    ),
+    [api, study, recallSession, backToTopics],
+  );
+
+  return (
+    <PageShell title={title} leading={leading} bottomBar={bottomBar}>
+      {body}
     </PageShell>
   );
 }
+
+/** The leading close button: disabled while the controller is busy, and the only part that redraws for it. */
+const CloseButton = memo(function CloseButton({ study, onClose }: { study: StudyController | null; onClose: () => void }) {
+  const busy = useObservedValue(study, (s) => s?.busy ?? true);
+  return (
+    <HintTooltip title="Kembali ke topik">
+      <span>
+        <IconButton aria-label="Kembali ke topik" disabled={busy} onClick={onClose} edge="start">
+          <CloseIcon />
+        </IconButton>
+      </span>
+    </HintTooltip>
+  );
+});
 
 /**
  * Jumps the page to the top when a new card opens or the session completes; a redraw on the same
@@ -125,9 +140,24 @@ interface BodyProps {
   backToTopics: () => void;
 }
 
-function StudyBody({ api, study, recallSession, backToTopics }: BodyProps) {
-  if (study.loading) return <Centred />;
-  if (study.failedAction === 'start') {
+type BodyView = 'loading' | 'start-failed' | 'completed' | 'card' | 'empty';
+
+function bodyViewOf(study: StudyController): BodyView {
+  if (study.loading) return 'loading';
+  if (study.failedAction === 'start') return 'start-failed';
+  if (study.completed) return 'completed';
+  return study.cards.length > 0 ? 'card' : 'empty';
+}
+
+const StudyBody = memo(function StudyBody(props: BodyProps) {
+  // Which view, not what is in it: the open card follows the controller by itself.
+  const view = useObservedValue(props.study, bodyViewOf);
+  return <BodyFor view={view} {...props} />;
+});
+
+function BodyFor({ view, api, study, recallSession, backToTopics }: BodyProps & { view: BodyView }) {
+  if (view === 'loading') return <Centred />;
+  if (view === 'start-failed') {
     return (
       <ErrorNotice
         message={study.errorMessage ?? 'Sesi belum dapat dimuat.'}
@@ -136,8 +166,8 @@ function StudyBody({ api, study, recallSession, backToTopics }: BodyProps) {
       />
     );
   }
-  if (study.completed) return <Completion study={study} recallSession={recallSession} backToTopics={backToTopics} />;
-  if (study.cards.length > 0) return <StudyCard api={api} study={study} recallSession={recallSession} />;
+  if (view === 'completed') return <Completion study={study} recallSession={recallSession} backToTopics={backToTopics} />;
+  if (view === 'card') return <StudyCard api={api} study={study} recallSession={recallSession} />;
   return (
     <Stack sx={{ alignItems: 'center', textAlign: 'center', pt: 6, gap: 1 }}>
       <Heading>{recallSession ? 'Recall selesai' : 'Tidak ada kartu saat ini'}</Heading>
@@ -152,6 +182,7 @@ function StudyBody({ api, study, recallSession, backToTopics }: BodyProps) {
 }
 
 function Completion({ study, recallSession, backToTopics }: Omit<BodyProps, 'api'>) {
+  useObservable(study);
   if (study.correctCount + study.wrongCount === 0) return <DayTargetReached backToTopics={backToTopics} />;
   const accuracy = accuracyPercent(study.correctCount, study.wrongCount);
   return (
@@ -188,6 +219,7 @@ function Completion({ study, recallSession, backToTopics }: Omit<BodyProps, 'api
 }
 
 function StudyControls({ study }: { study: StudyController }) {
+  useObservable(study);
   const busy = study.busy;
   const result = study.result;
   const hasMore = study.index + 1 < study.cards.length;
@@ -260,9 +292,9 @@ function StudyControls({ study }: { study: StudyController }) {
     );
   }
   return (
-    <Box sx={{ bgcolor: appColors.surface, borderTop: '1px solid', borderColor: 'divider' }}>
+    <Box sx={{ position: 'relative', bgcolor: appColors.surface, borderTop: '1px solid', borderColor: 'divider' }}>
       <Stack sx={{ maxWidth: 640, mx: 'auto', px: 2.5, pt: 1.5, pb: 1.5, gap: 1 }} data-testid="study-controls">
-        {busy ? <LinearProgress sx={{ height: 3 }} /> : null}
+        <DelayedBusyBar busy={busy} />
         {study.errorMessage ? (
           study.failedAction === 'review' ? (
             <ErrorNotice

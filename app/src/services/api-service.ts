@@ -191,7 +191,7 @@ export class ApiService extends Observable {
       headers['Content-Type'] = 'application/json';
     }
     if (auth && token !== null) headers.Authorization = `Bearer ${token}`;
-    const outgoing = await this._withCookies(() => this._cookies.outgoing(url));
+    const outgoing = this._cookies.outgoingNow(url) ?? (await this._withCookies(() => this._cookies.outgoing(url)));
     options.onRefreshSent?.(outgoing.refresh);
     if (outgoing.header !== '') headers.Cookie = outgoing.header;
 

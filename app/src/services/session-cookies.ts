@@ -28,6 +28,11 @@ export interface Outgoing {
 
 export interface SessionCookies {
   outgoing(url: string): Promise<Outgoing>;
+  /**
+   * The cookies to send when they are known without reading anything (null when the jar must be
+   * read first): then a request leaves in the same task that made it, a tap's own task.
+   */
+  outgoingNow(url: string): Outgoing | null;
   /** Keeps the refresh cookie among a response's Set-Cookie values. */
   store(url: string, setCookies: readonly string[]): Promise<void>;
   /** Whether a non-empty refresh cookie would be sent to `url`. */
@@ -52,6 +57,10 @@ class JarCookies implements SessionCookies {
     const cookies = await this.jar.cookiesFor(url);
     const refresh = cookies.find((cookie) => cookie.name === REFRESH_COOKIE);
     return { header: cookieHeader(cookies), refresh: refresh ? refresh.value : null };
+  }
+
+  outgoingNow(): Outgoing | null {
+    return null;
   }
 
   async store(url: string, setCookies: readonly string[]): Promise<void> {
@@ -84,11 +93,18 @@ class JarCookies implements SessionCookies {
   }
 }
 
+const NOTHING_TO_SEND: Outgoing = Object.freeze({ header: '', refresh: null });
+
 class BrowserCookies implements SessionCookies {
   constructor(private readonly _preferences: KeyValueStore) {}
 
   async outgoing(): Promise<Outgoing> {
-    return { header: '', refresh: null };
+    return NOTHING_TO_SEND;
+  }
+
+  // The browser sends the HttpOnly cookie itself, whatever the queue holds: nothing to wait for.
+  outgoingNow(): Outgoing {
+    return NOTHING_TO_SEND;
   }
 
   async store(): Promise<void> {}

@@ -29,7 +29,9 @@ function isHidden(element: HTMLElement): boolean {
 export function keepScroll(element: HTMLElement, key: string): () => void {
   // The position still to reach; null once reached or once the learner scrolls on their own.
   let pending: number | null = positions.get(key) ?? null;
-  let hidden = isHidden(element);
+  // Learnt from the first resize notification, where layout is already done: reading it here, while
+  // the page is being built, would force a layout of the whole new page.
+  let hidden: boolean | null = null;
 
   const restore = () => {
     if (pending === null || isHidden(element)) return;
@@ -58,7 +60,7 @@ export function keepScroll(element: HTMLElement, key: string): () => void {
   if (typeof ResizeObserver !== 'undefined') {
     resizes = new ResizeObserver(() => {
       const nowHidden = isHidden(element);
-      if (hidden && !nowHidden) pending = positions.get(key) ?? null;
+      if (hidden === true && !nowHidden) pending = positions.get(key) ?? null;
       hidden = nowHidden;
       restore();
     });

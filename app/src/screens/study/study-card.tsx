@@ -6,8 +6,10 @@ import type { AnswerResult, CardPrompt, OptionPrompt } from '../../study/models'
 import type { ApiService } from '../../services/api-service';
 import type { StudyController } from '../../study/study-controller';
 import { accentColors, appColors, statusColors } from '../../theme/app-theme';
+import { useAfterPaint } from '../../widgets/after-paint';
 import { IconBadge, Panel } from '../../widgets/mobile-ui';
 import { CardMedia, SafeContent } from '../../widgets/safe-content';
+import { useObservable } from '../../widgets/use-observable';
 
 const stemStyle = { fontSize: 20, fontWeight: 700, lineHeight: 1.6 } as const;
 const optionStyle = { fontSize: 16, lineHeight: 1.5 } as const;
@@ -75,8 +77,11 @@ interface StudyCardProps {
 
 /** The open card: header, progress, question, choices and, once answered, the explanation. */
 export function StudyCard({ api, study, recallSession }: StudyCardProps) {
+  useObservable(study);
   const card = study.cards[study.index];
   const result = study.result;
+  // The chosen and right answers paint first; the explanation (content views, formulas) a frame later.
+  const explained = useAfterPaint(result);
   const choicesVisible = study.practice || study.optionsShown;
   const choicesEnabled = study.phase === 'options' && !study.busy && study.pendingReview === null;
 
@@ -104,7 +109,7 @@ export function StudyCard({ api, study, recallSession }: StudyCardProps) {
           ))}
         </ChoiceList>
       ) : null}
-      {result ? <Explanation api={api} card={card} result={result} optionsShown={study.optionsShown} /> : null}
+      {explained ? <Explanation api={api} card={card} result={explained} optionsShown={study.optionsShown} /> : null}
     </Column>
   );
 }
