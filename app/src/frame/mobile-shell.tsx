@@ -15,6 +15,7 @@ import { ShellController } from '../navigation/shell';
 import type { OnScreenKeyboard } from '../platform/types';
 import type { ApiService } from '../services/api-service';
 import { bottomBarHeight } from '../theme/app-theme';
+import { isTextEntry } from '../platform/web-keyboard';
 import { forgetKeptScroll } from '../widgets/kept-scroll';
 import { useObservable } from '../widgets/use-observable';
 

@@ -1,6 +1,7 @@
 import type { OnScreenKeyboard } from './types';
 
-function isTextEntry(element: Element | null): boolean {
+/** Whether focus on `element` holds the on-screen keyboard open. */
+export function isTextEntry(element: Element | null): boolean {
   if (!(element instanceof HTMLElement)) return false;
   if (element.isContentEditable || element instanceof HTMLTextAreaElement) return true;
   if (!(element instanceof HTMLInputElement)) return false;
