@@ -3,7 +3,6 @@
 // first download.
 import { lazyPart } from '../widgets/lazy';
 
-const comingSoon = () => import('./coming-soon');
 
 export const AccountScreen = lazyPart(() => import('./account-screen'), (m) => m.AccountScreen);
 export const ArticleLibraryScreen = lazyPart(() => import('./article-library-screen'), (m) => m.ArticleLibraryScreen);
