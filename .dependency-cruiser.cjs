@@ -101,6 +101,7 @@ const serverLayers = [
   ['dashboard', '^server/src/dashboard/'],
   ['collections', '^server/src/collections/'],
   ['versus', '^server/src/versus/'], //       live matches: cards come from the catalogue
+  ['generation', '^server/src/generation/'], // documents to draft questions of a collection
   ['account', '^server/src/account/'], //   deletion and the purge, which reaches every domain that keeps an account's rows
   ['seed', '^server/seed/'],
   ['dev', '^server/src/dev/'],

@@ -13,6 +13,7 @@ import { registerCatalogRoutes } from './catalog/routes.js';
 import { registerDashboardRoutes } from './dashboard/routes.js';
 import { DevClock } from './dev/clock.js';
 import { registerDevRoutes } from './dev/index.js';
+import { createGeneration } from './generation/index.js';
 import { installCompression, serveClient, spaFallback } from './http/client-files.js';
 import { clientErrorHandler, frameworkErrors, installEnvelope } from './http/envelope.js';
 import { installOpenApi, requireSchemas, serveOpenApi } from './http/openapi.js';
@@ -72,7 +73,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   const ctx: AppContext = { config, db, now: devClock ? () => devClock.now() : () => config.now() };
   const auth = await createAuth(ctx);
   app.decorate('seededAccounts', null);
-  app.decorate('accountPurge', createAccountPurge(ctx));
+  const generation = await createGeneration(app, ctx);
+  app.decorate('accountPurge', createAccountPurge(ctx, generation));
   installPurgeSchedule(app, ctx, app.accountPurge);
   if (config.env === 'development' && config.seedDemo) app.seededAccounts = await auth.seedAccounts();
   if (config.seedDemo) await seedDemoContent(ctx);
@@ -95,6 +97,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
         await registerCollections(learner, ctx);
         await registerAccount(learner, ctx, auth);
         await versus.register(learner);
+        await generation.register(learner);
       });
     },
     { prefix: '/api/v1' },

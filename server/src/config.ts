@@ -41,6 +41,15 @@ export interface Config {
   loginWindowSeconds: number;
   /** How many own-question collections one learner may keep. */
   collectionLimit: number;
+  /** Question generation from uploaded documents is offered (MIVORA_GENERATION=0 turns it off). */
+  generationEnabled: boolean;
+  /** Generation jobs one server process works on at the same time. */
+  generationWorkers: number;
+  /**
+   * An OpenAI-compatible chat endpoint that writes the drafts instead of the built-in generator;
+   * null unless its address, model and key are all given. The key is only ever sent to that address.
+   */
+  languageModel: LanguageModelSettings | null;
   /** Log one line per request (method, URL, status); production mode defaults to it. */
   logRequests: boolean;
   /** Where log lines go (standard output unless a test captures them). */
@@ -49,6 +58,32 @@ export interface Config {
   accountPurgeIntervalSeconds: number;
   /** Wall clock; tests and the development clock offset replace it. */
   now: () => Date;
+}
+
+export interface LanguageModelSettings {
+  /** Base address of the API, e.g. "https://host/v1"; requests go to its "/chat/completions". */
+  url: string;
+  model: string;
+  key: string;
+}
+
+function languageModelSetting(env: NodeJS.ProcessEnv): LanguageModelSettings | null {
+  const url = env.MIVORA_AI_URL?.trim() ?? '';
+  const model = env.MIVORA_AI_MODEL?.trim() ?? '';
+  const key = env.MIVORA_AI_KEY?.trim() ?? '';
+  if (!url && !model && !key) return null;
+  if (!url || !model || !key) throw new Error('MIVORA_AI_URL, MIVORA_AI_MODEL and MIVORA_AI_KEY must be given together');
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new Error('MIVORA_AI_URL must be an http or https address');
+  }
+  // The key travels in the request: never over plain HTTP to another machine.
+  if (parsed.protocol !== 'https:' && !(parsed.protocol === 'http:' && isLoopbackHost(parsed.hostname))) {
+    throw new Error('MIVORA_AI_URL must use https (plain http only to this machine)');
+  }
+  return { url: url.replace(/\/+$/, ''), model, key };
 }
 
 const DEFAULT_GOOGLE_CLIENT_ID = 'mivora-dev.apps.googleusercontent.com';
@@ -132,6 +167,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     loginSlowdownMs: 1000,
     loginWindowSeconds: 600,
     collectionLimit: integerSetting(env, 'MIVORA_COLLECTION_LIMIT', 10, 0, 1000),
+    generationEnabled: env.MIVORA_GENERATION?.trim() !== '0',
+    generationWorkers: integerSetting(env, 'MIVORA_GENERATION_WORKERS', 2, 1, 16),
+    languageModel: languageModelSetting(env),
     logRequests: env.MIVORA_LOG ? env.MIVORA_LOG !== '0' : mode === 'production',
     accountPurgeIntervalSeconds: integerSetting(env, 'MIVORA_ACCOUNT_PURGE_SECONDS', 3600, 0, 86_400),
     now: () => new Date(),

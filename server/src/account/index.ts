@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Auth } from '../auth/index.js';
 import type { AppContext } from '../context.js';
 import { deleteCollectionsOf } from '../collections/repository.js';
+import type { Generation } from '../generation/index.js';
 import { deleteStudyDataOf } from '../sessions/service.js';
 import { deleteVersusDataOf } from '../versus/repository.js';
 import { AccountPurge, schedulePurge } from './purge.js';
@@ -12,12 +13,14 @@ import { DeletionService } from './service.js';
  * Account deletion: the routes, and the purge that removes an account once its waiting period is
  * over. Every domain that keeps rows of an account adds its removal here.
  */
-export function createAccountPurge(ctx: AppContext): AccountPurge {
+export function createAccountPurge(ctx: AppContext, generation: Pick<Generation, 'purgeStep'>): AccountPurge {
   const purge = new AccountPurge(ctx.db, () => ctx.now());
   purge.add('study', async (tx, userId) => {
     await deleteStudyDataOf(tx, userId);
     return undefined;
   });
+  // Before the collections: their removal takes the jobs' rows, which name the uploaded files.
+  purge.add('generation', generation.purgeStep);
   purge.add('collections', async (tx, userId) => {
     await deleteCollectionsOf(tx, userId);
     return undefined;

@@ -166,6 +166,31 @@ export async function findOwnCard(
   return card ? { card, collection } : undefined;
 }
 
+/** The card of this topic made from the generated draft `draftId`, if one was. */
+export async function cardFromDraft(db: Executor, topicId: number, draftId: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('own_cards')
+    .innerJoin('cards', 'cards.id', 'own_cards.card_id')
+    .select('cards.id')
+    .where('cards.topic_id', '=', topicId)
+    .where('own_cards.draft_id', '=', draftId)
+    .orderBy('cards.id')
+    .executeTakeFirst();
+  return row?.id;
+}
+
+/** The generated drafts this topic already holds cards of. */
+export async function savedDraftIds(db: Executor, topicId: number): Promise<Set<string>> {
+  const rows = await db
+    .selectFrom('own_cards')
+    .innerJoin('cards', 'cards.id', 'own_cards.card_id')
+    .select('own_cards.draft_id')
+    .where('cards.topic_id', '=', topicId)
+    .where('own_cards.draft_id', '!=', '')
+    .execute();
+  return new Set(rows.map((r) => r.draft_id));
+}
+
 /** New cards go last in their topic. */
 async function nextPosition(db: Executor, topicId: number): Promise<number> {
   const last = await db

@@ -116,7 +116,9 @@ export async function deleteCollection(db: Db, userId: number, id: number) {
 export async function addCard(db: Db, userId: number, collectionId: number, payload: CardPayload, now: Date) {
   const cardId = await db.transaction().execute(async (tx) => {
     if (!(await repo.findCollection(tx, userId, collectionId))) throw notFound(NOT_FOUND);
-    return repo.insertOwnCard(tx, collectionId, payload, now);
+    // A draft saved twice (a retry after a lost answer, a second tap) stays one card.
+    const saved = payload.draftId ? await repo.cardFromDraft(tx, collectionId, payload.draftId) : undefined;
+    return saved ?? repo.insertOwnCard(tx, collectionId, payload, now);
   });
   return { kartu: await cardOf(db, userId, cardId) };
 }

@@ -2,6 +2,7 @@ import type { Kysely, Migration } from 'kysely';
 import { authMigrations } from '../auth/migrations.js';
 import { catalogTables } from '../catalog/migrations.js';
 import { collectionMigrations } from '../collections/migrations.js';
+import { generationMigrations } from '../generation/migrations.js';
 import { planTables } from '../plan/migrations.js';
 import { sessionTables } from '../sessions/migrations.js';
 import { learnerTotals, sameDayRepeats, studyTables } from '../study/migrations.js';
@@ -29,4 +30,5 @@ export const migrations: Record<string, Migration> = {
   '202_learner_totals': learnerTotals,
   ...collectionMigrations,
   ...versusMigrations,
+  ...generationMigrations,
 };

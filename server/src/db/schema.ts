@@ -2,9 +2,10 @@
 import type { AuthTables } from '../auth/tables.js';
 import type { CatalogTables } from '../catalog/tables.js';
 import type { CollectionTables } from '../collections/tables.js';
+import type { GenerationTables } from '../generation/tables.js';
 import type { PlanTables } from '../plan/tables.js';
 import type { SessionTables } from '../sessions/tables.js';
 import type { StudyTables } from '../study/tables.js';
 import type { VersusTables } from '../versus/tables.js';
 
-export type Database = AuthTables & CatalogTables & SessionTables & StudyTables & PlanTables & CollectionTables & VersusTables;
+export type Database = AuthTables & CatalogTables & SessionTables & StudyTables & PlanTables & CollectionTables & VersusTables & GenerationTables;

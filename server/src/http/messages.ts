@@ -168,3 +168,30 @@ export const VERSUS_MESSAGES = {
   noSubject: 'Mata pelajaran tidak ditemukan.',
   tooFewCards: (have: number) => `Mata pelajaran ini hanya punya ${have} soal pilihan ganda untuk laga.`,
 } as const;
+
+/** Questions from uploaded documents: the upload's checks and a job's reasons, all shown as they are. */
+export const GENERATION_MESSAGES = {
+  disabled: 'Pembuatan soal dengan AI belum diaktifkan di server ini.',
+  notMultipart: 'Kirim materi sebagai formulir multipart dengan berkas "berkas".',
+  fileMissing: 'Pilih berkas materi untuk diunggah.',
+  tooManyFiles: 'Unggah satu berkas saja.',
+  extension: 'Jenis berkas tidak didukung. Gunakan PDF, Word, Excel, CSV, teks, atau foto JPG, PNG, WEBP.',
+  mismatch: 'Isi berkas tidak sesuai dengan jenisnya. Pilih berkas lain.',
+  empty: 'Berkas kosong. Pilih berkas lain.',
+  tooLarge: 'Ukuran berkas maksimal 10 MB.',
+  count: 'Kolom jumlah harus 5, 10, 15 atau 20.',
+  focus: 'Kolom fokus harus berupa teks, paling banyak 200 karakter.',
+  openJob: 'Masih ada hasil pembuatan soal untuk koleksi ini. Tutup hasil itu sebelum mengunggah materi baru.',
+  jobNotFound: 'Pembuatan soal tidak ditemukan.',
+  photo:
+    'Foto catatan belum bisa dibaca: server ini belum memiliki pengenalan teks (OCR). Unggah materi sebagai PDF, Word, Excel, CSV, atau teks.',
+  unreadable: 'Isi berkas tidak dapat dibaca. Pastikan berkas tidak rusak atau terkunci kata sandi, lalu coba berkas lain.',
+  noText: 'Tidak ada teks yang dapat dibaca dari berkas ini. PDF hasil pindaian perlu diubah menjadi teks terlebih dahulu.',
+  tooLittle: 'Materi terlalu sedikit untuk disusun menjadi soal. Unggah materi dengan lebih banyak kalimat lengkap.',
+  fewer: (made: number, asked: number) => `Materi hanya cukup untuk ${made} dari ${asked} soal yang diminta.`,
+  focusMissing: (focus: string) => `Fokus "${focus}" tidak ditemukan di materi; soal disusun dari seluruh materi.`,
+  modelUnreachable: 'Layanan AI sedang tidak dapat dihubungi. Coba lagi nanti.',
+  modelUnusable: 'AI tidak menghasilkan soal yang dapat dipakai. Coba lagi nanti atau gunakan materi lain.',
+  stalled: 'Pembuatan soal terhenti berulang kali. Tutup hasil ini lalu coba lagi.',
+  interrupted: 'Pembuatan soal terhenti. Tutup hasil ini lalu coba lagi.',
+} as const;

@@ -1,0 +1,269 @@
+import fs from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, test } from 'vitest';
+import { cardPayload } from '../collections/validate.js';
+import type { Config } from '../config.js';
+import { GENERATION_MESSAGES } from '../http/messages.js';
+import { testApp } from '../testing/app.js';
+import { type Caller, callerFor, learnerOn } from '../testing/collections.js';
+import { MATERIAL, multipart, type UploadParts } from '../testing/generation.js';
+import { UPLOAD_MAX_BYTES } from './service.js';
+
+const apps: FastifyInstance[] = [];
+const folders: string[] = [];
+afterEach(async () => {
+  for (const app of apps.splice(0)) await app.close();
+  for (const folder of folders.splice(0)) await fs.rm(folder, { recursive: true, force: true });
+});
+
+async function dataFolder(): Promise<string> {
+  const folder = await fs.mkdtemp(path.join(os.tmpdir(), 'mivora-generation-test-'));
+  folders.push(folder);
+  return folder;
+}
+
+async function start(overrides: Partial<Config> = {}) {
+  const dataDir = overrides.dataDir ?? (await dataFolder());
+  const app = await testApp({ dataDir, ...overrides });
+  apps.push(app);
+  return { app, uploads: path.join(dataDir, 'uploads') };
+}
+
+async function learnerWithCollection(app: FastifyInstance, mode = 'latihan') {
+  const learner = await learnerOn(app);
+  const created = await learner.call('POST', '/soal-saya', { name: 'Biologi sel', study_mode: mode });
+  expect(created.status).toBe(201);
+  return { ...learner, collectionId: created.data.id as number };
+}
+
+async function upload(app: FastifyInstance, authorization: Record<string, string>, collectionId: number | string, parts: UploadParts) {
+  const { payload, headers } = multipart(parts);
+  const response = await app.inject({ method: 'POST', url: `/api/v1/soal-saya/${collectionId}/materi`, headers: { ...authorization, ...headers }, payload });
+  const json = response.json();
+  return { status: response.statusCode, data: json.data, message: json.message as string };
+}
+
+const textFile = (text = MATERIAL, name = 'catatan.txt') => ({ name, bytes: Buffer.from(text) });
+
+async function settled(call: Caller, collectionId: number) {
+  for (let i = 0; i < 400; i += 1) {
+    const status = await call('GET', `/soal-saya/${collectionId}/materi`);
+    const job = status.data.pembuatan;
+    if (job && job.status !== 'antre' && job.status !== 'proses') return job;
+    await new Promise((r) => setTimeout(r, 25));
+  }
+  throw new Error('the job never settled');
+}
+
+const files = async (folder: string) => (await fs.readdir(folder).catch(() => [])).length;
+
+describe('material status and upload', () => {
+  test('a fresh collection offers generation with the size limit and no job; the job then runs to its drafts', async () => {
+    const { app, uploads } = await start();
+    const { call, account, collectionId } = await learnerWithCollection(app);
+    expect((await call('GET', `/soal-saya/${collectionId}/materi`)).data).toEqual({ aktif: true, ukuran_maks: 10_485_760, pembuatan: null });
+
+    const sent = await upload(app, account.authorization, collectionId, { fields: { jumlah: '10', fokus: '' }, file: textFile() });
+    expect(sent.status).toBe(201);
+    expect(sent.data.pembuatan).toMatchObject({ status: 'antre', nama_berkas: 'catatan.txt', jumlah_diminta: 10, pesan: '' });
+    expect(await files(uploads)).toBe(1);
+
+    const job = await settled(call, collectionId);
+    expect(job.status).toBe('selesai');
+    expect(job.hasil).toHaveLength(10);
+    for (const draft of job.hasil) {
+      expect(() => cardPayload(draft)).not.toThrow();
+      expect(draft.family).not.toBe('');
+      expect(draft.draft_id).toMatch(/^[0-9a-f-]{36}$/);
+      expect(draft.options.filter((o: { is_correct: boolean }) => o.is_correct)).toHaveLength(1);
+    }
+    expect(new Set(job.hasil.map((d: { stem: string }) => d.stem)).size).toBe(10);
+  });
+
+  test('a second upload while a job is open is refused, and the refused file is not kept', async () => {
+    const { app, uploads } = await start();
+    const { account, collectionId } = await learnerWithCollection(app);
+    expect((await upload(app, account.authorization, collectionId, { fields: { jumlah: '5' }, file: textFile() })).status).toBe(201);
+    const second = await upload(app, account.authorization, collectionId, { fields: { jumlah: '5' }, file: textFile() });
+    expect(second.status).toBe(409);
+    expect(second.message).toBe(GENERATION_MESSAGES.openJob);
+    expect(await files(uploads)).toBe(1);
+  });
+
+  const refusals: Array<[string, UploadParts, number, string]> = [
+    ['a file over the limit', { fields: { jumlah: '5' }, file: { name: 'besar.txt', bytes: Buffer.alloc(UPLOAD_MAX_BYTES + 1, 97) } }, 413, GENERATION_MESSAGES.tooLarge],
+    ['a text renamed to .pdf', { fields: { jumlah: '5' }, file: textFile(MATERIAL, 'catatan.pdf') }, 400, GENERATION_MESSAGES.mismatch],
+    ['a program', { fields: { jumlah: '5' }, file: textFile(MATERIAL, 'program.exe') }, 400, GENERATION_MESSAGES.extension],
+    ['an empty file', { fields: { jumlah: '5' }, file: textFile('', 'kosong.txt') }, 400, GENERATION_MESSAGES.empty],
+    ['no file', { fields: { jumlah: '5' } }, 400, GENERATION_MESSAGES.fileMissing],
+    ['the file under another name', { fields: { jumlah: '5' }, file: { ...textFile(), field: 'dokumen' } }, 400, GENERATION_MESSAGES.fileMissing],
+    ['no count', { file: textFile() }, 400, GENERATION_MESSAGES.count],
+    ['a count not offered', { fields: { jumlah: '7' }, file: textFile() }, 400, GENERATION_MESSAGES.count],
+    ['a focus over 200 characters', { fields: { jumlah: '5', fokus: 'x'.repeat(201) }, file: textFile() }, 400, GENERATION_MESSAGES.focus],
+  ];
+  test.each(refusals)('%s is refused in the envelope and nothing is written', async (_name, parts, status, message) => {
+    const { app, uploads } = await start();
+    const { call, account, collectionId } = await learnerWithCollection(app);
+    const answer = await upload(app, account.authorization, collectionId, parts);
+    expect({ status: answer.status, message: answer.message }).toEqual({ status, message });
+    expect(await files(uploads)).toBe(0);
+    expect((await call('GET', `/soal-saya/${collectionId}/materi`)).data.pembuatan).toBeNull();
+  });
+
+  test('a JSON body instead of the form is refused', async () => {
+    const { app } = await start();
+    const { call, collectionId } = await learnerWithCollection(app);
+    expect(await call('POST', `/soal-saya/${collectionId}/materi`, { jumlah: '5' })).toMatchObject({ status: 400, message: GENERATION_MESSAGES.notMultipart });
+  });
+
+  test('another learner reaches neither the status, the upload nor the close; bad ids are 400', async () => {
+    const { app, uploads } = await start();
+    const owner = await learnerWithCollection(app);
+    const stranger = await learnerOn(app);
+    const sent = await upload(app, owner.account.authorization, owner.collectionId, { fields: { jumlah: '5' }, file: textFile() });
+    const jobId = sent.data.pembuatan.id;
+    expect((await stranger.call('GET', `/soal-saya/${owner.collectionId}/materi`)).status).toBe(404);
+    expect((await upload(app, stranger.account.authorization, owner.collectionId, { fields: { jumlah: '5' }, file: textFile() })).status).toBe(404);
+    expect((await stranger.call('POST', `/soal-saya/materi/${jobId}/tutup`, {})).status).toBe(404);
+    for (const bad of ['abc', '0', '1e3']) {
+      expect((await owner.call('GET', `/soal-saya/${bad}/materi`)).status).toBe(400);
+      expect((await owner.call('POST', `/soal-saya/materi/${bad}/tutup`, {})).status).toBe(400);
+    }
+    expect((await owner.call('POST', `/soal-saya/materi/${jobId}/tutup`, [])).status).toBe(400);
+    expect((await owner.call('GET', `/soal-saya/${owner.collectionId}/materi`)).data.pembuatan.id).toBe(jobId);
+    expect(await files(uploads)).toBe(1);
+  });
+
+  test('closing removes the file and brings the form back; a saved draft is saved once and never offered again', async () => {
+    const { app, uploads } = await start();
+    const { call, account, collectionId } = await learnerWithCollection(app);
+    await upload(app, account.authorization, collectionId, { fields: { jumlah: '5' }, file: textFile() });
+    const job = await settled(call, collectionId);
+    const [first] = job.hasil;
+    const saved = await call('POST', `/soal-saya/${collectionId}/kartu`, first);
+    const again = await call('POST', `/soal-saya/${collectionId}/kartu`, first);
+    expect(saved.status).toBe(201);
+    expect(again.data.kartu.id).toBe(saved.data.kartu.id);
+    expect((await call('GET', `/soal-saya/${collectionId}`)).data.koleksi.cards).toHaveLength(1);
+    const reopened = (await call('GET', `/soal-saya/${collectionId}/materi`)).data.pembuatan;
+    expect(reopened.hasil.map((d: { draft_id: string }) => d.draft_id)).toEqual(job.hasil.slice(1).map((d: { draft_id: string }) => d.draft_id));
+
+    expect((await call('POST', `/soal-saya/materi/${job.id}/tutup`, {})).status).toBe(200);
+    expect(await files(uploads)).toBe(0);
+    expect((await call('GET', `/soal-saya/${collectionId}/materi`)).data.pembuatan).toBeNull();
+    expect((await call('POST', `/soal-saya/materi/${job.id}/tutup`, {})).status).toBe(200);
+    expect((await upload(app, account.authorization, collectionId, { fields: { jumlah: '5' }, file: textFile() })).status).toBe(201);
+  });
+
+  test('a photo fails with the reason that this server lacks text recognition, while documents stay on', async () => {
+    const { app } = await start();
+    const { call, account, collectionId } = await learnerWithCollection(app);
+    const photo = { name: 'catatan.jpg', bytes: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]) };
+    expect((await upload(app, account.authorization, collectionId, { fields: { jumlah: '5' }, file: photo })).status).toBe(201);
+    expect(await settled(call, collectionId)).toMatchObject({ status: 'gagal', pesan: GENERATION_MESSAGES.photo });
+    expect((await call('GET', `/soal-saya/${collectionId}/materi`)).data.aktif).toBe(true);
+  });
+
+  test('a server with generation turned off says so and refuses uploads', async () => {
+    const { app, uploads } = await start({ generationEnabled: false });
+    const { call, account, collectionId } = await learnerWithCollection(app);
+    expect((await call('GET', `/soal-saya/${collectionId}/materi`)).data.aktif).toBe(false);
+    expect((await upload(app, account.authorization, collectionId, { fields: { jumlah: '5' }, file: textFile() })).status).toBe(409);
+    expect(await files(uploads)).toBe(0);
+  });
+});
+
+describe('the queue across restarts', () => {
+  test('a job whose worker died is taken back after its lease; one a living process holds is left alone; one that keeps dying is given up', async () => {
+    const dataDir = await dataFolder();
+    const first = await start({ dataDir });
+    const learners = [];
+    for (let i = 0; i < 3; i += 1) {
+      const learner = await learnerWithCollection(first.app);
+      await upload(first.app, learner.account.authorization, learner.collectionId, { fields: { jumlah: '5' }, file: textFile() });
+      await settled(learner.call, learner.collectionId);
+      learners.push(learner);
+    }
+    await first.app.close();
+    apps.splice(apps.indexOf(first.app), 1);
+
+    const sqlite = new SQLite(path.join(dataDir, 'mivora.sqlite'));
+    const claim = sqlite.prepare(
+      "UPDATE generation_jobs SET status = 'proses', drafts = '[]', claimed_by = ?, claimed_until = ?, attempts = ? WHERE collection_id = ?",
+    );
+    claim.run('mati', Date.now() - 1000, 1, learners[0].collectionId);
+    claim.run('hidup', Date.now() + 10 * 60_000, 1, learners[1].collectionId);
+    claim.run('mati', Date.now() - 1000, 3, learners[2].collectionId);
+    sqlite.close();
+
+    const second = await start({ dataDir });
+    const [dead, living, dying] = learners.map((l) => ({ ...l, call: callerFor(second.app, l.account.authorization) }));
+    const recovered = await settled(dead.call, dead.collectionId);
+    expect(recovered.status).toBe('selesai');
+    expect(recovered.hasil).toHaveLength(5);
+    expect(await settled(dying.call, dying.collectionId)).toMatchObject({ status: 'gagal', pesan: GENERATION_MESSAGES.stalled });
+    await new Promise((r) => setTimeout(r, 300));
+    expect((await living.call('GET', `/soal-saya/${living.collectionId}/materi`)).data.pembuatan.status).toBe('proses');
+  });
+});
+
+describe('the language-model provider', () => {
+  const good = (stem: string) => ({
+    stem,
+    options: ['Xilem', 'Floem', 'Kambium', 'Epidermis', 'Stomata'].map((body, i) => ({ body, is_correct: i === 0 })),
+    explanation: 'Xilem mengangkut air.',
+    difficulty: 2,
+    family: 'Jaringan',
+  });
+
+  async function endpoint(answer: (body: any) => { status: number; json: unknown }) {
+    const seen: Array<{ authorization?: string; body: any }> = [];
+    const server = http.createServer((req, res) => {
+      let raw = '';
+      req.on('data', (c) => (raw += c));
+      req.on('end', () => {
+        const body = JSON.parse(raw);
+        seen.push({ authorization: req.headers.authorization, body });
+        const { status, json } = answer(body);
+        res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(json));
+      });
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`;
+    return { url, seen, close: () => new Promise((r) => server.close(r)) };
+  }
+
+  const content = (value: unknown) => ({ status: 200, json: { choices: [{ message: { content: JSON.stringify(value) } }] } });
+
+  test.each([
+    ['keeps the valid drafts and drops the invalid and repeated ones', content({ soal: [good('Jaringan pengangkut air?'), { ...good('Dua benar?'), options: good('x').options.map((o) => ({ ...o, is_correct: true })) }, good('Jaringan pengangkut air?'), { stem: 'Tanpa pilihan' }, good('Pengangkut air dari akar?')] }), 'selesai', 2],
+    ['fails with a reason when nothing usable comes back', content({ soal: [{ stem: '<b>x</b>' }] }), 'gagal', 0],
+    ['fails with a reason when the endpoint refuses', { status: 500, json: { error: 'rahasia-kunci' } }, 'gagal', 0],
+  ] as Array<[string, { status: number; json: unknown }, string, number]>)('%s', async (_name, reply, status, count) => {
+    const model = await endpoint(() => reply);
+    try {
+      const { app } = await start({ languageModel: { url: model.url, model: 'uji-model', key: 'rahasia-kunci' } });
+      const { call, account, collectionId } = await learnerWithCollection(app);
+      await upload(app, account.authorization, collectionId, { fields: { jumlah: '5', fokus: 'Bab 2 saja' }, file: textFile() });
+      const job = await settled(call, collectionId);
+      expect(job.status).toBe(status);
+      expect(job.hasil?.length ?? 0).toBe(count);
+      expect(JSON.stringify(job)).not.toContain('rahasia-kunci');
+      if (status === 'gagal') expect([GENERATION_MESSAGES.modelUnusable, GENERATION_MESSAGES.modelUnreachable]).toContain(job.pesan);
+      const [request] = model.seen;
+      expect(request.authorization).toBe('Bearer rahasia-kunci');
+      expect(request.body.model).toBe('uji-model');
+      const prompt = request.body.messages.at(-1).content as string;
+      // The focus narrowed the material to its section.
+      expect(prompt).toContain('Xilem mengangkut air');
+      expect(prompt).not.toContain('Robert Hooke');
+    } finally {
+      await model.close();
+    }
+  });
+});

@@ -1,0 +1,50 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+import type { Executor } from '../db/database.js';
+import { BuiltInGenerator } from './builtin-generator.js';
+import type { Generator } from './drafts.js';
+import { LanguageModelGenerator } from './model-generator.js';
+import { DEFAULT_QUEUE_OPTIONS, GenerationQueue, type QueueOptions } from './queue.js';
+import { deleteJobsOf, storedNamesInUse } from './repository.js';
+import { registerGenerationRoutes } from './routes.js';
+import { UploadStore } from './store.js';
+
+export interface Generation {
+  register(scope: FastifyInstance): Promise<void>;
+  /** The account purge's step: the account's jobs, and their files once the purge has committed. */
+  purgeStep(tx: Executor, userId: number): Promise<{ filesAfterCommit: string[] }>;
+  queue: GenerationQueue;
+  store: UploadStore;
+}
+
+/** The language model when its settings are given, else the built-in generator. */
+export function generatorFor(ctx: AppContext): Generator {
+  return ctx.config.languageModel ? new LanguageModelGenerator(ctx.config.languageModel) : new BuiltInGenerator();
+}
+
+/**
+ * Questions from uploaded documents: the upload folder, the queue's workers (started here and
+ * stopped with the app) and the routes.
+ */
+export async function createGeneration(app: FastifyInstance, ctx: AppContext, options: Partial<QueueOptions> = {}): Promise<Generation> {
+  const store = await UploadStore.open(ctx.config.dataDir);
+  await store.sweep(await storedNamesInUse(ctx.db));
+  const queue = new GenerationQueue(
+    ctx.db,
+    store,
+    generatorFor(ctx),
+    { ...DEFAULT_QUEUE_OPTIONS, workers: ctx.config.generationWorkers, clock: Date.now, now: ctx.now, ...options },
+    app.log,
+  );
+  if (ctx.config.generationEnabled) queue.start();
+  app.addHook('onClose', async () => {
+    await queue.stop();
+    await store.dispose();
+  });
+  return {
+    queue,
+    store,
+    register: (scope) => registerGenerationRoutes(scope, ctx, { store, queue }),
+    purgeStep: async (tx, userId) => ({ filesAfterCommit: (await deleteJobsOf(tx, userId)).map((name) => store.pathOf(name)) }),
+  };
+}

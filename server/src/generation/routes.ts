@@ -1,0 +1,128 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.js';
+import { badRequest, HttpError, ok } from '../http/envelope.js';
+import { GENERATION_MESSAGES } from '../http/messages.js';
+import { answers, created, IdParams, typed } from '../http/schemas.js';
+import { pathId } from '../http/validate.js';
+import { extensionOf, kindOf } from './file-kind.js';
+import type { GenerationQueue } from './queue.js';
+import { Closed, CloseBody, JobIdParams, MaterialStatus, Started, UploadForm } from './schemas.js';
+import * as service from './service.js';
+import type { UploadStore } from './store.js';
+
+const tooLarge = () => new HttpError(413, GENERATION_MESSAGES.tooLarge);
+
+const MULTIPART_ERRORS: Record<string, () => HttpError> = {
+  FST_REQ_FILE_TOO_LARGE: tooLarge,
+  FST_FILES_LIMIT: () => badRequest(GENERATION_MESSAGES.tooManyFiles),
+  FST_FIELDS_LIMIT: () => badRequest(GENERATION_MESSAGES.focus),
+  FST_PARTS_LIMIT: () => badRequest(GENERATION_MESSAGES.tooManyFiles),
+  FST_INVALID_MULTIPART_CONTENT_TYPE: () => badRequest(GENERATION_MESSAGES.notMultipart),
+};
+
+function count(value: string | undefined): number {
+  const found = service.COUNTS.find((c) => String(c) === value);
+  if (found === undefined) throw badRequest(GENERATION_MESSAGES.count);
+  return found;
+}
+
+function focus(value: string | undefined, truncated: boolean): string {
+  if (value === undefined) return '';
+  if (truncated || value.length > service.FOCUS_MAX) throw badRequest(GENERATION_MESSAGES.focus);
+  return value.trim();
+}
+
+/**
+ * Reads the form as it streams: the file's bytes are counted as they come and the read stops past
+ * the limit, so no more than the limit is ever held and nothing is written for a refused upload.
+ */
+async function readUpload(request: FastifyRequest): Promise<service.Upload> {
+  if (!request.isMultipart()) throw badRequest(GENERATION_MESSAGES.notMultipart);
+  const fields = new Map<string, { value: string; truncated: boolean }>();
+  let file: { name: string; bytes: Uint8Array; extension: NonNullable<ReturnType<typeof extensionOf>> } | null = null;
+  try {
+    const parts = request.parts({
+      limits: { fileSize: service.UPLOAD_MAX_BYTES, files: 1, fields: 8, fieldSize: 4 * service.FOCUS_MAX, parts: 10 },
+    });
+    for await (const part of parts) {
+      if (part.type === 'field') {
+        if (!fields.has(part.fieldname)) fields.set(part.fieldname, { value: String(part.value), truncated: part.valueTruncated });
+        continue;
+      }
+      if (part.fieldname !== 'berkas') {
+        part.file.resume();
+        continue;
+      }
+      const extension = extensionOf(part.filename);
+      if (!extension) {
+        part.file.resume();
+        throw badRequest(GENERATION_MESSAGES.extension);
+      }
+      const chunks: Buffer[] = [];
+      let size = 0;
+      for await (const chunk of part.file as AsyncIterable<Buffer>) {
+        size += chunk.length;
+        if (size > service.UPLOAD_MAX_BYTES) throw tooLarge();
+        chunks.push(chunk);
+      }
+      if (part.file.truncated) throw tooLarge();
+      file = { name: part.filename.trim().slice(0, 255), bytes: Buffer.concat(chunks), extension };
+    }
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    if (code && MULTIPART_ERRORS[code]) throw MULTIPART_ERRORS[code]();
+    throw error;
+  }
+  const requested = count(fields.get('jumlah')?.value);
+  const wanted = focus(fields.get('fokus')?.value, fields.get('fokus')?.truncated ?? false);
+  if (!file) throw badRequest(GENERATION_MESSAGES.fileMissing);
+  if (file.bytes.length === 0) throw badRequest(GENERATION_MESSAGES.empty);
+  const kind = kindOf(file.extension, file.bytes);
+  if (!kind) throw badRequest(GENERATION_MESSAGES.mismatch);
+  return { fileName: file.name, kind, bytes: file.bytes, count: requested, focus: wanted };
+}
+
+export async function registerGenerationRoutes(
+  scope: FastifyInstance,
+  ctx: AppContext,
+  parts: { store: UploadStore; queue: GenerationQueue },
+): Promise<void> {
+  const api = typed(scope);
+  const enabled = () => ctx.config.generationEnabled;
+
+  api.get('/soal-saya/:id/materi', { schema: { params: IdParams, response: answers(MaterialStatus) } }, async (request) => {
+    return ok(await service.materialStatus(ctx.db, enabled(), request.user.id, pathId(request.params.id)));
+  });
+
+  api.post(
+    '/soal-saya/:id/materi',
+    {
+      schema: {
+        params: IdParams,
+        consumes: ['multipart/form-data'],
+        // Documented, not validated: see UploadForm.
+        'x-multipart-body': UploadForm,
+        response: created(Started),
+      } as never,
+    },
+    async (request, reply) => {
+      const userId = request.user.id;
+      const collectionId = pathId((request.params as { id: string }).id);
+      await service.checkUploadAllowed(ctx.db, enabled(), userId, collectionId);
+      const upload = await readUpload(request);
+      const result = await service.startJob(ctx.db, parts.store, userId, collectionId, upload, ctx.now());
+      parts.queue.wake();
+      reply.status(201);
+      return ok(result);
+    },
+  );
+
+  api.post(
+    '/soal-saya/materi/:jobId/tutup',
+    { schema: { params: JobIdParams, body: CloseBody, response: answers(Closed) } },
+    async (request) => {
+      const jobId = pathId(request.params.jobId, 'jobId');
+      return ok(await service.closeJob(ctx.db, parts.store, request.user.id, jobId, ctx.now()));
+    },
+  );
+}
