@@ -15,12 +15,12 @@ import { DeletionService } from './service.js';
  */
 export function createAccountPurge(ctx: AppContext, generation: Pick<Generation, 'purgeStep'>): AccountPurge {
   const purge = new AccountPurge(ctx.db, () => ctx.now());
+  // First: removing the study data or the collections takes the jobs' rows, which name the uploaded files.
+  purge.add('generation', generation.purgeStep);
   purge.add('study', async (tx, userId) => {
     await deleteStudyDataOf(tx, userId);
     return undefined;
   });
-  // Before the collections: their removal takes the jobs' rows, which name the uploaded files.
-  purge.add('generation', generation.purgeStep);
   purge.add('collections', async (tx, userId) => {
     await deleteCollectionsOf(tx, userId);
     return undefined;

@@ -178,6 +178,26 @@ describe('material status and upload', () => {
   });
 });
 
+describe('the account purge', () => {
+  test("removes a leaving learner's jobs and uploaded files, and nobody else's", async () => {
+    let clock = Date.parse('2026-03-01T02:00:00.000Z');
+    const { app, uploads } = await start({ now: () => new Date(clock) });
+    const leaving = await learnerWithCollection(app);
+    const staying = await learnerWithCollection(app);
+    for (const learner of [leaving, staying]) {
+      const photo = { name: 'catatan.png', bytes: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0]) };
+      expect((await upload(app, learner.account.authorization, learner.collectionId, { fields: { jumlah: '5' }, file: photo })).status).toBe(201);
+    }
+    expect(await files(uploads)).toBe(2);
+    const deletion = await leaving.call('POST', '/account/deletion', { password: leaving.account.password, confirmation: 'HAPUS AKUN' });
+    expect(deletion.status).toBe(200);
+    clock += 31 * 24 * 60 * 60 * 1000;
+    expect(await app.accountPurge.purgeDue()).toEqual([leaving.account.id]);
+    expect(await files(uploads)).toBe(1);
+    expect((await staying.call('GET', `/soal-saya/${staying.collectionId}/materi`)).data.pembuatan).not.toBeNull();
+  });
+});
+
 describe('the queue across restarts', () => {
   test('a job whose worker died is taken back after its lease; one a living process holds is left alone; one that keeps dying is given up', async () => {
     const dataDir = await dataFolder();

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify';
 import type { AppContext } from '../context.js';
 import { badRequest, HttpError, ok } from '../http/envelope.js';
 import { GENERATION_MESSAGES } from '../http/messages.js';
@@ -100,10 +100,9 @@ export async function registerGenerationRoutes(
       schema: {
         params: IdParams,
         consumes: ['multipart/form-data'],
-        // Documented, not validated: see UploadForm.
-        'x-multipart-body': UploadForm,
+        documentedBody: UploadForm,
         response: created(Started),
-      } as never,
+      } as FastifySchema,
     },
     async (request, reply) => {
       const userId = request.user.id;

@@ -12,6 +12,14 @@ function tagOf(url: string): string {
 }
 
 /**
+ * A route that reads its body itself (a multipart upload, streamed: a body schema would make
+ * Fastify buffer it whole) names the body here for the document only; nothing validates it.
+ */
+export interface DocumentedBody {
+  documentedBody?: unknown;
+}
+
+/**
  * Collects every route registered after it. Each route declares its success answer; every one
  * can also be refused or fail, with the one failure envelope, so the document says so for all.
  */
@@ -28,9 +36,10 @@ export async function installOpenApi(app: FastifyInstance): Promise<void> {
       components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
     },
     transform: ({ schema, url }) => {
-      const declared = (schema ?? {}) as FastifySchema & { response?: Record<string, unknown> };
+      const { documentedBody, ...declared } = (schema ?? {}) as FastifySchema & DocumentedBody & { response?: Record<string, unknown> };
       const transformed = {
         ...declared,
+        ...(documentedBody ? { body: documentedBody } : {}),
         tags: [tagOf(url)],
         response: { ...declared.response, '4xx': Failure, '5xx': Failure },
       };
