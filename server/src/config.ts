@@ -43,7 +43,7 @@ export interface Config {
   collectionLimit: number;
   /** Question generation from uploaded documents is offered (MIVORA_GENERATION=0 turns it off). */
   generationEnabled: boolean;
-  /** Generation jobs one server process works on at the same time. */
+  /** Generation jobs one server process works on at the same time; 0 leaves them to other processes. */
   generationWorkers: number;
   /**
    * An OpenAI-compatible chat endpoint that writes the drafts instead of the built-in generator;
@@ -168,7 +168,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     loginWindowSeconds: 600,
     collectionLimit: integerSetting(env, 'MIVORA_COLLECTION_LIMIT', 10, 0, 1000),
     generationEnabled: env.MIVORA_GENERATION?.trim() !== '0',
-    generationWorkers: integerSetting(env, 'MIVORA_GENERATION_WORKERS', 2, 1, 16),
+    generationWorkers: integerSetting(env, 'MIVORA_GENERATION_WORKERS', 2, 0, 16),
     languageModel: languageModelSetting(env),
     logRequests: env.MIVORA_LOG ? env.MIVORA_LOG !== '0' : mode === 'production',
     accountPurgeIntervalSeconds: integerSetting(env, 'MIVORA_ACCOUNT_PURGE_SECONDS', 3600, 0, 86_400),

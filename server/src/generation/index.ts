@@ -28,7 +28,7 @@ export function generatorFor(ctx: AppContext): Generator {
  */
 export async function createGeneration(app: FastifyInstance, ctx: AppContext, options: Partial<QueueOptions> = {}): Promise<Generation> {
   const store = await UploadStore.open(ctx.config.dataDir);
-  await store.sweep(await storedNamesInUse(ctx.db));
+  await store.sweep(await storedNamesInUse(ctx.db), new Date(Date.now() - 60 * 60 * 1000));
   const queue = new GenerationQueue(
     ctx.db,
     store,
@@ -36,7 +36,7 @@ export async function createGeneration(app: FastifyInstance, ctx: AppContext, op
     { ...DEFAULT_QUEUE_OPTIONS, workers: ctx.config.generationWorkers, clock: Date.now, now: ctx.now, ...options },
     app.log,
   );
-  if (ctx.config.generationEnabled) queue.start();
+  if (ctx.config.generationEnabled && ctx.config.generationWorkers > 0) queue.start();
   app.addHook('onClose', async () => {
     await queue.stop();
     await store.dispose();

@@ -51,9 +51,17 @@ export class UploadStore {
     return (await fs.readdir(this.folder)).filter((n) => STORED_NAME.test(n));
   }
 
-  /** Removes files no open job needs (left by a job closed while its removal failed, or a deleted collection). */
-  async sweep(inUse: Set<string>): Promise<void> {
-    for (const name of await this.names()) if (!inUse.has(name)) await this.remove(name);
+  /**
+   * Removes files no open job needs (left by a job closed while its removal failed, or a deleted
+   * collection). Only old ones: a file just written may belong to an upload whose job another
+   * process is about to record.
+   */
+  async sweep(inUse: Set<string>, olderThan: Date): Promise<void> {
+    for (const name of await this.names()) {
+      if (inUse.has(name)) continue;
+      const stat = await fs.stat(this.pathOf(name)).catch(() => null);
+      if (stat && stat.mtime < olderThan) await this.remove(name);
+    }
   }
 
   async dispose(): Promise<void> {
