@@ -118,10 +118,14 @@ async function expectAccessible(name: string): Promise<void> {
   await expectNoAxeViolations(page, `axe on ${name}`);
 }
 
-async function pickFile(name: string, buffer: Buffer): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
+/** Picks a file through the page's own file input; returns the extensions that input offered. */
+async function pickFile(name: string, buffer: Buffer): Promise<string | null> {
+  const waiting = page.waitForEvent('filechooser');
   await button(page, /Pilih berkas|\.(txt|png|pdf)$/).click();
-  await (await chooser).setFiles({ name, mimeType: 'application/octet-stream', buffer });
+  const chooser = await waiting;
+  const accept = await chooser.element().getAttribute('accept');
+  await chooser.setFiles({ name, mimeType: 'application/octet-stream', buffer });
+  return accept;
 }
 
 const checkboxes = () => page.getByRole('checkbox').filter({ visible: true });
@@ -146,7 +150,8 @@ test('the material screen opens from the collection with its upload form', async
 });
 
 test('an oversized file is refused before a byte of it is read', async () => {
-  await pickFile('besar.pdf', Buffer.alloc(10_485_761, 0x25));
+  const offered = await pickFile('besar.pdf', Buffer.alloc(10_485_761, 0x25));
+  expect(offered).toBe('.pdf,.docx,.doc,.xlsx,.csv,.txt,.jpg,.jpeg,.png,.webp');
   await expect(seen(page, 'Ukuran berkas maksimal 10 MB.')).toBeVisible();
   await expect(button(page, 'Pilih berkas')).toBeVisible();
   await expect(button(page, 'Buat soal dengan AI')).toBeDisabled();
