@@ -17,6 +17,8 @@ export interface RunningServer {
   restart(): Promise<void>;
   /** Everything the server has printed so far (the first start prints the admin password). */
   output(): string;
+  /** The running server process's id (for benchmarks that read its CPU time). */
+  pid(): number | undefined;
 }
 
 /**
@@ -92,7 +94,18 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       await launch();
     },
     output: () => printed,
+    pid: () => (child as ChildProcess | null)?.pid,
   };
+}
+
+/** The administrator the server's first start created; it prints the password a moment after its address. */
+export async function adminCredentials(server: RunningServer): Promise<{ email: string; password: string }> {
+  for (let i = 0; i < 100; i++) {
+    const found = /Akun admin: (\S+) \/ (\S+)/.exec(server.output());
+    if (found) return { email: found[1], password: found[2] };
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error('the server did not print the admin password');
 }
 
 /** Each worker gets its own server and database; `baseURL` points at it. */

@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 import type { Page, Request } from '@playwright/test';
 import SQLite from 'better-sqlite3';
 import { expectNoAxeViolations } from './accessibility';
-import { expect, type RunningServer, test } from './fixtures';
+import { adminCredentials, expect, type RunningServer, test } from './fixtures';
 import { button, phoneContext, registerLearner, seen, tab } from './study-support';
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -15,11 +15,10 @@ const shotDir = '/tmp/mivora-versus-shots';
 
 /** Runs `npm run arena -- …` against the journey's server as its administrator. */
 async function arena(server: RunningServer, ...args: string[]): Promise<string[]> {
-  const found = /Akun admin: \S+ \/ (\S+)/.exec(server.output());
-  if (!found) throw new Error('the server did not print the admin password');
+  const { password } = await adminCredentials(server);
   const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/src/admin/arena-main.ts', ...args], {
     cwd: root,
-    env: { ...process.env, MIVORA_ARENA_URL: server.origin, MIVORA_ADMIN_PASSWORD: found[1] },
+    env: { ...process.env, MIVORA_ARENA_URL: server.origin, MIVORA_ADMIN_PASSWORD: password },
   });
   return stdout.trim().split('\n');
 }

@@ -229,8 +229,19 @@ export interface StandingRow {
   total_score: number;
 }
 
-/** Everyone who joined, by score; equal scores share a rank (1, 1, 3), and names order them. */
-export function standings(state: MatchState): StandingRow[] {
+const names = new Intl.Collator('id');
+
+/** Players in the order of their names (ids break ties): the standings' order among equal scores. */
+export function nameOrder(players: readonly MatchPlayer[]): Map<number, number> {
+  const sorted = [...players].sort((a, b) => names.compare(a.displayName, b.displayName) || a.userId - b.userId);
+  return new Map(sorted.map((p, i) => [p.userId, i]));
+}
+
+/**
+ * Everyone who joined, by score; equal scores share a rank (1, 1, 3), and names order them.
+ * A store may pass the name order it keeps, since players only ever join.
+ */
+export function standings(state: MatchState, order: Map<number, number> = nameOrder(state.players)): StandingRow[] {
   const rows = new Map<number, StandingRow>();
   for (const p of state.players) {
     rows.set(p.userId, { rank: 0, user_id: p.userId, display_name: p.displayName, correct_count: 0, wrong_count: 0, total_score: 0 });
@@ -242,9 +253,8 @@ export function standings(state: MatchState): StandingRow[] {
     else row.wrong_count += 1;
     row.total_score += a.points;
   }
-  const sorted = [...rows.values()].sort(
-    (a, b) => b.total_score - a.total_score || a.display_name.localeCompare(b.display_name) || a.user_id - b.user_id,
-  );
+  const place = (row: StandingRow) => order.get(row.user_id) ?? Number.MAX_SAFE_INTEGER;
+  const sorted = [...rows.values()].sort((a, b) => b.total_score - a.total_score || place(a) - place(b));
   sorted.forEach((row, i) => {
     row.rank = i > 0 && sorted[i - 1].total_score === row.total_score ? sorted[i - 1].rank : i + 1;
   });

@@ -12,6 +12,7 @@ import {
   cancel as cancelRule,
   isOver,
   join as joinRule,
+  nameOrder,
   settle,
   standings,
   start as startRule,
@@ -60,6 +61,8 @@ interface Entry {
   state: MatchState;
   timer: NodeJS.Timeout | null;
   standings: { version: number; rows: StandingRow[] } | null;
+  /** The players' name order, kept while nobody new joins. */
+  names: { count: number; order: Map<number, number> } | null;
 }
 
 /** Longest wait a Node timer takes. */
@@ -72,7 +75,7 @@ export class MemoryMatchStore implements MatchStore {
   constructor(private readonly hooks: StoreHooks) {}
 
   async create(state: MatchState): Promise<void> {
-    this.entries.set(state.code, { state: structuredClone(state), timer: null, standings: null });
+    this.entries.set(state.code, { state: structuredClone(state), timer: null, standings: null, names: null });
     await this.settled(state.code, this.hooks.now(), true);
   }
 
@@ -128,7 +131,10 @@ export class MemoryMatchStore implements MatchStore {
 
   private standingsOf(entry: Entry): StandingRow[] {
     if (entry.standings?.version !== entry.state.version) {
-      entry.standings = { version: entry.state.version, rows: standings(entry.state) };
+      if (entry.names?.count !== entry.state.players.length) {
+        entry.names = { count: entry.state.players.length, order: nameOrder(entry.state.players) };
+      }
+      entry.standings = { version: entry.state.version, rows: standings(entry.state, entry.names.order) };
     }
     return entry.standings.rows;
   }
