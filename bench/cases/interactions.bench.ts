@@ -84,7 +84,11 @@ export async function run(): Promise<void> {
       const sample = await timeTap(page, TAPPABLE, sheetOpen, () => button(page, 'Detail').click());
       runs['progress sheet'].push(sample.clientMs);
       await page.keyboard.press('Escape');
-      await page.waitForFunction(`!${sheetOpen}`);
+      // Predicates as functions: the app's content security policy refuses strings made into code.
+      await page.waitForFunction(() => {
+        const sheet = document.querySelector('[role="dialog"][aria-label="Progres belajar"]');
+        return !sheet || !sheet.checkVisibility({ visibilityProperty: true });
+      });
     }
 
     await tab(page, 'Belajar').click();
@@ -125,7 +129,7 @@ export async function run(): Promise<void> {
       }
       await seen(page, 'Apakah Anda ingat jawabannya?').waitFor();
       await button(page, 'Ingat').click();
-      await page.waitForFunction(`!document.querySelector('[data-testid="study-controls"] button:disabled')`);
+      await page.waitForFunction(() => !document.querySelector('[data-testid="study-controls"] button:disabled'));
       return runs.reveal.length < RUNS || runs['show choices'].length < RUNS;
     });
 
