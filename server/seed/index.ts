@@ -2,6 +2,7 @@
 import { createHash } from 'node:crypto';
 import { findSubjectBySlug, insertCard, insertSubject, insertTopic } from '../src/catalog/repository.js';
 import type { AppContext } from '../src/context.js';
+import { atomically } from '../src/db/database.js';
 import { mediaStoreOf } from '../src/media/store.js';
 import { inggris } from './inggris.js';
 import { jepang } from './jepang.js';
@@ -81,7 +82,7 @@ export async function seedDemoContent(ctx: AppContext): Promise<{ subjectsAdded:
   let subjectsAdded = 0;
   for (const [position, subject] of DEMO_SUBJECTS.entries()) {
     if (await findSubjectBySlug(ctx.db, subject.slug)) continue;
-    await ctx.db.transaction().execute(async (tx) => {
+    await atomically(ctx.db, async (tx) => {
       const subjectId = await insertSubject(tx, { slug: subject.slug, name: subject.name, description: subject.description, position }, now);
       for (const [topicPosition, topic] of subject.topics.entries()) {
         const topicId = await insertTopic(

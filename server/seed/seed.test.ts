@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { testApp } from '../src/testing/app.js';
+import { testConfig } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
 import { arrangeOptions, checkSeed, DEMO_SUBJECTS, MIN_CARDS_PER_TOPIC } from './index.js';
 import { seedMedia } from './pictures.js';
@@ -64,7 +65,7 @@ describe('loading the demo content', () => {
   });
 
   async function contents() {
-    const db = await openDatabase(dataDir);
+    const db = await openDatabase(testConfig({ dataDir }));
     try {
       const topics = await db.selectFrom('topics').selectAll().execute();
       const cards = await db.selectFrom('cards').selectAll().execute();

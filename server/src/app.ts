@@ -42,7 +42,7 @@ const trustHops = (hops: number) => (_address: string, hop: number) => hop < hop
 
 /** Builds the whole API server; tests call it in-process with `testConfig()`. */
 export async function buildApp(config: Config): Promise<FastifyInstance> {
-  const db = await openDatabase(config.dataDir);
+  const db = await openDatabase(config);
   const app = Fastify({
     // Request logs carry method, URL and address only: never headers, bodies, tokens or cookies.
     logger: config.logRequests

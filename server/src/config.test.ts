@@ -81,6 +81,14 @@ describe('settings from the environment', () => {
     expect(loadConfig({ MIVORA_TRUST_PROXY: 'loopback' }).trustProxy).toEqual(['loopback']);
   });
 
+  it('keeps SQLite in the data folder unless a PostgreSQL URL is given', () => {
+    expect(loadConfig({}).databaseUrl).toBeNull();
+    expect(loadConfig({ MIVORA_DATABASE_URL: ' ' }).databaseUrl).toBeNull();
+    for (const url of ['postgres://mivora:rahasia@db:5432/mivora', 'postgresql://db/mivora']) {
+      expect(loadConfig({ MIVORA_DATABASE_URL: url }).databaseUrl).toBe(url);
+    }
+  });
+
   it.each([
     { name: 'MIVORA_TRUST_PROXY', value: 'ya' },
     { name: 'MIVORA_TRUST_PROXY', value: '10.0.0.1; rm' },
@@ -92,6 +100,8 @@ describe('settings from the environment', () => {
     { name: 'PORT', value: '70000' },
     { name: 'MIVORA_ACCESS_TOKEN_TTL_SECONDS', value: '0' },
     { name: 'MIVORA_ACCESS_TOKEN_TTL_SECONDS', value: '1.5' },
+    { name: 'MIVORA_DATABASE_URL', value: 'mysql://db/mivora' },
+    { name: 'MIVORA_DATABASE_URL', value: '/var/lib/mivora.sqlite' },
   ])('refuses $name=$value instead of guessing', ({ name, value }) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { createHash } from 'node:crypto';
 import path from 'node:path';
 
 export type ServerEnv = 'development' | 'production';
@@ -14,6 +15,8 @@ export interface Config {
   host: string;
   /** Folder of the SQLite file and generated secrets; null keeps everything in memory (tests). */
   dataDir: string | null;
+  /** A PostgreSQL URL (`postgres://…`) to keep the tables there instead of SQLite in the data folder. */
+  databaseUrl: string | null;
   env: ServerEnv;
   accessTokenTtlSeconds: number;
   demoEmail: string;
@@ -126,6 +129,15 @@ function cookieSecureSetting(raw: string | undefined): CookieSecurity {
   return value;
 }
 
+function databaseUrlSetting(raw: string | undefined): string | null {
+  const value = raw?.trim() ?? '';
+  if (value === '') return null;
+  if (!/^postgres(ql)?:\/\//.test(value)) {
+    throw new Error('MIVORA_DATABASE_URL must be a PostgreSQL URL (postgres://user:password@host:port/database)');
+  }
+  return value;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   // A typo here must not quietly start a production deployment in development mode.
   const rawMode = env.MIVORA_ENV?.trim() || 'production';
@@ -150,6 +162,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port: integerSetting(env, 'PORT', 8787, 0, 65535),
     host,
     dataDir: path.resolve(env.MIVORA_DATA_DIR ?? '.data'),
+    databaseUrl: databaseUrlSetting(env.MIVORA_DATABASE_URL),
     env: mode,
     accessTokenTtlSeconds: integerSetting(env, 'MIVORA_ACCESS_TOKEN_TTL_SECONDS', 900, 1, 86_400),
     demoEmail: env.MIVORA_DEMO_EMAIL?.trim() || 'demo@mivora.id',
@@ -176,10 +189,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   };
 }
 
-/** A config for in-process tests: in memory, development mode, nothing seeded unless asked. */
+/**
+ * A config for in-process tests: in memory, development mode, nothing seeded unless asked. With
+ * MIVORA_TEST_DATABASE_URL set, the same tests run on PostgreSQL: a store without a data folder
+ * is a throwaway database, and each data folder has a database of its own, as it has its own file.
+ */
 export function testConfig(overrides: Partial<Config> = {}): Config {
-  return {
-    ...loadConfig({ MIVORA_ENV: 'development' }),
+  const config: Config = {
+    ...loadConfig({ MIVORA_ENV: 'development', MIVORA_DATABASE_URL: process.env.MIVORA_TEST_DATABASE_URL }),
     dataDir: null,
     seedDemo: false,
     clientDir: null,
@@ -188,4 +205,10 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     accountPurgeIntervalSeconds: 0,
     ...overrides,
   };
+  if (config.databaseUrl && config.dataDir && overrides.databaseUrl === undefined) {
+    const url = new URL(config.databaseUrl);
+    url.pathname = `/folder_${createHash('sha256').update(config.dataDir).digest('hex').slice(0, 24)}`;
+    config.databaseUrl = url.toString();
+  }
+  return config;
 }

@@ -2,7 +2,7 @@
 // domain contributes one removal step, so a new domain adds its tables with one call.
 import fs from 'node:fs/promises';
 import { AccountRepository } from '../auth/repository.js';
-import type { Db, Executor } from '../db/database.js';
+import { atomically, type Db, type Executor } from '../db/database.js';
 
 export interface PurgeStepResult {
   /** Files that belonged to the account, removed only once the transaction has committed. */
@@ -53,8 +53,10 @@ export class AccountPurge {
    * (a cancellation may have come first). Resolves true when it was removed.
    */
   async purgeAccount(userId: number): Promise<boolean> {
-    const files: string[] = [];
-    const removed = await this.db.transaction().execute(async (tx) => {
+    // A retried transaction starts this list again, so it names only what the committed run removed.
+    let files: string[] = [];
+    const removed = await atomically(this.db, async (tx) => {
+      files = [];
       const row = await tx
         .selectFrom('users')
         .select(['account_status', 'deletion_scheduled_at'])

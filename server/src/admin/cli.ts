@@ -30,7 +30,7 @@ export async function runAdmin(argv: string[], io: CliIo, config: Config = loadC
     io.err(name ? `Perintah tidak dikenal: ${name}\n\n${usage()}` : usage());
     return 2;
   }
-  const db = await openDatabase(config.dataDir);
+  const db = await openDatabase(config);
   try {
     return await verb.run(args, { config, db, now: () => config.now(), out: io.out });
   } catch (error) {

@@ -29,7 +29,7 @@ describe('what the data folder keeps', () => {
   it('holds a password only as an scrypt hash and a refresh cookie only as its digest', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-at-rest-'));
     dirs.push(dir);
-    app = await testApp({ dataDir: dir });
+    app = await testApp({ dataDir: dir, databaseUrl: null });
     const password = 'kata-sandi-yang-unik-7421';
     const registered = await app.inject({
       method: 'POST',

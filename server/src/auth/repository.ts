@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { AccountStatus } from '../context.js';
-import type { Executor } from '../db/database.js';
+import { atomically, type Executor } from '../db/database.js';
 import type { AuthRefreshTokensTable, AuthSessionsTable, UsersTable } from './tables.js';
 
 export type UserRow = Selectable<UsersTable>;
@@ -33,7 +33,7 @@ export class AccountRepository {
   /** Runs `work` in one transaction, with a repository bound to it (joins an open one). */
   transaction<T>(work: (repo: AccountRepository) => Promise<T>): Promise<T> {
     if (this._inTransaction) return work(this);
-    return this.db.transaction().execute((trx) => work(new AccountRepository(trx, this._now, true)));
+    return atomically(this.db, (trx) => work(new AccountRepository(trx, this._now, true)));
   }
 
   findUserById(id: number): Promise<UserRow | undefined> {

@@ -18,7 +18,7 @@ afterEach(() => {
 /** One start of the accounts domain on a data folder: seeds, serves the routes, and can be stopped. */
 async function start(dataDir: string, overrides: Parameters<typeof testConfig>[0] = {}) {
   const config = testConfig({ dataDir, seedDemo: true, ...overrides });
-  const db = await openDatabase(dataDir);
+  const db = await openDatabase(config);
   const ctx: AppContext = { config, db, now: () => new Date() };
   const auth = await createAuth(ctx);
   const seeded = await auth.seedAccounts();

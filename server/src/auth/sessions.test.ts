@@ -27,7 +27,7 @@ const refresh = (cookie: string) =>
 
 /** Accounts routes plus two probe routes behind the guard, with the repository at hand. */
 async function guardedApp() {
-  const db = await openDatabase(null);
+  const db = await openDatabase(testConfig());
   const ctx: AppContext = { config: testConfig({ now: clock }), db, now: clock };
   const auth = await createAuth(ctx);
   const server = Fastify();

@@ -1,6 +1,6 @@
 // Own questions: what a learner may do with their collections and cards, and how an offered
 // card is reviewed. Routes and the admin command both come through here.
-import type { Db } from '../db/database.js';
+import { atomically, type Db } from '../db/database.js';
 import { conflict, HttpError, notFound } from '../http/envelope.js';
 import { OWN_QUESTIONS } from '../http/messages.js';
 import * as repo from './repository.js';
@@ -65,7 +65,7 @@ export async function listCollections(db: Db, userId: number, limit: number) {
 }
 
 export async function createCollection(db: Db, userId: number, limit: number, name: string, mode: CollectionMode, now: Date) {
-  return db.transaction().execute(async (tx) => {
+  return atomically(db, async (tx) => {
     if ((await repo.countCollections(tx, userId)) >= limit) throw conflict(limitReached(limit), { batas_koleksi: limit });
     const subjectId = await repo.privateSubjectOf(tx, userId, now);
     const id = await repo.insertCollection(tx, userId, subjectId, name, mode, now);
@@ -96,7 +96,7 @@ export async function collectionDetail(db: Db, userId: number, id: number) {
 }
 
 export async function renameCollection(db: Db, userId: number, id: number, name: string) {
-  return db.transaction().execute(async (tx) => {
+  return atomically(db, async (tx) => {
     const collection = await repo.findCollection(tx, userId, id);
     if (!collection) throw notFound(NOT_FOUND);
     await repo.renameCollection(tx, id, name);
@@ -106,7 +106,7 @@ export async function renameCollection(db: Db, userId: number, id: number, name:
 }
 
 export async function deleteCollection(db: Db, userId: number, id: number) {
-  await db.transaction().execute(async (tx) => {
+  await atomically(db, async (tx) => {
     if (!(await repo.findCollection(tx, userId, id))) throw notFound(NOT_FOUND);
     await repo.deleteCollection(tx, id);
   });
@@ -114,7 +114,7 @@ export async function deleteCollection(db: Db, userId: number, id: number) {
 }
 
 export async function addCard(db: Db, userId: number, collectionId: number, payload: CardPayload, now: Date) {
-  const cardId = await db.transaction().execute(async (tx) => {
+  const cardId = await atomically(db, async (tx) => {
     if (!(await repo.findCollection(tx, userId, collectionId))) throw notFound(NOT_FOUND);
     // A draft saved twice (a retry after a lost answer, a second tap) stays one card.
     const saved = payload.draftId ? await repo.cardFromDraft(tx, collectionId, payload.draftId) : undefined;
@@ -130,7 +130,7 @@ async function cardOf(db: Db, userId: number, cardId: number) {
 }
 
 export async function changeCard(db: Db, userId: number, cardId: number, payload: CardPayload) {
-  await db.transaction().execute(async (tx) => {
+  await atomically(db, async (tx) => {
     if (!(await repo.findOwnCard(tx, userId, cardId))) throw notFound(NOT_FOUND);
     await repo.updateOwnCard(tx, cardId, payload);
   });
@@ -138,7 +138,7 @@ export async function changeCard(db: Db, userId: number, cardId: number, payload
 }
 
 export async function deleteCard(db: Db, userId: number, cardId: number) {
-  await db.transaction().execute(async (tx) => {
+  await atomically(db, async (tx) => {
     if (!(await repo.findOwnCard(tx, userId, cardId))) throw notFound(NOT_FOUND);
     await repo.deleteOwnCard(tx, cardId);
   });
@@ -152,7 +152,7 @@ export async function submitCard(
   request: { topicId: number; catatan: string },
   now: Date,
 ) {
-  const submissionId = await db.transaction().execute(async (tx) => {
+  const submissionId = await atomically(db, async (tx) => {
     const found = await repo.findOwnCard(tx, userId, cardId);
     if (!found) throw notFound(NOT_FOUND);
     const target = await repo.findTarget(tx, request.topicId);
@@ -215,7 +215,7 @@ export async function listForReview(db: Db, status: string | null): Promise<Pres
 
 /** Copies the offered question into the public topic's bank and marks the offer accepted. */
 export async function approveSubmission(db: Db, id: number, reviewerId: number | null, now: Date) {
-  await db.transaction().execute(async (tx) => {
+  await atomically(db, async (tx) => {
     const row = await repo.findSubmission(tx, id);
     if (!row) throw notFound(SUBMISSION_NOT_FOUND);
     if (row.status !== 'pending') throw conflict(OWN_QUESTIONS.alreadyReviewed);
@@ -228,7 +228,7 @@ export async function approveSubmission(db: Db, id: number, reviewerId: number |
 }
 
 export async function rejectSubmission(db: Db, id: number, note: string, reviewerId: number | null, now: Date) {
-  await db.transaction().execute(async (tx) => {
+  await atomically(db, async (tx) => {
     const row = await repo.findSubmission(tx, id);
     if (!row) throw notFound(SUBMISSION_NOT_FOUND);
     if (row.status !== 'pending') throw conflict(OWN_QUESTIONS.alreadyReviewed);

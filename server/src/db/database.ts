@@ -1,9 +1,19 @@
 import path from 'node:path';
 import fs from 'node:fs';
+import { setTimeout as sleep } from 'node:timers/promises';
 import SQLite from 'better-sqlite3';
-import { Kysely, type Migration, Migrator, type MigrationProvider } from 'kysely';
+import {
+  type Dialect,
+  Kysely,
+  type Migration,
+  type MigrationProvider,
+  Migrator,
+  PostgresAdapter,
+  type Transaction,
+} from 'kysely';
 import type { Database } from './schema.js';
 import { migrations } from './migrations.js';
+import { isRetryableConflict, PostgresMigrationPlugin, postgresDialect } from './postgres.js';
 import { QueuedSqliteDialect } from './queued-sqlite.js';
 
 export type Db = Kysely<Database>;
@@ -11,8 +21,33 @@ export type Db = Kysely<Database>;
 /** What a repository function runs its queries on: the database, or a transaction open on it. */
 export type Executor = Kysely<Database>;
 
-/** Opens (and migrates) the SQLite database: a file in the data folder, or memory for tests. */
-export async function openDatabase(dataDir: string | null): Promise<Db> {
+export type Engine = 'sqlite' | 'postgres';
+
+/** Where the store lives: a PostgreSQL URL, or else SQLite in the data folder (memory without one). */
+export interface StoreLocation {
+  dataDir: string | null;
+  databaseUrl: string | null;
+}
+
+/**
+ * Opens (and migrates) the database. With a PostgreSQL URL and no data folder the store is
+ * throwaway, as SQLite's in-memory one is: a database of its own, gone when it is closed.
+ */
+export async function openDatabase(where: StoreLocation): Promise<Db> {
+  const dialect = where.databaseUrl
+    ? await postgresDialect(where.databaseUrl, { throwaway: where.dataDir === null })
+    : sqliteDialect(where.dataDir);
+  const db = new Kysely<Database>({ dialect });
+  try {
+    await migrate(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return db;
+}
+
+function sqliteDialect(dataDir: string | null): Dialect {
   let file = ':memory:';
   if (dataDir) {
     // The folder holds password hashes and the signing key: readable by the server's user only.
@@ -23,9 +58,34 @@ export async function openDatabase(dataDir: string | null): Promise<Db> {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new QueuedSqliteDialect(sqlite) });
-  await migrate(db);
-  return db;
+  return new QueuedSqliteDialect(sqlite);
+}
+
+export function engineOf(db: Kysely<any>): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
+const MAX_ATTEMPTS = 10;
+
+/**
+ * Runs `work` as one transaction that behaves as if it ran alone. SQLite has one connection, so
+ * its transactions already run one after another. PostgreSQL runs them side by side: there it is
+ * serializable, and a transaction that lost to a concurrent one is run again from the start (so
+ * `work` must do nothing outside the database before it returns). Inside an open transaction,
+ * `work` simply joins it.
+ */
+export async function atomically<T>(db: Db, work: (tx: Transaction<Database>) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return work(db as Transaction<Database>);
+  if (engineOf(db) === 'sqlite') return db.transaction().execute(work);
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await db.transaction().setIsolationLevel('serializable').execute(work);
+    } catch (error) {
+      if (!isRetryableConflict(error) || attempt >= MAX_ATTEMPTS) throw error;
+      // A short random wait keeps the same contenders from meeting again at once.
+      await sleep(Math.random() * 5 * attempt);
+    }
+  }
 }
 
 class ListProvider implements MigrationProvider {
@@ -35,7 +95,8 @@ class ListProvider implements MigrationProvider {
 }
 
 async function migrate(db: Db): Promise<void> {
-  const migrator = new Migrator({ db, provider: new ListProvider() });
+  const target = engineOf(db) === 'postgres' ? db.withPlugin(new PostgresMigrationPlugin()) : db;
+  const migrator = new Migrator({ db: target, provider: new ListProvider() });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error');

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { findSubject } from '../catalog/repository.js';
 import type { AppContext } from '../context.js';
+import { atomically } from '../db/database.js';
 import { notFound, ok } from '../http/envelope.js';
 import { TEXTS } from '../http/messages.js';
 import { answers, IdParams, typed } from '../http/schemas.js';
@@ -44,7 +45,7 @@ export async function registerPlanRoutes(scope: FastifyInstance, ctx: AppContext
       if (!(await findSubject(ctx.db, subjectId))) throw notFound(TEXTS.subjectNotFound);
       const now = ctx.now();
       const db = ctx.db;
-      await db.transaction().execute((tx) => requestPace(tx, user.id, subjectId, { mode, newTarget, recallTarget }, now));
+      await atomically(db, (tx) => requestPace(tx, user.id, subjectId, { mode, newTarget, recallTarget }, now));
       const plan = await computePlan(db, user.id, subjectId, now);
       return ok(presentPlan(subjectId, plan));
     },

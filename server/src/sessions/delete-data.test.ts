@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, expect, test } from 'vitest';
 import { signUp, testApp } from '../testing/app.js';
-import { openDatabase } from '../db/database.js';
+import { testConfig } from '../config.js';
+import { atomically, openDatabase } from '../db/database.js';
 import { deleteStudyDataOf } from './service.js';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-study-delete-'));
@@ -36,13 +37,13 @@ test("removing a learner's study data leaves other learners' and the content unt
   }
   await app.close();
 
-  const db = await openDatabase(dataDir);
+  const db = await openDatabase(testConfig({ dataDir }));
   try {
     const count = async (table: (typeof perLearner)[number], userId: number) =>
       Number((await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow()).n);
     const cardsBefore = (await db.selectFrom('cards').select('id').execute()).length;
     for (const table of perLearner) expect(await count(table, ids[0]), table).toBeGreaterThan(0);
-    await db.transaction().execute((tx) => deleteStudyDataOf(tx, ids[0]));
+    await atomically(db, (tx) => deleteStudyDataOf(tx, ids[0]));
     for (const table of perLearner) {
       expect(await count(table, ids[0]), table).toBe(0);
       expect(await count(table, ids[1]), table).toBeGreaterThan(0);

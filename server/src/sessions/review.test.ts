@@ -57,6 +57,19 @@ describe('idempotent reviews', () => {
     expect(plan.new.completed).toBe(1);
   });
 
+  test('the same review sent five times at once is answered alike and counts once', async () => {
+    const learner = await t.learner();
+    const { session } = await openSession(learner, 'Matematika', 'latihan');
+    const card = session.cards[0];
+    const body = reviewBody(session, card, { option_id: correctOptionId(card) });
+    const answers = await Promise.all(Array.from({ length: 5 }, () => learner.post('/api/v1/study/review', body)));
+    expect(answers.map((x) => x.status)).toEqual([200, 200, 200, 200, 200]);
+    for (const answer of answers) expect(answer.data).toEqual(answers[0]!.data);
+    const dashboard = (await learner.get('/api/v1/dashboard')).data;
+    expect(dashboard.total_xp).toBe(10);
+    expect(dashboard.recent_activity).toHaveLength(1);
+  });
+
   test('a different review under a used interaction id is refused with 409 and changes nothing', async () => {
     const learner = await t.learner();
     const { session } = await openSession(learner, 'Bahasa Jepang', 'hafalan');

@@ -9,7 +9,7 @@ import {
   loadCards,
   topicNames,
 } from '../catalog/repository.js';
-import type { Db, Executor } from '../db/database.js';
+import { atomically, type Db, type Executor } from '../db/database.js';
 import { badRequest, conflict, notFound } from '../http/envelope.js';
 import { TEXTS } from '../http/messages.js';
 import { deletePlanOf } from '../plan/repository.js';
@@ -65,7 +65,7 @@ export async function startTopicSession(db: Db, userId: number, subjectId: numbe
   const scope = { userId, subjectId, topicId };
   // A learner's own collection has no daily plan page to explain a cap, so its new cards are not rationed.
   const ownCollection = topic.owner_user_id !== null;
-  const { sessionId, cardIds, completed } = await db.transaction().execute(async (tx) => {
+  const { sessionId, cardIds, completed } = await atomically(db, async (tx) => {
     const plan = await computePlan(tx, userId, subjectId, now);
     const due = await memory.dueCardIds(tx, scope, startOfNextWibDay(now).toISOString(), SESSION_SIZE);
     const allowance = ownCollection ? SESSION_SIZE : newAllowance(plan);
@@ -93,7 +93,7 @@ export async function startRecallSession(db: Db, userId: number, subjectId: numb
     if (!topic || topic.subject_id !== subjectId) throw notFound(TEXTS.topicNotFound);
   }
   const scope = topicId > 0 ? { userId, subjectId, topicId } : { userId, subjectId };
-  const { sessionId, cardIds } = await db.transaction().execute(async (tx) => {
+  const { sessionId, cardIds } = await atomically(db, async (tx) => {
     const ids = await memory.dueCardIds(tx, scope, startOfNextWibDay(now).toISOString(), RECALL_SESSION_SIZE);
     if (ids.length === 0) return { sessionId: 0, cardIds: ids };
     const id = await repo.createSession(
@@ -227,7 +227,7 @@ async function acknowledgeRepeat(tx: Executor, userId: number, r: ReviewRequest,
  */
 export async function reviewCard(db: Db, userId: number, r: ReviewRequest, now: Date): Promise<Receipt> {
   const fingerprint = fingerprintOf(r);
-  return db.transaction().execute(async (tx) => {
+  return atomically(db, async (tx) => {
     const earlier = await memory.findReviewByInteraction(tx, userId, r.interactionId);
     if (earlier) {
       if (earlier.fingerprint !== fingerprint) throw conflict(TEXTS.interactionReused);

@@ -3,7 +3,7 @@
 // results of matches the store no longer holds, and the learner-readable refusals.
 import { randomInt } from 'node:crypto';
 import { findPublicSubject, loadCards } from '../catalog/repository.js';
-import type { Db } from '../db/database.js';
+import { atomically, type Db } from '../db/database.js';
 import { type HttpError, badRequest, conflict, forbidden, notFound } from '../http/envelope.js';
 import { VERSUS_MESSAGES as M } from '../http/messages.js';
 import { makeBots } from './bots.js';
@@ -94,7 +94,7 @@ export class VersusService {
     while (await repo.codeTaken(this.db, code)) code = newCode();
     const now = this.clock();
     const title = input.title?.trim() || `Laga ${subject.name}`;
-    const questionIds = await this.db.transaction().execute((trx) =>
+    const questionIds = await atomically(this.db, (trx) =>
       repo.insertMatch(
         trx,
         {
@@ -227,7 +227,7 @@ export class VersusService {
 export function persistInto(db: Db) {
   return async (state: MatchState, standings: StandingRow[]) => {
     const bots = new Set(state.players.filter((p) => p.bot).map((p) => p.userId));
-    await db.transaction().execute((trx) =>
+    await atomically(db, (trx) =>
       repo.saveProgress(
         trx,
         state.code,
