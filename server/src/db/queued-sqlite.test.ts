@@ -22,7 +22,7 @@ describe('the connection queue', () => {
   });
 
   it('runs hundreds of interleaved transactions on one database without losing or mixing a write', async () => {
-    const db = await openDatabase(null);
+    const db = await openDatabase({ dataDir: null, databaseUrl: null });
     try {
       await db.schema.createTable('hitung').addColumn('id', 'integer', (c) => c.primaryKey()).addColumn('n', 'integer').execute();
       await db.insertInto('hitung' as any).values({ id: 1, n: 0 }).execute();

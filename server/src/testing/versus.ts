@@ -3,9 +3,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import type { Config } from '../config.js';
+import { type Config, testConfig } from '../config.js';
+import { openDatabase } from '../db/database.js';
 import { type SignedInLearner, signUp, testApp } from './app.js';
 import { type Caller, callerFor } from './collections.js';
 
@@ -23,7 +23,7 @@ export interface Arena {
   /** Hosts a match and answers its code. */
   host(settings?: Record<string, unknown>): Promise<string>;
   /** The right and a wrong option of a match question, read from the catalogue behind the server. */
-  options(questionId: number): { right: number; wrong: number };
+  options(questionId: number): Promise<{ right: number; wrong: number }>;
   dataDir: string;
   /** Closes the server and removes its data folder. */
   close(): Promise<void>;
@@ -44,17 +44,20 @@ export async function arenaApp(overrides: Partial<Config> = {}, startMs = Date.p
     app,
     dataDir,
     admin,
-    options: (questionId) => {
-      const db = new SQLite(path.join(dataDir, 'mivora.sqlite'), { readonly: true });
+    options: async (questionId) => {
+      // The server's own store, SQLite file or PostgreSQL database, opened beside it.
+      const db = await openDatabase(testConfig({ dataDir, ...overrides }));
       try {
-        const rows = db
-          .prepare(
-            'SELECT o.id, o.is_correct FROM versus_match_questions q JOIN card_options o ON o.card_id = q.card_id WHERE q.id = ? ORDER BY o.id',
-          )
-          .all(questionId) as { id: number; is_correct: number }[];
+        const rows = await db
+          .selectFrom('versus_match_questions as q')
+          .innerJoin('card_options as o', 'o.card_id', 'q.card_id')
+          .select(['o.id', 'o.is_correct'])
+          .where('q.id', '=', questionId)
+          .orderBy('o.id')
+          .execute();
         return { right: rows.find((r) => r.is_correct === 1)!.id, wrong: rows.find((r) => r.is_correct === 0)!.id };
       } finally {
-        db.close();
+        await db.destroy();
       }
     },
     close: async () => {

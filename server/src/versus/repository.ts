@@ -22,7 +22,7 @@ export async function matchableCards(db: Executor, subjectId: number): Promise<{
     .where('subjects.is_public', '=', 1)
     .where('topics.owner_user_id', 'is', null)
     .where('topics.study_mode', '=', 'latihan')
-    .groupBy('cards.id')
+    .groupBy(['cards.id', 'topics.position'])
     .having(sql<number>`sum(card_options.is_correct)`, '=', 1)
     .having(sql<number>`count(card_options.id)`, '>=', 2)
     .orderBy('cards.id')

@@ -42,7 +42,7 @@ describe('the server clock moves the match', () => {
     expect(await status()).toBe('round_review');
     const review = await call('GET', m(code, '/round-review'));
     expect(review.data).toMatchObject({ match_question_id: first.data.id, intermission_remaining_sec: 5, user_answered_correctly: false });
-    expect(review.data.correct_option_id).toBe(a.options(first.data.id).right);
+    expect(review.data.correct_option_id).toBe((await a.options(first.data.id)).right);
     a.advance(5_000);
     expect(await status()).toBe('in_progress');
     const second = await call('GET', m(code, '/current-question'));
@@ -88,7 +88,7 @@ describe('scoring and ranking', () => {
     for (const p of players) await p.call('POST', m(code, '/join'), {});
     await a.admin('POST', `/admin/versus/matches/${code}/start`);
     const q = (await players[0].call('GET', m(code, '/current-question'))).data;
-    const { right, wrong } = a.options(q.id);
+    const { right, wrong } = await a.options(q.id);
     const send = (i: number, option: number) =>
       players[i].call('POST', m(code, '/answer'), { match_question_id: q.id, selected_option_id: option, response_time_ms: 1234 });
 
@@ -146,7 +146,7 @@ describe('answers the rules refuse, changing nothing', () => {
     await a.admin('POST', `/admin/versus/matches/${other}/start`);
     const q = (await joined.call('GET', m(code, '/current-question'))).data;
     const foreign = (await stranger.call('GET', m(other, '/current-question'))).data;
-    const { right, wrong } = a.options(q.id);
+    const { right, wrong } = await a.options(q.id);
     const body = (fields: Record<string, unknown> = {}) => ({ match_question_id: q.id, selected_option_id: wrong, ...fields });
     const board = async () => (await joined.call('GET', m(code, '/leaderboard'))).data;
     const before = await board();
@@ -177,7 +177,7 @@ describe('answers the rules refuse, changing nothing', () => {
     a.advance(15_000);
     const next = (await joined.call('GET', m(code, '/current-question'))).data;
     a.advance(10_000);
-    const late = await joined.call('POST', m(code, '/answer'), { match_question_id: next.id, selected_option_id: a.options(next.id).right });
+    const late = await joined.call('POST', m(code, '/answer'), { match_question_id: next.id, selected_option_id: (await a.options(next.id)).right });
     expect([late.status, late.message]).toEqual([409, M.late]);
     const stale = await joined.call('POST', m(code, '/answer'), body());
     expect(stale.status).toBe(409);
@@ -270,7 +270,7 @@ describe('results outlive the process', () => {
     await player.call('POST', m(code, '/join'), {});
     await a.admin('POST', `/admin/versus/matches/${code}/start`);
     const q = (await player.call('GET', m(code, '/current-question'))).data;
-    await player.call('POST', m(code, '/answer'), { match_question_id: q.id, selected_option_id: a.options(q.id).right });
+    await player.call('POST', m(code, '/answer'), { match_question_id: q.id, selected_option_id: (await a.options(q.id)).right });
     a.advance(11_000);
     const before = (await player.call('GET', m(code, '/leaderboard'))).data.leaderboard;
     expect(before[0].total_score).toBeGreaterThan(0);
