@@ -91,6 +91,10 @@ describe('the store', () => {
       .select((eb) => [eb.fn.countAll<number>().as('c'), eb.fn.sum<number>('scheduled_days').as('s'), eb.fn.max<number>('elapsed_days').as('m')])
       .executeTakeFirstOrThrow();
     expect(totals).toEqual({ c: 3, s: 6, m: 2 });
+    // Whole numbers past 2^31, as millisecond times are, keep every digit too.
+    const later = Date.parse('2026-12-20T10:00:00.000Z');
+    await db.updateTable('card_states').set({ reps: later }).execute();
+    expect((await db.selectFrom('card_states').select('reps').executeTakeFirstOrThrow()).reps).toBe(later);
   });
 
   test('keys of new rows come from the store, one after another', async () => {

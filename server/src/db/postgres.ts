@@ -113,10 +113,17 @@ export async function postgresDialect(url: string, place: { throwaway: boolean }
 const UTC_STAMP = "to_char(now() at time zone 'UTC', 'YYYY-MM-DD HH24:MI:SS')";
 
 /**
+ * SQLite's INTEGER and REAL hold eight bytes; PostgreSQL's `integer` and `real` hold four, which
+ * would cut millisecond times and FSRS's fractions. The wider types read back as plain numbers
+ * through `types` above.
+ */
+const SQLITE_WIDTHS: Record<string, string> = { integer: 'bigint', real: 'double precision' };
+
+/**
  * Migrations are written once, in the terms both engines share; this turns the few that differ
- * into PostgreSQL's: autoincrement keys become identity columns, `real` the eight-byte float it
- * is in SQLite (PostgreSQL's `real` has four), and CURRENT_TIMESTAMP defaults the text SQLite
- * would have stored.
+ * into PostgreSQL's: autoincrement keys become identity columns, `integer` and `real` the
+ * eight-byte types they are in SQLite, and CURRENT_TIMESTAMP defaults the text SQLite would have
+ * stored.
  */
 class PostgresSchemaTransformer extends OperationNodeTransformer {
   protected override transformColumnDefinition(node: ColumnDefinitionNode): ColumnDefinitionNode {
@@ -129,9 +136,9 @@ class PostgresSchemaTransformer extends OperationNodeTransformer {
         generated: { kind: 'GeneratedNode', byDefault: true, identity: true },
       };
     }
-    if (column.dataType.kind === 'DataTypeNode' && (column.dataType as unknown as { dataType: string }).dataType === 'real') {
-      changed = { ...changed, dataType: { ...column.dataType, dataType: 'double precision' } as unknown as typeof column.dataType };
-    }
+    const type = column.dataType.kind === 'DataTypeNode' ? (column.dataType as unknown as { dataType: string }).dataType : null;
+    const wider = type === null ? undefined : SQLITE_WIDTHS[type];
+    if (wider) changed = { ...changed, dataType: { ...column.dataType, dataType: wider } as unknown as typeof column.dataType };
     return changed;
   }
 

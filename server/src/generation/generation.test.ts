@@ -3,11 +3,11 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, test } from 'vitest';
 import { cardPayload } from '../collections/validate.js';
-import type { Config } from '../config.js';
+import { type Config, testConfig } from '../config.js';
+import { openDatabase } from '../db/database.js';
 import { GENERATION_MESSAGES } from '../http/messages.js';
 import { testApp } from '../testing/app.js';
 import { type Caller, callerFor, learnerOn } from '../testing/collections.js';
@@ -212,14 +212,18 @@ describe('the queue across restarts', () => {
     await first.app.close();
     apps.splice(apps.indexOf(first.app), 1);
 
-    const sqlite = new SQLite(path.join(dataDir, 'mivora.sqlite'));
-    const claim = sqlite.prepare(
-      "UPDATE generation_jobs SET status = 'proses', drafts = '[]', claimed_by = ?, claimed_until = ?, attempts = ? WHERE collection_id = ?",
-    );
-    claim.run('mati', Date.now() - 1000, 1, learners[0].collectionId);
-    claim.run('hidup', Date.now() + 10 * 60_000, 1, learners[1].collectionId);
-    claim.run('mati', Date.now() - 1000, 3, learners[2].collectionId);
-    sqlite.close();
+    // The store the server used, SQLite file or PostgreSQL database, opened beside it.
+    const db = await openDatabase(testConfig({ dataDir }));
+    const claim = (worker: string, until: number, attempts: number, collectionId: number) =>
+      db
+        .updateTable('generation_jobs')
+        .set({ status: 'proses', drafts: '[]', claimed_by: worker, claimed_until: until, attempts })
+        .where('collection_id', '=', collectionId)
+        .execute();
+    await claim('mati', Date.now() - 1000, 1, learners[0].collectionId);
+    await claim('hidup', Date.now() + 10 * 60_000, 1, learners[1].collectionId);
+    await claim('mati', Date.now() - 1000, 3, learners[2].collectionId);
+    await db.destroy();
 
     const second = await start({ dataDir });
     const [dead, living, dying] = learners.map((l) => ({ ...l, call: callerFor(second.app, l.account.authorization) }));

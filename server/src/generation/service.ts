@@ -2,7 +2,7 @@
 // and closing a job. The work itself is the queue's.
 import * as collections from '../collections/repository.js';
 import { NOT_FOUND } from '../collections/service.js';
-import type { Db } from '../db/database.js';
+import { atomically, type Db } from '../db/database.js';
 import { conflict, HttpError, notFound } from '../http/envelope.js';
 import { GENERATION_MESSAGES } from '../http/messages.js';
 import type { Draft } from './drafts.js';
@@ -70,7 +70,7 @@ export async function startJob(db: Db, store: UploadStore, userId: number, colle
   await ownCollection(db, userId, collectionId);
   const storedName = await store.save(upload.bytes);
   try {
-    const id = await db.transaction().execute(async (tx) => {
+    const id = await atomically(db, async (tx) => {
       if (await repo.openJobOf(tx, collectionId)) throw conflict(GENERATION_MESSAGES.openJob);
       return repo.insertJob(
         tx,
