@@ -7,7 +7,7 @@ const colour = {
   surface: 'rgb(255, 255, 255)',
   pageBackground: 'rgb(246, 247, 251)',
   ink: 'rgb(32, 38, 59)',
-  muted: 'rgb(115, 121, 140)',
+  muted: 'rgb(108, 113, 131)',
   hairline: 'rgb(233, 235, 242)',
   softHighlight: 'rgb(238, 234, 255)',
 };

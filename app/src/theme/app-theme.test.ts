@@ -20,13 +20,13 @@ describe('AppTheme.lightTheme', () => {
       surface: '#FFFFFF',
       page: '#F6F7FB',
       ink: '#20263B',
-      muted: '#73798C',
+      muted: '#6C7183',
       hairline: '#E9EBF2',
     });
   });
 
   const ink = '#20263B';
-  const muted = '#73798C';
+  const muted = '#6C7183';
   const scale = [
     ['headlineLarge', 30, 800, 1.18, '-0.8px', ink],
     ['headlineMedium', 26, 800, 1.2, '-0.6px', ink],

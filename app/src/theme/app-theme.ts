@@ -53,7 +53,8 @@ declare module '@mui/material/Typography' {
   }
 }
 
-const fontFamily = '"Roboto", system-ui, -apple-system, "Segoe UI", sans-serif';
+// Kana and kanji fall through Roboto to Noto Sans JP (theme/japanese-font.ts).
+const fontFamily = '"Roboto", "Noto Sans JP", system-ui, -apple-system, "Segoe UI", sans-serif';
 // Material fills in the font only for its own variants; the scale's own names need it spelled out.
 const font = { fontFamily };
 
@@ -158,8 +159,13 @@ export function createAppTheme(): Theme {
           text: { minHeight: 48, paddingInline: 12 },
         },
       },
+      // 12 around a 24 icon: every icon button is a 48 × 48 target, the title bar's included.
       MuiIconButton: {
-        styleOverrides: { root: { color: appColors.ink } },
+        styleOverrides: { root: { color: appColors.ink }, sizeMedium: { padding: 12 } },
+      },
+      // A spinner or a bar tells a screen reader what it stands for, not only that it turns.
+      MuiCircularProgress: {
+        defaultProps: { 'aria-label': 'Memuat…' },
       },
       MuiTextField: {
         defaultProps: { variant: 'outlined', fullWidth: true },
@@ -232,6 +238,7 @@ export function createAppTheme(): Theme {
         },
       },
       MuiLinearProgress: {
+        defaultProps: { 'aria-label': 'Memproses…' },
         styleOverrides: {
           root: { borderRadius: 999, height: 6 },
           colorPrimary: { backgroundColor: appColors.softHighlight },
@@ -261,8 +268,16 @@ export function createAppTheme(): Theme {
         defaultProps: { color: 'primary' },
         styleOverrides: { root: { boxShadow: `0 8px 20px ${alpha(appColors.primary, 0.28)}` } },
       },
+      // A tooltip stays inside the page it explains, so it belongs to that page's landmarks
+      // instead of floating at the end of the document outside all of them.
+      // A chip stays 32 high to the eye; its hit area reaches 48, past its top and bottom edges.
+      MuiChip: {
+        styleOverrides: {
+          clickable: { position: 'relative', '&::after': { content: '""', position: 'absolute', inset: '-8px 0' } },
+        },
+      },
       MuiTooltip: {
-        defaultProps: { enterTouchDelay: 400 },
+        defaultProps: { enterTouchDelay: 400, slotProps: { popper: { disablePortal: true } } },
       },
     },
   });

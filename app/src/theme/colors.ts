@@ -12,11 +12,15 @@ export const appColors = {
   surface: '#FFFFFF',
   pageBackground: '#F6F7FB',
   ink: '#20263B',
-  muted: '#73798C',
+  // The grey of secondary and small text: the palette's #73798C with its hue and saturation kept and
+  // its lightness lowered to the first shade that reads at 4.5:1 on the page background (4.53:1).
+  muted: '#6C7183',
   hairline: '#E9EBF2',
   softHighlight: '#EEEAFF',
   /** Text and controls drawn on the brand colour (and on the secondary one). */
   onPrimary: '#FFFFFF',
+  /** Small light text on the brand colour (an eyebrow): the lightest shade of its hue that reads at 4.5:1 there. */
+  onPrimarySoft: '#E7E5FA',
   /** The grip at the top of a bottom sheet. */
   grip: '#D5D8E3',
   /** Ink at 45 %: the shade behind a modal chooser. */

@@ -62,13 +62,15 @@ export interface PageShellProps {
   leading?: ReactNode;
   /** A bar fixed at the bottom of the page, below the scrolling body. */
   bottomBar?: ReactNode;
+  /** What a screen reader calls the bottom bar's landmark. */
+  bottomBarLabel?: string;
 }
 
 /**
  * A page: title bar, a scrolling body at most 640 wide and centred, and an optional bottom bar.
  * The body keeps clear of the side insets, and of the bottom inset unless a bottom bar takes it.
  */
-export function PageShell({ title, children, actions, leading, bottomBar }: PageShellProps) {
+export function PageShell({ title, children, actions, leading, bottomBar, bottomBarLabel = 'Tindakan halaman' }: PageShellProps) {
   const back = useContext(PageBackContext);
   const scrollRef = useRef<HTMLElement | null>(null);
   const scroll = useMemo<PageScroll>(() => ({ element: () => scrollRef.current }), []);
@@ -108,7 +110,11 @@ export function PageShell({ title, children, actions, leading, bottomBar }: Page
         component="main"
         ref={scrollRef}
         data-page-scroll=""
+        // The body scrolls; with nothing focusable in view (an answered card) the keyboard must
+        // still be able to scroll it, so it is a tab stop of its own.
+        tabIndex={0}
         sx={{
+          '&:focus-visible': { outline: `2px solid ${appColors.primary}`, outlineOffset: -2 },
           flex: 1,
           minHeight: 0,
           overflowY: 'auto',
@@ -138,6 +144,8 @@ export function PageShell({ title, children, actions, leading, bottomBar }: Page
       </Box>
       {bottomBar ? (
         <Box
+          role="region"
+          aria-label={bottomBarLabel}
           sx={{
             flexShrink: 0,
             pb: insetBottom,
@@ -184,7 +192,7 @@ export function ErrorNotice({ message, onAction, actionLabel = 'Coba lagi' }: Er
           variant="text"
           startIcon={<RefreshIcon />}
           onClick={() => void onAction()}
-          sx={{ mt: 1, ml: -1.5, minHeight: 44 }}
+          sx={{ mt: 1, ml: -1.5, minHeight: 48 }}
         >
           {actionLabel}
         </Button>
@@ -219,7 +227,11 @@ export function SectionTitle({ title, trailing, onAction }: SectionTitleProps) {
         {title}
       </Typography>
       {hasTrailing && onAction ? (
-        <Button variant="text" onClick={() => void onAction()} sx={{ minHeight: 36, py: 0.5, px: 1, mr: -1, flexShrink: 0 }}>
+        <Button
+          variant="text"
+          onClick={() => void onAction()}
+          sx={{ minHeight: 48, my: -0.75, py: 0.5, px: 1, mr: -1, flexShrink: 0 }}
+        >
           {trailing}
         </Button>
       ) : hasTrailing ? (
@@ -413,7 +425,7 @@ export function PrimaryCard({ eyebrow, title, body, buttonLabel, icon, onAction 
         mb: 1.5,
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: alpha(appColors.onPrimary, 0.82) }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: appColors.onPrimarySoft }}>
         {renderIcon(icon, { sx: { fontSize: 18 } })}
         <Typography
           component="p"

@@ -1,4 +1,6 @@
+import CloseIcon from '@mui/icons-material/Close';
 import SearchIcon from '@mui/icons-material/Search';
+import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 
@@ -25,8 +27,17 @@ export function SearchField({ value, onChange, hint }: SearchFieldProps) {
               <SearchIcon />
             </InputAdornment>
           ),
+          // The browser's own clear cross is a few pixels wide; this one is a full-size target.
+          endAdornment: value ? (
+            <InputAdornment position="end">
+              <IconButton edge="end" aria-label="Hapus pencarian" onClick={() => onChange('')}>
+                <CloseIcon />
+              </IconButton>
+            </InputAdornment>
+          ) : null,
         },
       }}
+      sx={{ '& input::-webkit-search-cancel-button': { display: 'none' } }}
       onKeyDown={(e) => {
         if (e.key === 'Enter') (e.target as HTMLElement).blur();
       }}
