@@ -83,7 +83,7 @@ export function DashboardScreen({ api }: DashboardScreenProps) {
               <Typography variant="bodyLarge" sx={{ color: 'text.secondary', pt: 2 }}>
                 Halo, {name === null || name === undefined ? 'teman belajar' : asText(name)}
               </Typography>
-              <Typography variant="headlineLarge" component="h1" sx={{ mb: 2 }}>
+              <Typography variant="headlineLarge" component="h2" sx={{ mb: 2 }}>
                 Siap selangkah maju?
               </Typography>
               <PrimaryCard
@@ -140,7 +140,7 @@ export function DashboardScreen({ api }: DashboardScreenProps) {
               <Panel>
                 <ButtonBase
                   onClick={() => openSheet(data)}
-                  sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'left', gap: 1.5, borderRadius: '14px' }}
+                  sx={{ m: -2.25, p: 2.25, width: 'calc(100% + 36px)', justifyContent: 'flex-start', textAlign: 'left', gap: 1.5, borderRadius: '22px' }}
                 >
                   <IconBadge icon={<InsightsOutlinedIcon />} color={appColors.primary} size={44} />
                   <Box sx={{ flex: 1, minWidth: 0 }}>

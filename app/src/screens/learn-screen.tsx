@@ -49,7 +49,7 @@ export function LearnScreen({ api }: LearnScreenProps) {
           return (
             <PullToRefresh onRefresh={reload} storageKey="learn-list">
             <Box sx={{ px: 2.5, pb: 3 }}>
-              <Typography variant="headlineLarge" component="h1" sx={{ pt: 2 }}>
+              <Typography variant="headlineLarge" component="h2" sx={{ pt: 2 }}>
                 Mau belajar apa?
               </Typography>
               <Typography variant="bodyMedium" sx={{ mt: 0.5, mb: 2 }}>

@@ -103,7 +103,7 @@ export function PaceScreen({ api, subjectId, pace, close }: PaceScreenProps) {
                   aria-checked={selected}
                   disabled={saving}
                   onClick={() => setMode(p.key)}
-                  sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'left', gap: 1.5, borderRadius: '14px' }}
+                  sx={{ m: -2.25, p: 2.25, width: 'calc(100% + 36px)', justifyContent: 'flex-start', textAlign: 'left', gap: 1.5, borderRadius: '22px' }}
                 >
                   {selected ? (
                     <RadioButtonCheckedIcon color="primary" />
@@ -111,7 +111,7 @@ export function PaceScreen({ api, subjectId, pace, close }: PaceScreenProps) {
                     <RadioButtonUncheckedIcon sx={{ color: 'text.secondary' }} />
                   )}
                   <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography variant="titleMedium" sx={{ fontWeight: 700 }}>
+                    <Typography variant="titleMedium" component="span" sx={{ display: 'block', fontWeight: 700 }}>
                       {p.title}
                     </Typography>
                     <Typography variant="bodyMedium">{p.description}</Typography>

@@ -77,7 +77,7 @@ export function StudyScreen({
   );
 
   return (
-    <PageShell title={title} leading={leading} bottomBar={bottomBar}>
+    <PageShell title={title} leading={leading} bottomBar={bottomBar} bottomBarLabel="Kontrol sesi belajar">
       {body}
     </PageShell>
   );

@@ -97,7 +97,7 @@ function PlanPanel({ plan, onPace, onRecall }: PlanPanelProps) {
           <Typography variant="titleMedium" sx={{ flex: 1, fontWeight: 700 }}>
             Ritme {paceName(asText(pace.mode))}
           </Typography>
-          <Button variant="text" onClick={onPace} sx={{ minHeight: 40 }}>
+          <Button variant="text" onClick={onPace}>
             Ubah ritme
           </Button>
         </Stack>
@@ -235,7 +235,7 @@ function TopicCard({ topic, onOpen }: { topic: Record<string, unknown>; onOpen: 
       <ButtonBase
         onClick={() => setOpen((v) => !v)}
         aria-expanded={open}
-        sx={{ mt: 1, gap: 0.5, borderRadius: '8px', px: 0.5, color: 'text.secondary' }}
+        sx={{ mt: 0.5, ml: -1, minHeight: 48, gap: 0.5, borderRadius: '8px', px: 1, color: 'text.secondary' }}
       >
         <Typography variant="bodySmall" sx={{ fontWeight: 600 }}>
           Detail progres

@@ -1,5 +1,5 @@
 import type { TooltipProps } from '@mui/material/Tooltip';
-import { type ReactElement, useEffect, useState } from 'react';
+import { type ReactElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { lazyPart, preloadWhenIdle } from './lazy';
 
 // The tooltip brings the popper with it; both arrive in idle time after the first screen.
@@ -12,15 +12,29 @@ preloadWhenIdle(Tooltip);
  */
 export function HintTooltip({ title, children }: { title: string; children: TooltipProps['children'] }): ReactElement {
   const [ready, setReady] = useState(Tooltip.ready);
+  const box = useRef<HTMLSpanElement>(null);
+  const focused = useRef(false);
   useEffect(() => {
     if (ready) return;
     let live = true;
     void Tooltip.whenReady().then(() => {
-      if (live) setReady(true);
+      if (!live) return;
+      focused.current = box.current?.contains(document.activeElement) ?? false;
+      setReady(true);
     });
     return () => {
       live = false;
     };
   }, [ready]);
-  return ready ? <Tooltip title={title}>{children}</Tooltip> : children;
+  // Gaining the tooltip mounts the control anew; one that had the focus keeps it.
+  useLayoutEffect(() => {
+    if (!ready || !focused.current) return;
+    focused.current = false;
+    box.current?.querySelector<HTMLElement>('button, a[href], [tabindex]')?.focus();
+  }, [ready]);
+  return (
+    <span ref={box} style={{ display: 'contents' }}>
+      {ready ? <Tooltip title={title}>{children}</Tooltip> : children}
+    </span>
+  );
 }

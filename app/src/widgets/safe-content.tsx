@@ -56,6 +56,7 @@ function loadKatex(): Promise<KatexRender> {
 /** A formula in display style, in a strip that scrolls sideways; its TeX source when KaTeX refuses it. */
 function MathFormula({ latex }: { latex: string }) {
   const target = useRef<HTMLSpanElement>(null);
+  const strip = useRef<HTMLSpanElement>(null);
   const [state, setState] = useState<'loading' | 'ready' | 'error'>('loading');
   useEffect(() => {
     let live = true;
@@ -89,10 +90,15 @@ function MathFormula({ latex }: { latex: string }) {
       live = false;
     };
   }, [latex]);
+  const wide = useOverflowsSideways(strip, state);
   return (
     <span
+      ref={strip}
       className="mivora-math"
       data-state={state}
+      // A formula wider than its strip scrolls; then the strip takes focus, so the arrow keys reach
+      // what lies beyond its edge.
+      tabIndex={wide ? 0 : undefined}
       style={{ display: 'block', maxWidth: '100%', overflowX: 'auto', overflowY: 'hidden' }}
     >
       <span ref={target} style={{ display: state === 'error' ? 'none' : 'block' }} />
@@ -103,6 +109,23 @@ function MathFormula({ latex }: { latex: string }) {
       ) : null}
     </span>
   );
+}
+
+/** Whether the element's content is wider than the element, kept up to date as either resizes. */
+function useOverflowsSideways(ref: { current: HTMLElement | null }, version: unknown): boolean {
+  const [wide, setWide] = useState(false);
+  useEffect(() => {
+    const element = ref.current;
+    if (element === null) return;
+    const measure = () => setWide(element.scrollWidth > element.clientWidth + 1);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    for (const child of Array.from(element.children)) observer.observe(child);
+    return () => observer.disconnect();
+  }, [ref, version]);
+  return wide;
 }
 
 function ContentImage({ src, element }: { src: string; element: ContentElement }) {

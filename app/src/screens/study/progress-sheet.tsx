@@ -98,7 +98,14 @@ export function ProgressSheet({ api, data, onClose }: ProgressSheetProps) {
       >
         <Box sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: appColors.grip }} />
       </Box>
-      <Box sx={{ flex: 1, overflowY: 'auto', px: 2.5, pb: 3 }} data-testid="progress-sheet">
+      {/* A list that scrolls takes focus, so a keyboard can scroll it too. */}
+      <Box
+        tabIndex={0}
+        role="region"
+        aria-label="Rincian progres"
+        sx={{ flex: 1, overflowY: 'auto', px: 2.5, pb: 3, '&:focus-visible': { outline: `2px solid ${appColors.primary}` } }}
+        data-testid="progress-sheet"
+      >
         <Heading>Progres belajar</Heading>
         <Panel>
           <Stack sx={{ gap: 1 }}>

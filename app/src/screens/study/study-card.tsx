@@ -1,7 +1,7 @@
 import LightbulbOutlinedIcon from '@mui/icons-material/LightbulbOutlined';
 import { LinearProgress, Typography } from '@mui/material';
 import { styled } from '@mui/material/styles';
-import { memo } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import type { AnswerResult, CardPrompt, OptionPrompt } from '../../study/models';
 import type { ApiService } from '../../services/api-service';
 import type { StudyController } from '../../study/study-controller';
@@ -10,6 +10,7 @@ import { useAfterPaint } from '../../widgets/after-paint';
 import { IconBadge, Panel } from '../../widgets/mobile-ui';
 import { CardMedia, SafeContent } from '../../widgets/safe-content';
 import { useObservable } from '../../widgets/use-observable';
+import { spokenText } from '../../widgets/spoken-text';
 
 const stemStyle = { fontSize: 20, fontWeight: 700, lineHeight: 1.6 } as const;
 const optionStyle = { fontSize: 16, lineHeight: 1.5 } as const;
@@ -174,9 +175,12 @@ const Choice = memo(function Choice({ api, study, option, state, enabled }: Choi
   const tap = () => {
     if (enabled) void study.select(option.id);
   };
+  const name = useChoiceName(option.label);
   return (
     <ChoiceButton
       role="button"
+      ref={name.ref}
+      aria-label={name.label}
       tabIndex={enabled ? 0 : -1}
       aria-disabled={!enabled}
       data-testid="choice"
@@ -190,7 +194,7 @@ const Choice = memo(function Choice({ api, study, option, state, enabled }: Choi
       }}
     >
       <ChoiceLabel aria-hidden="true">{option.label}</ChoiceLabel>
-      <ChoiceText>
+      <ChoiceText data-choice-text="">
         <SafeContent api={api} html={option.body} rich={false} style={optionStyle} />
         {state === 'right' ? <Verdict style={{ color: right.ink }}>✓ Benar</Verdict> : null}
         {state === 'wrong' ? <Verdict style={{ color: wrong.ink }}>✗ Salah</Verdict> : null}
@@ -198,6 +202,29 @@ const Choice = memo(function Choice({ api, study, option, state, enabled }: Choi
     </ChoiceButton>
   );
 });
+
+/**
+ * A choice is called by its letter and its text, formulas spoken from their MathML; the name
+ * follows the content as formulas finish typesetting and the verdict appears.
+ */
+function useChoiceName(letter: string) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [label, setLabel] = useState(letter);
+  useEffect(() => {
+    const element = ref.current;
+    const text = element?.querySelector('[data-choice-text]');
+    if (!text) return;
+    const update = () => {
+      const spoken = spokenText(text);
+      setLabel(spoken === '' ? letter : `${letter}. ${spoken}`);
+    };
+    update();
+    const observer = new MutationObserver(update);
+    observer.observe(text, { childList: true, subtree: true, characterData: true });
+    return () => observer.disconnect();
+  }, [letter]);
+  return { ref, label };
+}
 
 interface ExplanationProps {
   api: ApiService;
