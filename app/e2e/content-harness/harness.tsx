@@ -124,7 +124,12 @@ function useItems(): HarnessItem[] {
 function HarnessPage() {
   const shown = useItems();
   return (
-    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }} data-testid="harness">
+    <Box
+      component="main"
+      tabIndex={0}
+      sx={{ height: '100%', overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+      data-testid="harness"
+    >
       {shown.map((item, index) => (
         <Box
           // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole on every show
