@@ -3,6 +3,7 @@ import { MyApp } from './app';
 import type { Platform } from './platform/types';
 import { createWebPlatform } from './platform/web';
 import { configuredApiBaseUrl } from './services/config';
+import { watchForJapanese } from './theme/japanese-font';
 
 /**
  * Inside the Android app, Capacitor's bridge has put its `Capacitor` object on the window before
@@ -24,6 +25,7 @@ async function choosePlatform(): Promise<Platform> {
 const container = document.getElementById('root');
 if (!container) throw new Error('missing #root');
 const root = container;
+watchForJapanese(document.body);
 void choosePlatform().then((platform) => {
   createRoot(root).render(<MyApp platform={platform} />);
 });
