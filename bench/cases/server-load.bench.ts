@@ -6,6 +6,7 @@
 import SQLite from 'better-sqlite3';
 import path from 'node:path';
 import fs from 'node:fs';
+import http from 'node:http';
 import { startServer } from '../../app/e2e/fixtures';
 
 const SECONDS_PER_DASHBOARD = 5;
@@ -14,32 +15,75 @@ const HISTORIES = [0, 10_000, 60_000];
 const CROWDS = [10, 50, 200];
 
 interface Learner {
+  /** The learner's own connection. */
+  api: Api;
   token: string;
+  /** The refresh cookie, as `name=value`, for signing in again once the access token lapses. */
+  cookie: string;
 }
 
-type Api = (method: string, url: string, token?: string, body?: unknown) => Promise<any>;
+class HttpFailure extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
 
-function apiOf(base: string): Api {
-  return async (method, url, token, body) => {
-    const response = await fetch(`${base}${url}`, {
-      method,
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body: body === undefined ? undefined : JSON.stringify(body),
+type Api = (method: string, url: string, token?: string, body?: unknown, cookie?: string) => Promise<any>;
+
+/**
+ * Real HTTP on a keep-alive agent of its own: each simulated learner holds one connection, as a
+ * phone does, rather than all of them sharing one pool that opens connections as it likes.
+ */
+function apiOf(base: string, agent = new http.Agent({ keepAlive: true, maxSockets: 1 })): Api {
+  return (method, url, token, body, cookie) =>
+    new Promise((resolve, reject) => {
+      const payload = body === undefined ? undefined : JSON.stringify(body);
+      const request = http.request(
+        `${base}${url}`,
+        {
+          method,
+          agent,
+          headers: {
+            ...(payload === undefined ? {} : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }),
+            ...(token ? { authorization: `Bearer ${token}` } : {}),
+            ...(cookie ? { cookie } : {}),
+          },
+        },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('error', reject);
+          response.on('end', () => {
+            try {
+              const envelope = JSON.parse(Buffer.concat(chunks).toString()) as { success: boolean; data: any; message: string };
+              const status = response.statusCode ?? 0;
+              if (status < 200 || status >= 300) throw new HttpFailure(`${method} ${url}: ${status} ${envelope.message}`, status);
+              const set = (response.headers['set-cookie'] ?? []).find((c) => c.startsWith('mivora_refresh='));
+              if (set) envelope.data.cookie = set.split(';')[0];
+              resolve(envelope.data);
+            } catch (error) {
+              reject(error);
+            }
+          });
+        },
+      );
+      request.on('error', reject);
+      request.end(payload);
     });
-    const envelope = (await response.json()) as { success: boolean; data: any; message: string };
-    if (!response.ok) throw new Error(`${method} ${url}: ${response.status} ${envelope.message}`);
-    return envelope.data;
-  };
 }
 
-async function signUpMany(api: Api, count: number, label: string): Promise<Learner[]> {
+async function signUpMany(base: string, count: number, label: string): Promise<Learner[]> {
   const learners: Learner[] = [];
   for (let i = 0; i < count; i += 16) {
     const batch = Array.from({ length: Math.min(16, count - i) }, async (_, j) => {
       const email = `${label}-${i + j}-${Date.now()}@contoh.id`;
+      const api = apiOf(base);
       await api('POST', '/auth/register', undefined, { name: `Pelajar ${i + j}`, email, password: 'rahasia123' });
       const login = await api('POST', '/auth/login', undefined, { email, password: 'rahasia123' });
-      return { token: login.access_token as string };
+      return { api, token: login.access_token as string, cookie: login.cookie as string };
     });
     learners.push(...(await Promise.all(batch)));
   }
@@ -125,12 +169,12 @@ async function hammer(api: Api, token: string, seconds: number, concurrency = 8)
   return latencies;
 }
 
-async function dashboards(api: Api, dataDir: string): Promise<void> {
+async function dashboards(api: Api, base: string, dataDir: string): Promise<void> {
   console.log(`\n/dashboard of one learner, 8 callers for ${SECONDS_PER_DASHBOARD} s each`);
   row(['reviews', 'req/s', 'p50', 'p99']);
   const rates: number[] = [];
   for (const count of HISTORIES) {
-    const [learner] = await signUpMany(api, 1, `riwayat${count}`);
+    const [learner] = await signUpMany(base, 1, `riwayat${count}`);
     const me = await api('GET', '/auth/me', learner.token);
     writeHistory(dataDir, me.id, count);
     const dash = await api('GET', '/dashboard', learner.token);
@@ -145,10 +189,10 @@ async function dashboards(api: Api, dataDir: string): Promise<void> {
   console.log(`10 000 reviews / 60 000 reviews: ${(rates[1] / rates[2]).toFixed(2)}`);
 }
 
-async function studyLoops(api: Api): Promise<void> {
+async function studyLoops(api: Api, base: string): Promise<void> {
   const catalogue = await api('GET', '/katalog');
   const subjectIds: number[] = catalogue.pelajaran.map((s: { id: number }) => s.id);
-  const [probe] = await signUpMany(api, 1, 'peta');
+  const [probe] = await signUpMany(base, 1, 'peta');
   const topicsOf = new Map<number, number[]>();
   for (const id of subjectIds) {
     const topics = await api('GET', `/subjects/${id}/topics`, probe.token);
@@ -161,15 +205,38 @@ async function studyLoops(api: Api): Promise<void> {
   row(['learners', 'req/s', 'p50', 'p99', 'reviews']);
   let movingClock: Promise<unknown> | null = null;
   for (const crowd of CROWDS) {
-    const learners = await signUpMany(api, crowd, `ramai${crowd}`);
+    const learners = await signUpMany(base, crowd, `ramai${crowd}`);
     const latencies: number[] = [];
+    const detail: { url: string; at: number; ms: number }[] = [];
     let reviews = 0;
-    const timed = async (method: string, url: string, token: string, body?: unknown) => {
-      const started = performance.now();
-      const data = await api(method, url, token, body);
-      latencies.push(performance.now() - started);
-      return data;
+    let refreshes = 0;
+    const begun = performance.now();
+    const timed = async (learner: Learner, method: string, url: string, body?: unknown) => {
+      for (;;) {
+        const started = performance.now();
+        try {
+          const data = await learner.api(method, url, learner.token, body);
+          latencies.push(performance.now() - started);
+          detail.push({ url, at: started - begun, ms: performance.now() - started });
+          return data;
+        } catch (error) {
+          // Moving the clock a day on lets every access token lapse; the learner signs in again
+          // with the refresh cookie, as the app does, and asks once more.
+          if (!(error instanceof HttpFailure && error.status === 401)) throw error;
+          await movingClock;
+          const renewed = await learner.api('POST', '/auth/refresh', undefined, {}, learner.cookie);
+          learner.token = renewed.access_token;
+          learner.cookie = renewed.cookie;
+          refreshes += 1;
+        }
+      }
     };
+    // Each learner opens its connection before the clock starts, as phones already in class hold
+    // theirs. Otherwise the crowd's first wave opens a hundred connections at once, and the server,
+    // busy with those already open, accepts one new connection per turn of its event loop: a few
+    // learners waited in the accept queue for the whole run, which measured the opening of
+    // connections rather than the study loop.
+    await Promise.all(learners.map((learner) => learner.api('GET', '/auth/me', learner.token)));
     const until = performance.now() + SECONDS_PER_LOOP * 1000;
     await Promise.all(
       learners.map(async (learner, n) => {
@@ -179,7 +246,7 @@ async function studyLoops(api: Api): Promise<void> {
           const topics = topicsOf.get(subjectId)!;
           const topicId = topics[Math.floor(turn / subjectIds.length) % topics.length];
           turn += 1;
-          const session = await timed('POST', '/study/start', learner.token, { subject_id: subjectId, topic_id: topicId });
+          const session = await timed(learner, 'POST', '/study/start', { subject_id: subjectId, topic_id: topicId });
           if (session.cards.length === 0) {
             // The day's new cards are spent: move the development clock on a day for everyone.
             movingClock ??= api('POST', '/dev/clock', undefined, { advance_seconds: 86_400 }).finally(() => {
@@ -192,8 +259,8 @@ async function studyLoops(api: Api): Promise<void> {
             if (performance.now() >= until) break;
             const ids = { card_id: card.id, session_id: session.session_id };
             // Practice cards are answered by their choice; memorisation cards are revealed first.
-            if (session.study_mode !== 'latihan') await timed('POST', '/study/reveal', learner.token, ids);
-            await timed('POST', '/study/review', learner.token, {
+            if (session.study_mode !== 'latihan') await timed(learner, 'POST', '/study/reveal', ids);
+            await timed(learner, 'POST', '/study/review', {
               ...ids,
               rating: 2,
               option_id: session.study_mode === 'latihan' ? card.options[0].id : 0,
@@ -207,15 +274,26 @@ async function studyLoops(api: Api): Promise<void> {
     );
     const figures = summary(latencies, SECONDS_PER_LOOP);
     row([crowd, figures.rps.toFixed(0), ms(figures.p50), ms(figures.p99), reviews]);
+    if (process.env.MIVORA_BENCH_DETAIL) {
+      console.log(`  signed in again after a clock move: ${refreshes}`);
+      for (const url of ['/study/start', '/study/reveal', '/study/review']) {
+        const of = summary(detail.filter((d) => d.url === url).map((d) => d.ms), SECONDS_PER_LOOP);
+        console.log(`  ${url.padEnd(14)} ${of.rps.toFixed(0)} req/s  p50 ${ms(of.p50)}  p99 ${ms(of.p99)}`);
+      }
+      for (const d of [...detail].sort((a, b) => b.ms - a.ms).slice(0, 8)) {
+        console.log(`  slowest: ${d.url} sent at ${ms(d.at)} took ${ms(d.ms)}`);
+      }
+    }
   }
 }
 
 export async function run(): Promise<void> {
   const server = await startServer({ MIVORA_LOG: '0' });
   try {
-    const api = apiOf(server.apiBase);
-    await dashboards(api, server.dataDir);
-    await studyLoops(api);
+    // The benchmark's own calls (the dashboard's eight callers, the clock) share one pool.
+    const api = apiOf(server.apiBase, new http.Agent({ keepAlive: true }));
+    await dashboards(api, server.apiBase, server.dataDir);
+    await studyLoops(api, server.apiBase);
   } finally {
     await server.stop();
     fs.rmSync(server.dataDir, { recursive: true, force: true });
