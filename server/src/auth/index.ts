@@ -42,7 +42,7 @@ export async function createAuth(ctx: AppContext) {
 
   return {
     guard,
-    register: async (api: FastifyInstance) => registerAuthRoutes(api, service, ctx.config, guard),
+    register: async (api: FastifyInstance) => registerAuthRoutes(api, service, ctx.config, guard, ctx.db),
     seedAccounts: () => seedAccounts(repository, ctx.config),
     service,
     repository,

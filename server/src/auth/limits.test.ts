@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { signUp, testApp } from '../testing/app.js';
@@ -74,6 +77,23 @@ describe('sign-in limits', () => {
       expect((await app.inject({ method: 'GET', url: '/api/v1/katalog', remoteAddress: '192.0.2.7' })).statusCode).toBe(200);
     },
   );
+
+  it('is one allowance for every server process on the same store', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-limits-'));
+    const servers = [await testApp({ dataDir, authRequestsPerMinute: 4 }), await testApp({ dataDir, authRequestsPerMinute: 4 })];
+    try {
+      const send = (server: FastifyInstance, ip: string) =>
+        server.inject({ method: 'POST', url: '/api/v1/auth/refresh', payload: {}, remoteAddress: ip });
+      // Four requests spread over both processes use the whole allowance, even sent at once.
+      const first = await Promise.all([0, 1, 0, 1].map((i) => send(servers[i]!, '192.0.2.40')));
+      expect(first.map((r) => r.statusCode)).toEqual([401, 401, 401, 401]);
+      for (const server of servers) expect((await send(server, '192.0.2.40')).statusCode).toBe(429);
+      expect((await send(servers[1]!, '192.0.2.41')).statusCode).toBe(401);
+    } finally {
+      for (const server of servers) await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
 
   it('behind a trusted proxy, counts each client by its forwarded address', async () => {
     app = await testApp({ authRequestsPerMinute: 2, trustProxy: ['127.0.0.1'] });

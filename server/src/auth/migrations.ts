@@ -81,4 +81,17 @@ export const authMigrations: Record<string, Migration> = {
     },
     async down() {},
   },
+  '104_request_counts': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('auth_request_counts')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('window_started_at', 'integer', (c) => c.notNull())
+        .addColumn('requests', 'integer', (c) => c.notNull())
+        .execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.dropTable('auth_request_counts').execute();
+    },
+  },
 };

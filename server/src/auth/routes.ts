@@ -1,10 +1,12 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
+import type { Executor } from '../db/database.js';
 import { badRequest, HttpError, ok, tooManyRequests, unauthorized } from '../http/envelope.js';
 import { CLIENT_TRANSLATES, TEXTS } from '../http/messages.js';
 import { answers, created, typed } from '../http/schemas.js';
 import { HIDDEN_CHARACTERS, identityText } from './identity-text.js';
+import { requestCountStore } from './request-counts.js';
 import { GoogleBody, LoggedOut, LoginBody, NoFields, Registered, RegisterBody, SignedInAnswer, UserRecord } from './schemas.js';
 import { REFRESH_TTL_SECONDS, type AuthService, type SignedIn, userRecord } from './service.js';
 
@@ -31,9 +33,11 @@ export async function registerAuthRoutes(
   service: AuthService,
   config: Config,
   guard: (scope: FastifyInstance) => void,
+  db: Executor,
 ): Promise<void> {
   await parent.register(async (api) => {
-    await api.register(rateLimit, { global: false });
+    // Counted in the database, so the allowance holds across every server process.
+    await api.register(rateLimit, { global: false, store: requestCountStore(db) });
     await authRoutes(api, service, config, guard);
   });
 }

@@ -48,8 +48,20 @@ export interface AuthRefreshTokensTable {
   retired_at: string | null;
 }
 
+/**
+ * Requests to /auth per client address in the current window, kept in the database so that
+ * every server process counts against one allowance.
+ */
+export interface AuthRequestCountsTable {
+  key: string;
+  /** Milliseconds since 1970 when this window began. */
+  window_started_at: number;
+  requests: number;
+}
+
 export interface AuthTables {
   users: UsersTable;
   auth_sessions: AuthSessionsTable;
   auth_refresh_tokens: AuthRefreshTokensTable;
+  auth_request_counts: AuthRequestCountsTable;
 }

@@ -1,0 +1,62 @@
+import type { Executor } from '../db/database.js';
+
+interface Counted {
+  current: number;
+  ttl: number;
+}
+
+type Done = (error: Error | null, result?: Counted) => void;
+
+/** How often, in counted requests, windows long over are cleared away. */
+const SWEEP_EVERY = 1000;
+const SWEEP_AFTER_MS = 60 * 60 * 1000;
+
+/**
+ * The store of the /auth allowance (`@fastify/rate-limit`'s store interface) in the database:
+ * one statement counts a request into its address's window, or starts a new window when the last
+ * one is over, so concurrent requests through any number of server processes share one count.
+ */
+export function requestCountStore(db: Executor) {
+  let sinceSweep = 0;
+  return class RequestCounts {
+    async count(key: string, windowMs: number): Promise<Counted> {
+      const now = Date.now();
+      const row = await db
+        .insertInto('auth_request_counts')
+        .values({ key, window_started_at: now, requests: 1 })
+        .onConflict((oc) =>
+          oc.column('key').doUpdateSet((eb) => {
+            const over = eb(eb('auth_request_counts.window_started_at', '+', windowMs), '<=', now);
+            return {
+              requests: eb.case().when(over).then(1).else(eb('auth_request_counts.requests', '+', 1)).end(),
+              window_started_at: eb.case().when(over).then(now).else(eb.ref('auth_request_counts.window_started_at')).end(),
+            };
+          }),
+        )
+        .returning(['requests', 'window_started_at'])
+        .executeTakeFirstOrThrow();
+      sinceSweep += 1;
+      if (sinceSweep >= SWEEP_EVERY) {
+        sinceSweep = 0;
+        await db.deleteFrom('auth_request_counts').where('window_started_at', '<', now - SWEEP_AFTER_MS).execute();
+      }
+      return { current: row.requests, ttl: Math.max(0, row.window_started_at + windowMs - now) };
+    }
+
+    // The plugin passes the window's length, though its published types leave it out.
+    incr(key: string, done: Done, windowMs?: number): void {
+      if (typeof windowMs !== 'number') {
+        done(new Error('the request counter needs the length of its window'));
+        return;
+      }
+      this.count(key, windowMs).then(
+        (result) => done(null, result),
+        (error: Error) => done(error),
+      );
+    }
+
+    child(): RequestCounts {
+      return this;
+    }
+  };
+}
