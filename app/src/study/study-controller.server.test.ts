@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createFetchTransport } from '../platform/fetch-transport';
 import { type HttpRequest, TransportError } from '../platform/types';
 import { type RealServer, startRealServer } from '../test-support/real-server';
+import { topicOf } from '../test-support/demo-topics';
 import { TestClients, tapTransport } from '../test-support/clients';
 import { type ApiService, asInt, asList, asMap } from '../services/api-service';
 import { StudyController, StudyPhase } from './study-controller';
@@ -53,17 +54,6 @@ async function learner(fault: Fault = {}) {
   return { api, http, reviews };
 }
 
-/** The first subject whose topics include one of the wanted mode. */
-async function topicOf(api: ApiService, practice: boolean) {
-  const catalogue = await api.get('/katalog', { auth: false });
-  for (const subject of asList(catalogue.pelajaran)) {
-    const subjectId = asInt(subject.id);
-    const topics = asList((await api.get(`/subjects/${subjectId}/topics`)).topics);
-    const topic = topics.find((t) => (t.study_mode === 'latihan') === practice);
-    if (topic) return { subjectId, topicId: asInt(topic.id) };
-  }
-  throw new Error(`the demo content has no ${practice ? 'practice' : 'memorisation'} topic`);
-}
 
 function controllerFor(api: ApiService, subjectId: number, topicId: number, recall = false) {
   const controller = new StudyController(api, subjectId, topicId, recall);
