@@ -94,7 +94,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
         await registerSessionRoutes(learner, ctx);
         await registerPlanRoutes(learner, ctx);
         await registerDashboardRoutes(learner, ctx);
-        await registerCollections(learner, ctx);
+        await registerCollections(learner, ctx, { deletionSteps: [generation.collectionDeletionStep] });
         await registerAccount(learner, ctx, auth);
         await versus.register(learner);
         await generation.register(learner);

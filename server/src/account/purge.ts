@@ -1,13 +1,11 @@
 // The end of an account's waiting period: everything it owns goes in one transaction. Each
 // domain contributes one removal step, so a new domain adds its tables with one call.
-import fs from 'node:fs/promises';
 import { AccountRepository } from '../auth/repository.js';
-import { atomically, type Db, type Executor } from '../db/database.js';
+import { type RemoveFile, removeFile, type StepResult, transactionRemovingFiles } from '../db/after-commit.js';
+import type { Db, Executor } from '../db/database.js';
 
-export interface PurgeStepResult {
-  /** Files that belonged to the account, removed only once the transaction has committed. */
-  filesAfterCommit?: string[];
-}
+/** Files that belonged to the account, removed only once the purge's transaction has committed. */
+export type PurgeStepResult = StepResult;
 
 /** Removes one domain's rows of an account inside the purge's transaction. */
 export type PurgeStep = (tx: Executor, userId: number) => Promise<PurgeStepResult | undefined>;
@@ -23,7 +21,7 @@ export class AccountPurge {
     /** The database the purge removes from (the app's own). */
     readonly db: Db,
     private readonly _now: () => Date,
-    private readonly _removeFile: (file: string) => Promise<void> = (file) => fs.rm(file, { force: true }),
+    private readonly _removeFile: RemoveFile = removeFile,
   ) {}
 
   /** Adds a domain's removal; steps run in the order they were added, before the account row goes. */
@@ -53,30 +51,25 @@ export class AccountPurge {
    * (a cancellation may have come first). Resolves true when it was removed.
    */
   async purgeAccount(userId: number): Promise<boolean> {
-    // A retried transaction starts this list again, so it names only what the committed run removed.
-    let files: string[] = [];
-    const removed = await atomically(this.db, async (tx) => {
-      files = [];
-      const row = await tx
-        .selectFrom('users')
-        .select(['account_status', 'deletion_scheduled_at'])
-        .where('id', '=', userId)
-        .executeTakeFirst();
-      const due =
-        row?.account_status === 'pending_deletion' &&
-        row.deletion_scheduled_at !== null &&
-        row.deletion_scheduled_at <= this._now().toISOString();
-      if (!due) return false;
-      for (const { step } of this._steps) {
-        const result = await step(tx, userId);
-        if (result?.filesAfterCommit) files.push(...result.filesAfterCommit);
-      }
-      await new AccountRepository(tx, this._now, true).deleteUser(userId);
-      return true;
-    });
-    // A file that cannot be removed now is only disk space: the rows that named it are gone.
-    for (const file of files) await this._removeFile(file).catch(() => {});
-    return removed;
+    return transactionRemovingFiles(
+      this.db,
+      async (tx, collect) => {
+        const row = await tx
+          .selectFrom('users')
+          .select(['account_status', 'deletion_scheduled_at'])
+          .where('id', '=', userId)
+          .executeTakeFirst();
+        const due =
+          row?.account_status === 'pending_deletion' &&
+          row.deletion_scheduled_at !== null &&
+          row.deletion_scheduled_at <= this._now().toISOString();
+        if (!due) return false;
+        for (const { step } of this._steps) collect(await step(tx, userId));
+        await new AccountRepository(tx, this._now, true).deleteUser(userId);
+        return true;
+      },
+      this._removeFile,
+    );
   }
 
   /** One pass over every due account; a failure of one account leaves the others to go on. */

@@ -23,7 +23,12 @@ import {
 import * as service from './service.js';
 import { MESSAGES, cardPayload, catatan, collectionName, rejectionNote, studyMode } from './validate.js';
 
-export async function registerCollectionRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
+export interface CollectionOptions {
+  /** Handed in by the domains that keep rows of a collection, in the order they run. */
+  deletionSteps: readonly service.CollectionDeletionStep[];
+}
+
+export async function registerCollectionRoutes(scope: FastifyInstance, ctx: AppContext, options: CollectionOptions): Promise<void> {
   const api = typed(scope);
   const limit = () => ctx.config.collectionLimit;
 
@@ -49,7 +54,7 @@ export async function registerCollectionRoutes(scope: FastifyInstance, ctx: AppC
   });
 
   api.delete('/soal-saya/:id', { schema: { params: IdParams, response: answers(Nothing) } }, async (request) => {
-    return ok(await service.deleteCollection(ctx.db, request.user.id, pathId(request.params.id)));
+    return ok(await service.deleteCollection(ctx.db, request.user.id, pathId(request.params.id), options.deletionSteps));
   });
 
   api.post(

@@ -1,6 +1,7 @@
 // Own questions: what a learner may do with their collections and cards, and how an offered
 // card is reviewed. Routes and the admin command both come through here.
-import { atomically, type Db } from '../db/database.js';
+import { type StepResult, transactionRemovingFiles } from '../db/after-commit.js';
+import { atomically, type Db, type Executor } from '../db/database.js';
 import { conflict, HttpError, notFound } from '../http/envelope.js';
 import { OWN_QUESTIONS } from '../http/messages.js';
 import * as repo from './repository.js';
@@ -105,9 +106,17 @@ export async function renameCollection(db: Db, userId: number, id: number, name:
   });
 }
 
-export async function deleteCollection(db: Db, userId: number, id: number) {
-  await atomically(db, async (tx) => {
+/**
+ * What a domain above this one keeps of a collection, removed in the deleting transaction before
+ * the collection's row goes (a cascade would take the rows, but not the files they name).
+ */
+export type CollectionDeletionStep = (tx: Executor, collectionId: number) => Promise<StepResult | undefined>;
+
+/** The collection with everything of it, the steps' rows included; their files once it has committed. */
+export async function deleteCollection(db: Db, userId: number, id: number, steps: readonly CollectionDeletionStep[]) {
+  await transactionRemovingFiles(db, async (tx, collect) => {
     if (!(await repo.findCollection(tx, userId, id))) throw notFound(NOT_FOUND);
+    for (const step of steps) collect(await step(tx, id));
     await repo.deleteCollection(tx, id);
   });
   return {};

@@ -5,7 +5,7 @@ import { BuiltInGenerator } from './builtin-generator.js';
 import type { Generator } from './drafts.js';
 import { LanguageModelGenerator } from './model-generator.js';
 import { DEFAULT_QUEUE_OPTIONS, GenerationQueue, type QueueOptions } from './queue.js';
-import { deleteJobsOf, storedNamesInUse } from './repository.js';
+import { deleteJobsOf, deleteJobsOfCollection, storedNamesInUse } from './repository.js';
 import { registerGenerationRoutes } from './routes.js';
 import { UploadStore } from './store.js';
 
@@ -13,6 +13,8 @@ export interface Generation {
   register(scope: FastifyInstance): Promise<void>;
   /** The account purge's step: the account's jobs, and their files once the purge has committed. */
   purgeStep(tx: Executor, userId: number): Promise<{ filesAfterCommit: string[] }>;
+  /** The collection deletion's step: the collection's jobs, and their files once the deletion has committed. */
+  collectionDeletionStep(tx: Executor, collectionId: number): Promise<{ filesAfterCommit: string[] }>;
   queue: GenerationQueue;
   store: UploadStore;
 }
@@ -41,10 +43,12 @@ export async function createGeneration(app: FastifyInstance, ctx: AppContext, op
     await queue.stop();
     await store.dispose();
   });
+  const paths = (names: string[]) => ({ filesAfterCommit: names.map((name) => store.pathOf(name)) });
   return {
     queue,
     store,
     register: (scope) => registerGenerationRoutes(scope, ctx, { store, queue }),
-    purgeStep: async (tx, userId) => ({ filesAfterCommit: (await deleteJobsOf(tx, userId)).map((name) => store.pathOf(name)) }),
+    purgeStep: async (tx, userId) => paths(await deleteJobsOf(tx, userId)),
+    collectionDeletionStep: async (tx, collectionId) => paths(await deleteJobsOfCollection(tx, collectionId)),
   };
 }

@@ -151,8 +151,17 @@ export async function storedNamesInUse(db: Executor): Promise<Set<string>> {
 }
 
 /** Removes every job of an account (the account purge); returns the stored files they named. */
-export async function deleteJobsOf(db: Executor, userId: number): Promise<string[]> {
-  const rows = await db.selectFrom('generation_jobs').select('stored_name').where('user_id', '=', userId).execute();
-  await db.deleteFrom('generation_jobs').where('user_id', '=', userId).execute();
+async function deleteJobsWhere(db: Executor, column: 'user_id' | 'collection_id', id: number): Promise<string[]> {
+  const rows = await db.selectFrom('generation_jobs').select('stored_name').where(column, '=', id).execute();
+  await db.deleteFrom('generation_jobs').where(column, '=', id).execute();
   return rows.map((r) => r.stored_name).filter(Boolean);
+}
+
+export async function deleteJobsOf(db: Executor, userId: number): Promise<string[]> {
+  return deleteJobsWhere(db, 'user_id', userId);
+}
+
+/** A deleted collection's jobs, open or closed; resolves the stored names of their files. */
+export async function deleteJobsOfCollection(db: Executor, collectionId: number): Promise<string[]> {
+  return deleteJobsWhere(db, 'collection_id', collectionId);
 }
