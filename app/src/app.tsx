@@ -60,7 +60,7 @@ export function MyApp({ platform, baseUrl }: MyAppProps) {
       .then((url) => {
         if (cancelled) return;
         const path = localPath(url ?? '/');
-        preloadLaunchScreens(path);
+        void api.hasStoredSession().then((stored) => preloadLaunchScreens(path, stored));
         setFrame(
           new AppFrame(api, path, {
             exitApp: () => lifecycle.exitApp(),

@@ -73,14 +73,25 @@ const SIGNED_IN = { ...SIGNED_OUT, user: {} };
 
 /**
  * Starts fetching the screen the launch path will show while the session is still being restored,
- * for either outcome, so the first screen does not wait for the restore and then for its code.
+ * so the first screen does not wait for the restore and then for its code. Only the expected
+ * outcome's screen when the store says whether a session is there (a visitor's start page does
+ * not share the phone's few connections with the dashboard's code), both when it cannot tell.
  */
-export function preloadLaunchScreens(path: string): void {
-  for (const session of [SIGNED_OUT, SIGNED_IN]) {
+export function preloadLaunchScreens(path: string, storedSession: boolean | null): void {
+  for (const part of launchParts(path, storedSession)) void part.preload();
+}
+
+/** The code the first screen at `path` needs, for the expected session outcome or for both. */
+export function launchParts(path: string, storedSession: boolean | null): Array<LazyPart<never>> {
+  const sessions = storedSession === null ? [SIGNED_OUT, SIGNED_IN] : [storedSession ? SIGNED_IN : SIGNED_OUT];
+  const parts: Array<LazyPart<never>> = [];
+  for (const session of sessions) {
     const first = chooseRoute(path, session, 'root').choice;
     const shown = first.screen === 'shell' ? chooseRoute(first.initialPath, session, 'tab-root').choice : first;
-    void partOf(shown)?.preload();
+    const part = partOf(shown);
+    if (part && !parts.includes(part)) parts.push(part);
   }
+  return parts;
 }
 
 preloadWhenIdle(...ALL_SCREENS);

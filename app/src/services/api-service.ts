@@ -277,6 +277,19 @@ export class ApiService extends Observable {
     }
   }
 
+  /**
+   * Whether a stored session is there to restore, read without a request and without counting a
+   * store failure: which first screen's code to fetch while the restore runs. Unknown (null) when
+   * the store cannot be read.
+   */
+  async hasStoredSession(): Promise<boolean | null> {
+    try {
+      return await this._withCookies(() => this._cookies.hasRefresh(`${this.baseUrl}/auth/refresh`));
+    } catch {
+      return null;
+    }
+  }
+
   private async _storedRefreshCookie(): Promise<boolean> {
     try {
       const present = await this._withCookies(() => this._cookies.hasRefresh(`${this.baseUrl}/auth/refresh`));

@@ -1,7 +1,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Component, type ReactNode, Suspense } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MESSAGES } from '../services/messages';
 import { appTheme } from '../theme/app-theme';
 import { LazyBoundary, lazyPart } from './lazy';
@@ -97,5 +97,28 @@ describe('lazy parts', () => {
     await Part.preload();
     await waiting;
     expect(Part.ready).toBe(true);
+  });
+});
+
+describe('idle preloads', () => {
+  it('wait after the first screen, so its own requests go first, then fetch each queued part once', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.resetModules();
+      const lazy = await import('./lazy');
+      const fetched: string[] = [];
+      const part = (name: string) => ({ preload: async () => void fetched.push(name) });
+      lazy.preloadWhenIdle(part('dashboard'), part('sheet'));
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(fetched, 'nothing before the first screen').toEqual([]);
+      lazy.startIdlePreloads();
+      lazy.startIdlePreloads();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(fetched, 'nothing while the first screen loads its data').toEqual([]);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(fetched).toEqual(['dashboard', 'sheet']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -61,8 +61,16 @@ export function lazyPart<M, P extends object>(load: () => Promise<M>, pick: (mod
 type IdleWindow = Window & { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number };
 
 const waiting: Array<() => Promise<void>> = [];
+/**
+ * How long after the first screen appears the queue stays still. A screen is committed before its
+ * own data has come (the guest home asks for the catalogue from its first effect); code fetched
+ * in that window shares the phone's bandwidth with that request and pushes the first content
+ * back (Lighthouse put the start page's LCP 3.5–4.4 s with forty chunks requested before it).
+ */
+const SETTLE_MS = 1500;
 let started = false;
 let draining = false;
+let settling = false;
 
 function whenIdle(run: () => void): void {
   const idle = typeof window === 'undefined' ? undefined : (window as IdleWindow).requestIdleCallback;
@@ -80,10 +88,14 @@ export function preloadWhenIdle(...parts: Array<{ preload(): Promise<void> }>): 
   drain();
 }
 
-/** Called once the first screen is on display. */
+/** Called once the first screen is on display; the queue starts after its own requests have had their turn. */
 export function startIdlePreloads(): void {
-  started = true;
-  drain();
+  if (started || settling) return;
+  settling = true;
+  setTimeout(() => {
+    started = true;
+    drain();
+  }, SETTLE_MS);
 }
 
 function drain(): void {
