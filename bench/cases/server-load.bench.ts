@@ -1,6 +1,8 @@
 // The server under load, in a process of its own on a file database as it runs in a school:
 // one learner's /dashboard with 0, 10 000 and 60 000 reviews behind it (the cost should not grow
-// with history), and the study loop (start, reveal for memorisation cards, review) of 10, 50 and 200 learners at once.
+// with history), and the study loop (start, reveal for memorisation cards, review) of 10, 50 and 200 learners at once,
+// twice: a closed loop with no think time (the server flat out) and a paced one in which each
+// learner pauses between answers as a person does (the same number of learners, studying).
 // Sign-in limits are settings; the fixture raises the /auth allowance for the hundreds of
 // simulated learners that register from this one address.
 import SQLite from 'better-sqlite3';
@@ -101,6 +103,7 @@ function summary(latencies: number[], seconds: number) {
     rps: latencies.length / seconds,
     p50: percentile(sorted, 50),
     p99: percentile(sorted, 99),
+    max: sorted.length === 0 ? 0 : sorted[sorted.length - 1],
   };
 }
 
@@ -189,6 +192,144 @@ async function dashboards(api: Api, base: string, dataDir: string): Promise<void
   console.log(`10 000 reviews / 60 000 reviews: ${(rates[1] / rates[2]).toFixed(2)}`);
 }
 
+/**
+ * A person on the study screen reads the card, thinks, then taps: a few seconds between an answer
+ * and the next request. Uniform over 1.5–4 s keeps every learner busy (no idle tail to flatter the
+ * figures) without the lock-step of a fixed pause; seeded, so two runs send the same schedule.
+ */
+const THINK_MIN_MS = 1_500;
+const THINK_MAX_MS = 4_000;
+// Long enough for well over 2 000 timed requests at 200 learners (about 2 900 at 40 s).
+const SECONDS_PER_PACED_LOOP = 40;
+
+/** mulberry32: small, fast and reproducible, which is all a schedule of pauses needs. */
+function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+  };
+}
+
+const pause = (milliseconds: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, milliseconds)));
+
+interface Pacing {
+  seconds: number;
+  /** The wait before a learner's next request, in milliseconds; none for the closed loop. */
+  think?: () => number;
+  /** The pause before a learner's first request, so a paced crowd does not arrive in one burst. */
+  start?: () => number;
+}
+
+interface CrowdRun {
+  latencies: number[];
+  detail: { url: string; at: number; ms: number }[];
+  reviews: number;
+  refreshes: number;
+}
+
+type Plan = { subjectIds: number[]; topicsOf: Map<number, number[]> };
+
+async function studyCrowd(api: Api, base: string, plan: Plan, crowd: number, label: string, pacing: Pacing): Promise<CrowdRun> {
+  const { subjectIds, topicsOf } = plan;
+  const learners = await signUpMany(base, crowd, label);
+  const latencies: number[] = [];
+  const detail: { url: string; at: number; ms: number }[] = [];
+  let reviews = 0;
+  let refreshes = 0;
+  let movingClock: Promise<unknown> | null = null;
+  const begun = performance.now();
+  const timed = async (learner: Learner, method: string, url: string, body?: unknown) => {
+    for (;;) {
+      const started = performance.now();
+      try {
+        const data = await learner.api(method, url, learner.token, body);
+        latencies.push(performance.now() - started);
+        detail.push({ url, at: started - begun, ms: performance.now() - started });
+        return data;
+      } catch (error) {
+        // Moving the clock a day on lets every access token lapse; the learner signs in again
+        // with the refresh cookie, as the app does, and asks once more.
+        if (!(error instanceof HttpFailure && error.status === 401)) throw error;
+        await movingClock;
+        const renewed = await learner.api('POST', '/auth/refresh', undefined, {}, learner.cookie);
+        learner.token = renewed.access_token;
+        learner.cookie = renewed.cookie;
+        refreshes += 1;
+      }
+    }
+  };
+  // Each learner opens its connection before the clock starts, as phones already in class hold
+  // theirs. Otherwise the crowd's first wave opens a hundred connections at once, and the server,
+  // busy with those already open, accepts one new connection per turn of its event loop: a few
+  // learners waited in the accept queue for the whole run, which measured the opening of
+  // connections rather than the study loop.
+  await Promise.all(learners.map((learner) => learner.api('GET', '/auth/me', learner.token)));
+  const until = performance.now() + pacing.seconds * 1000;
+  const thinkUntilDone = async (milliseconds: number) => pause(Math.min(milliseconds, until - performance.now()));
+  await Promise.all(
+    learners.map(async (learner, n) => {
+      const think = pacing.think;
+      if (pacing.start) await thinkUntilDone(pacing.start());
+      let turn = n;
+      while (performance.now() < until) {
+        const subjectId = subjectIds[turn % subjectIds.length];
+        const topics = topicsOf.get(subjectId)!;
+        const topicId = topics[Math.floor(turn / subjectIds.length) % topics.length];
+        turn += 1;
+        const session = await timed(learner, 'POST', '/study/start', { subject_id: subjectId, topic_id: topicId });
+        if (session.cards.length === 0) {
+          // The day's new cards are spent: move the development clock on a day for everyone.
+          movingClock ??= api('POST', '/dev/clock', undefined, { advance_seconds: 86_400 }).finally(() => {
+            movingClock = null;
+          });
+          await movingClock;
+          continue;
+        }
+        if (think) await thinkUntilDone(think());
+        for (const card of session.cards) {
+          if (performance.now() >= until) break;
+          const ids = { card_id: card.id, session_id: session.session_id };
+          // Practice cards are answered by their choice; memorisation cards are revealed first.
+          if (session.study_mode !== 'latihan') {
+            await timed(learner, 'POST', '/study/reveal', ids);
+            if (think) await thinkUntilDone(think());
+            if (performance.now() >= until) break;
+          }
+          await timed(learner, 'POST', '/study/review', {
+            ...ids,
+            rating: 2,
+            option_id: session.study_mode === 'latihan' ? card.options[0].id : 0,
+            time_spent_ms: 1500,
+            interaction_id: crypto.randomUUID(),
+          });
+          reviews += 1;
+          if (think) await thinkUntilDone(think());
+        }
+      }
+    }),
+  );
+  return { latencies, detail, reviews, refreshes };
+}
+
+function printCrowd(crowd: number, result: CrowdRun, seconds: number): void {
+  const figures = summary(result.latencies, seconds);
+  row([crowd, figures.rps.toFixed(0), ms(figures.p50), ms(figures.p99), ms(figures.max), result.latencies.length, result.reviews]);
+  if (process.env.MIVORA_BENCH_DETAIL) {
+    console.log(`  signed in again after a clock move: ${result.refreshes}`);
+    for (const url of ['/study/start', '/study/reveal', '/study/review']) {
+      const of = summary(result.detail.filter((d) => d.url === url).map((d) => d.ms), seconds);
+      console.log(`  ${url.padEnd(14)} ${of.rps.toFixed(0)} req/s  p50 ${ms(of.p50)}  p99 ${ms(of.p99)}`);
+    }
+    for (const d of [...result.detail].sort((a, b) => b.ms - a.ms).slice(0, 8)) {
+      console.log(`  slowest: ${d.url} sent at ${ms(d.at)} took ${ms(d.ms)}`);
+    }
+  }
+}
+
 async function studyLoops(api: Api, base: string): Promise<void> {
   const catalogue = await api('GET', '/katalog');
   const subjectIds: number[] = catalogue.pelajaran.map((s: { id: number }) => s.id);
@@ -201,89 +342,33 @@ async function studyLoops(api: Api, base: string): Promise<void> {
       topics.topics.map((t: { id: number }) => t.id),
     );
   }
-  console.log(`\nstudy loop (start, reveal for memorisation cards, review), ${SECONDS_PER_LOOP} s each`);
-  row(['learners', 'req/s', 'p50', 'p99', 'reviews']);
-  let movingClock: Promise<unknown> | null = null;
+  const plan = { subjectIds, topicsOf };
+  const header = ['learners', 'req/s', 'p50', 'p99', 'max', 'requests', 'reviews'];
+
+  console.log(`
+CLOSED LOOP (saturation): study loop (start, reveal for memorisation cards, review), ${SECONDS_PER_LOOP} s each`);
+  console.log('  no think time: each learner asks again the moment it is answered, so this measures a');
+  console.log('  server run flat out (p50 ≈ learners ÷ throughput), not that many learners studying');
+  row(header);
   for (const crowd of CROWDS) {
-    const learners = await signUpMany(base, crowd, `ramai${crowd}`);
-    const latencies: number[] = [];
-    const detail: { url: string; at: number; ms: number }[] = [];
-    let reviews = 0;
-    let refreshes = 0;
-    const begun = performance.now();
-    const timed = async (learner: Learner, method: string, url: string, body?: unknown) => {
-      for (;;) {
-        const started = performance.now();
-        try {
-          const data = await learner.api(method, url, learner.token, body);
-          latencies.push(performance.now() - started);
-          detail.push({ url, at: started - begun, ms: performance.now() - started });
-          return data;
-        } catch (error) {
-          // Moving the clock a day on lets every access token lapse; the learner signs in again
-          // with the refresh cookie, as the app does, and asks once more.
-          if (!(error instanceof HttpFailure && error.status === 401)) throw error;
-          await movingClock;
-          const renewed = await learner.api('POST', '/auth/refresh', undefined, {}, learner.cookie);
-          learner.token = renewed.access_token;
-          learner.cookie = renewed.cookie;
-          refreshes += 1;
-        }
-      }
-    };
-    // Each learner opens its connection before the clock starts, as phones already in class hold
-    // theirs. Otherwise the crowd's first wave opens a hundred connections at once, and the server,
-    // busy with those already open, accepts one new connection per turn of its event loop: a few
-    // learners waited in the accept queue for the whole run, which measured the opening of
-    // connections rather than the study loop.
-    await Promise.all(learners.map((learner) => learner.api('GET', '/auth/me', learner.token)));
-    const until = performance.now() + SECONDS_PER_LOOP * 1000;
-    await Promise.all(
-      learners.map(async (learner, n) => {
-        let turn = n;
-        while (performance.now() < until) {
-          const subjectId = subjectIds[turn % subjectIds.length];
-          const topics = topicsOf.get(subjectId)!;
-          const topicId = topics[Math.floor(turn / subjectIds.length) % topics.length];
-          turn += 1;
-          const session = await timed(learner, 'POST', '/study/start', { subject_id: subjectId, topic_id: topicId });
-          if (session.cards.length === 0) {
-            // The day's new cards are spent: move the development clock on a day for everyone.
-            movingClock ??= api('POST', '/dev/clock', undefined, { advance_seconds: 86_400 }).finally(() => {
-              movingClock = null;
-            });
-            await movingClock;
-            continue;
-          }
-          for (const card of session.cards) {
-            if (performance.now() >= until) break;
-            const ids = { card_id: card.id, session_id: session.session_id };
-            // Practice cards are answered by their choice; memorisation cards are revealed first.
-            if (session.study_mode !== 'latihan') await timed(learner, 'POST', '/study/reveal', ids);
-            await timed(learner, 'POST', '/study/review', {
-              ...ids,
-              rating: 2,
-              option_id: session.study_mode === 'latihan' ? card.options[0].id : 0,
-              time_spent_ms: 1500,
-              interaction_id: crypto.randomUUID(),
-            });
-            reviews += 1;
-          }
-        }
-      }),
+    printCrowd(crowd, await studyCrowd(api, base, plan, crowd, `ramai${crowd}`, { seconds: SECONDS_PER_LOOP }), SECONDS_PER_LOOP);
+  }
+
+  console.log(`
+PACED (learners studying): the same study loop, ${SECONDS_PER_PACED_LOOP} s each`);
+  console.log(`  after each answer a learner thinks for a time drawn uniformly from ${THINK_MIN_MS / 1000}–${THINK_MAX_MS / 1000} s`);
+  console.log(`  (seeded; a person reading a card and tapping), and starts within the first ${THINK_MAX_MS / 1000} s`);
+  row(header);
+  for (const crowd of CROWDS) {
+    const random = seededRandom(0x5eed + crowd);
+    const think = () => THINK_MIN_MS + random() * (THINK_MAX_MS - THINK_MIN_MS);
+    // Learners do not all open the screen in the same millisecond: each starts within one longest pause.
+    const start = () => random() * THINK_MAX_MS;
+    printCrowd(
+      crowd,
+      await studyCrowd(api, base, plan, crowd, `tenang${crowd}`, { seconds: SECONDS_PER_PACED_LOOP, think, start }),
+      SECONDS_PER_PACED_LOOP,
     );
-    const figures = summary(latencies, SECONDS_PER_LOOP);
-    row([crowd, figures.rps.toFixed(0), ms(figures.p50), ms(figures.p99), reviews]);
-    if (process.env.MIVORA_BENCH_DETAIL) {
-      console.log(`  signed in again after a clock move: ${refreshes}`);
-      for (const url of ['/study/start', '/study/reveal', '/study/review']) {
-        const of = summary(detail.filter((d) => d.url === url).map((d) => d.ms), SECONDS_PER_LOOP);
-        console.log(`  ${url.padEnd(14)} ${of.rps.toFixed(0)} req/s  p50 ${ms(of.p50)}  p99 ${ms(of.p99)}`);
-      }
-      for (const d of [...detail].sort((a, b) => b.ms - a.ms).slice(0, 8)) {
-        console.log(`  slowest: ${d.url} sent at ${ms(d.at)} took ${ms(d.ms)}`);
-      }
-    }
   }
 }
 
