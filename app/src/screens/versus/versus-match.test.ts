@@ -1,8 +1,8 @@
 // The match screen's polling against a scripted server whose answers a test chooses (odd
 // numbers, lost races), on a clock the test moves.
 import { afterEach, describe, expect, test } from 'vitest';
-import type { Clock } from '../../platform/types';
 import { TestClients } from '../../test-support/clients';
+import { manualClock } from '../../test-support/manual-clock';
 import { startScriptedAuth } from '../../test-support/scripted-auth';
 import { envelope, type ScriptedServer, sendJson } from '../../test-support/scripted-server';
 import { ApiException } from '../../services/api-service';
@@ -16,45 +16,6 @@ afterEach(async () => {
   clients.disposeAll();
   await Promise.all(servers.splice(0).map((s) => s.close()));
 });
-
-/** A clock whose time and timers move only when the test says. */
-function manualClock() {
-  let now = 1_000_000;
-  let next = 1;
-  const timers = new Map<number, { at: number; run: () => void; every?: number }>();
-  const clock: Clock = {
-    monotonicNow: () => now,
-    now: () => now,
-    setTimeout: (run, ms) => {
-      timers.set(next, { at: now + ms, run });
-      return next++;
-    },
-    clearTimeout: (handle) => void timers.delete(handle as number),
-    setInterval: (run, ms) => {
-      timers.set(next, { at: now + ms, run, every: ms });
-      return next++;
-    },
-    clearInterval: (handle) => void timers.delete(handle as number),
-  };
-  return {
-    clock,
-    /** One-shot timers pending, as their delays from now. */
-    pending: () => [...timers.values()].filter((t) => !t.every).map((t) => t.at - now),
-    advance(ms: number) {
-      const end = now + ms;
-      for (;;) {
-        const due = [...timers.entries()].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
-        if (!due) break;
-        const [id, timer] = due;
-        now = timer.at;
-        if (timer.every) timer.at += timer.every;
-        else timers.delete(id);
-        timer.run();
-      }
-      now = end;
-    },
-  };
-}
 
 type Answer = { status?: number; data: unknown };
 
