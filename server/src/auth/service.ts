@@ -183,7 +183,7 @@ export class AuthService {
   async authenticate(authorization: string | undefined, options: AuthenticateOptions = {}): Promise<AuthUser> {
     const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '');
     if (!match) throw unauthorized(TEXTS.signInFirst);
-    const claims = await this._tokens.verify(match[1]);
+    const claims = this._tokens.verify(match[1]);
     if (!claims) throw unauthorized(TEXTS.sessionEnded);
     const user = await this._repo.findSessionUser(claims.sessionId, claims.userId);
     if (!user) throw unauthorized(TEXTS.sessionEnded);

@@ -1,7 +1,7 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createHmac, createSecretKey, type KeyObject, randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { errors, jwtVerify, SignJWT } from 'jose';
+import { SignJWT } from 'jose';
 
 const ISSUER = 'mivora';
 const AUDIENCE = 'mivora-api';
@@ -39,11 +39,15 @@ export interface AccessClaims {
 }
 
 export class AccessTokens {
+  private readonly _hmacKey: KeyObject;
+
   constructor(
     private readonly _key: Uint8Array,
     private readonly _ttlSeconds: number,
     private readonly _now: () => Date,
-  ) {}
+  ) {
+    this._hmacKey = createSecretKey(_key);
+  }
 
   get ttlSeconds(): number {
     return this._ttlSeconds;
@@ -61,23 +65,53 @@ export class AccessTokens {
       .sign(this._key);
   }
 
-  /** The token's claims, or null for anything expired, forged, malformed or not ours. */
-  async verify(token: string): Promise<AccessClaims | null> {
-    try {
-      const { payload } = await jwtVerify(token, this._key, {
-        algorithms: ['HS256'],
-        issuer: ISSUER,
-        audience: AUDIENCE,
-        currentDate: this._now(),
-        requiredClaims: ['sub', 'exp', 'sid'],
-      });
-      const userId = Number(payload.sub);
-      if (!Number.isSafeInteger(userId) || userId <= 0 || typeof payload.sid !== 'string') return null;
-      return { userId, sessionId: payload.sid };
-    } catch (error) {
-      if (error instanceof errors.JOSEError) return null;
-      throw error;
-    }
+  /**
+   * The token's claims, or null for anything expired, forged, malformed or not ours.
+   *
+   * Checked synchronously with node:crypto because this runs on every signed-in request: the
+   * WebCrypto path costs a round trip through the thread pool per call. It keeps the same rules
+   * as the library that signs: HS256 only, no critical or unencoded-payload headers, the MAC over
+   * the exact "header.payload" text compared in constant time, then issuer, audience, "sub",
+   * "sid" and "exp" required, "nbf"/"iat" numeric when present, and no clock tolerance.
+   */
+  verify(token: string): AccessClaims | null {
+    const parts = token.split('.');
+    if (parts.length !== 3) return null;
+    const [encodedHeader, encodedPayload, signature] = parts;
+    if (!isBase64url(encodedHeader) || !isBase64url(encodedPayload) || !HS256_SIGNATURE.test(signature)) return null;
+    const header = decodeJsonObject(encodedHeader);
+    if (header?.alg !== 'HS256' || Object.hasOwn(header, 'crit') || Object.hasOwn(header, 'b64')) return null;
+    const expected = createHmac('sha256', this._hmacKey).update(`${encodedHeader}.${encodedPayload}`, 'ascii').digest();
+    if (!timingSafeEqual(expected, Buffer.from(signature, 'base64url'))) return null;
+    const claims = decodeJsonObject(encodedPayload);
+    if (!claims) return null;
+    for (const name of ['iss', 'aud', 'sub', 'exp', 'sid']) if (!Object.hasOwn(claims, name)) return null;
+    if (claims.iss !== ISSUER) return null;
+    const audience = claims.aud;
+    if (!(audience === AUDIENCE || (Array.isArray(audience) && audience.includes(AUDIENCE)))) return null;
+    const now = Math.floor(this._now().getTime() / 1000);
+    if (claims.iat !== undefined && typeof claims.iat !== 'number') return null;
+    if (claims.nbf !== undefined && (typeof claims.nbf !== 'number' || claims.nbf > now)) return null;
+    if (typeof claims.exp !== 'number' || claims.exp <= now) return null;
+    const userId = typeof claims.sub === 'string' ? Number(claims.sub) : Number.NaN;
+    if (!Number.isSafeInteger(userId) || userId <= 0 || typeof claims.sid !== 'string') return null;
+    return { userId, sessionId: claims.sid };
+  }
+}
+
+const BASE64URL = /^[A-Za-z0-9_-]+$/;
+/** Unpadded base64url: a length of 1 modulo 4 cannot be one. */
+const isBase64url = (segment: string) => segment.length % 4 !== 1 && BASE64URL.test(segment);
+/** 32 bytes in unpadded base64url: 43 characters, the last carrying only 4 bits, so one spelling per MAC. */
+const HS256_SIGNATURE = /^[A-Za-z0-9_-]{42}[AEIMQUYcgkosw048]$/;
+const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true });
+
+function decodeJsonObject(segment: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(STRICT_UTF8.decode(Buffer.from(segment, 'base64url')));
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
   }
 }
 
