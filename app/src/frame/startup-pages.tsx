@@ -5,7 +5,9 @@ import { ErrorNotice, PageShell } from '../widgets/mobile-ui';
 /** What every page shows while the session is being restored. */
 export function StartupProgressPage() {
   return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '100%' }}>
+    // The page's main landmark while its screen's code or the session is on its way, so nothing
+    // it shows sits outside a landmark.
+    <Box component="main" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '100%' }}>
       <CircularProgress aria-label="Memuat" />
     </Box>
   );
