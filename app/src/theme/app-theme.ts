@@ -1,9 +1,9 @@
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import { appColors } from './colors';
+import { appColors, colourVariables } from './colors';
 import './fonts';
 
-export { accentColors, appColors, type StatusColor, statusColors } from './colors';
+export { accentColors, appColors, colourVariables, type StatusColor, statusColors } from './colors';
 
 /** Heights of the two bars, shared by the shell and by pages that reserve room for them. */
 export const titleBarHeight = 64;
@@ -105,6 +105,7 @@ export function createAppTheme(): Theme {
     components: {
       MuiCssBaseline: {
         styleOverrides: {
+          ':root': colourVariables,
           body: { backgroundColor: appColors.pageBackground, color: appColors.ink },
         },
       },

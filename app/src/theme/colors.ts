@@ -49,3 +49,22 @@ export const statusColors: { readonly right: StatusColor; readonly wrong: Status
   wrong: { ink: appColors.error, ground: '#FCE9EB', edge: '#EDB0B7' },
   reward: accentColors.amber,
 };
+
+/**
+ * The colours static style sheets draw with, as CSS custom properties on the root: a `.css` file
+ * of a component that re-renders often (the study card's choices) names `var(--mivora-…)` instead
+ * of a value, so its colours still live here only.
+ */
+export const colourVariables: Readonly<Record<string, string>> = {
+  '--mivora-primary': appColors.primary,
+  '--mivora-surface': appColors.surface,
+  '--mivora-ink': appColors.ink,
+  '--mivora-hairline': appColors.hairline,
+  '--mivora-soft-highlight': appColors.softHighlight,
+  '--mivora-right-ink': statusColors.right.ink,
+  '--mivora-right-ground': statusColors.right.ground,
+  '--mivora-right-edge': statusColors.right.edge,
+  '--mivora-wrong-ink': statusColors.wrong.ink,
+  '--mivora-wrong-ground': statusColors.wrong.ground,
+  '--mivora-wrong-edge': statusColors.wrong.edge,
+};

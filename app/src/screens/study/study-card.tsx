@@ -5,17 +5,16 @@ import { memo, useEffect, useRef, useState } from 'react';
 import type { AnswerResult, CardPrompt, OptionPrompt } from '../../study/models';
 import type { ApiService } from '../../services/api-service';
 import type { StudyController } from '../../study/study-controller';
-import { accentColors, appColors, statusColors } from '../../theme/app-theme';
+import { accentColors } from '../../theme/app-theme';
 import { useAfterPaint } from '../../widgets/after-paint';
 import { IconBadge, Panel } from '../../widgets/mobile-ui';
 import { CardMedia, SafeContent } from '../../widgets/safe-content';
 import { useObservable } from '../../widgets/use-observable';
+import classes from './study-card.module.css';
 import { spokenText } from '../../widgets/spoken-text';
 
 const stemStyle = { fontSize: 20, fontWeight: 700, lineHeight: 1.6 } as const;
 const optionStyle = { fontSize: 16, lineHeight: 1.5 } as const;
-
-const { right, wrong } = statusColors;
 
 // The card view redraws on every step of an answer (busy, then answered). Its parts are memoised
 // and styled once, so a tap repaints only what changed instead of re-resolving every style prop.
@@ -31,43 +30,6 @@ const QuestionBody = styled('div')({
   '&[data-choices="true"]': { minHeight: 90 },
 });
 const ChoiceList = styled('div')({ display: 'flex', flexDirection: 'column', gap: 10 });
-const ChoiceButton = styled('div')({
-  display: 'flex',
-  alignItems: 'flex-start',
-  gap: 12,
-  padding: 14,
-  borderRadius: 16,
-  border: `1px solid ${appColors.hairline}`,
-  background: appColors.surface,
-  color: appColors.ink,
-  cursor: 'pointer',
-  textAlign: 'left',
-  outline: 'none',
-  WebkitTapHighlightColor: 'transparent',
-  transition: 'background-color 120ms, border-color 120ms',
-  '&:focus-visible': { boxShadow: `0 0 0 2px ${appColors.primary}` },
-  '&:active:not([aria-disabled="true"])': { background: appColors.softHighlight },
-  '&[aria-disabled="true"]': { cursor: 'default' },
-  '&[data-state="right"]': { background: right.ground, borderColor: right.edge },
-  '&[data-state="wrong"]': { background: wrong.ground, borderColor: wrong.edge },
-});
-const ChoiceLabel = styled('span')({
-  flex: '0 0 auto',
-  width: 32,
-  height: 32,
-  borderRadius: 10,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  fontWeight: 700,
-  fontSize: 14,
-  background: appColors.softHighlight,
-  color: appColors.primary,
-  '[data-state="right"] > &': { background: appColors.surface, color: right.ink },
-  '[data-state="wrong"] > &': { background: appColors.surface, color: wrong.ink },
-});
-const ChoiceText = styled('div')({ flex: 1, minWidth: 0, paddingTop: 2 });
-const Verdict = styled('p')({ margin: '4px 0 0', fontWeight: 700, fontSize: 14 });
 const PanelTitle = styled('div')({ display: 'flex', alignItems: 'center', gap: 10 });
 
 interface StudyCardProps {
@@ -177,7 +139,9 @@ const Choice = memo(function Choice({ api, study, option, state, enabled }: Choi
   };
   const name = useChoiceName(option.label);
   return (
-    <ChoiceButton
+    // biome-ignore lint/a11y/useSemanticElements: a choice holds block content (formulas, images), which a <button> may not
+    <div
+      className={classes.choice}
       role="button"
       ref={name.ref}
       aria-label={name.label}
@@ -193,13 +157,15 @@ const Choice = memo(function Choice({ api, study, option, state, enabled }: Choi
         }
       }}
     >
-      <ChoiceLabel aria-hidden="true">{option.label}</ChoiceLabel>
-      <ChoiceText data-choice-text="">
+      <span className={classes.label} aria-hidden="true">
+        {option.label}
+      </span>
+      <div className={classes.text} data-choice-text="">
         <SafeContent api={api} html={option.body} rich={false} style={optionStyle} />
-        {state === 'right' ? <Verdict style={{ color: right.ink }}>✓ Benar</Verdict> : null}
-        {state === 'wrong' ? <Verdict style={{ color: wrong.ink }}>✗ Salah</Verdict> : null}
-      </ChoiceText>
-    </ChoiceButton>
+        {state === 'right' ? <p className={classes.verdict}>✓ Benar</p> : null}
+        {state === 'wrong' ? <p className={classes.verdict}>✗ Salah</p> : null}
+      </div>
+    </div>
   );
 });
 
