@@ -1,10 +1,10 @@
 import type { TooltipProps } from '@mui/material/Tooltip';
 import { type ReactElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { lazyPart, preloadWhenIdle } from './lazy';
+import { lazyPart, preloadSoonAfterFirstScreen } from './lazy';
 
-// The tooltip brings the popper with it; both arrive in idle time after the first screen.
+// The tooltip brings the popper with it; both arrive in the first idle time after the first screen.
 const Tooltip = lazyPart(() => import('@mui/material/Tooltip'), (m) => m.default);
-preloadWhenIdle(Tooltip);
+preloadSoonAfterFirstScreen(Tooltip);
 
 /**
  * A tooltip over a control that carries its own accessible name: until the tooltip's code is here

@@ -109,14 +109,15 @@ describe('idle preloads', () => {
       const fetched: string[] = [];
       const part = (name: string) => ({ preload: async () => void fetched.push(name) });
       lazy.preloadWhenIdle(part('dashboard'), part('sheet'));
+      lazy.preloadSoonAfterFirstScreen(part('tooltip'));
       await vi.advanceTimersByTimeAsync(5000);
       expect(fetched, 'nothing before the first screen').toEqual([]);
       lazy.startIdlePreloads();
       lazy.startIdlePreloads();
       await vi.advanceTimersByTimeAsync(1000);
-      expect(fetched, 'nothing while the first screen loads its data').toEqual([]);
+      expect(fetched, 'only the early part while the first screen loads its data').toEqual(['tooltip']);
       await vi.advanceTimersByTimeAsync(5000);
-      expect(fetched).toEqual(['dashboard', 'sheet']);
+      expect(fetched).toEqual(['tooltip', 'dashboard', 'sheet']);
     } finally {
       vi.useRealTimers();
     }

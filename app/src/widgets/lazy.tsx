@@ -70,7 +70,8 @@ const waiting: Array<() => Promise<void>> = [];
 const SETTLE_MS = 1500;
 let started = false;
 let draining = false;
-let settling = false;
+let settled = false;
+const early: Array<() => Promise<void>> = [];
 
 function whenIdle(run: () => void): void {
   const idle = typeof window === 'undefined' ? undefined : (window as IdleWindow).requestIdleCallback;
@@ -88,12 +89,23 @@ export function preloadWhenIdle(...parts: Array<{ preload(): Promise<void> }>): 
   drain();
 }
 
-/** Called once the first screen is on display; the queue starts after its own requests have had their turn. */
+/**
+ * Like `preloadWhenIdle`, but without the settling time: for a small part that controls of the
+ * first screen gain once it is here (the tooltip), which must not arrive under a finger already
+ * on the control.
+ */
+export function preloadSoonAfterFirstScreen(...parts: Array<{ preload(): Promise<void> }>): void {
+  for (const part of parts) early.push(() => part.preload());
+  drain();
+}
+
+/** Called once the first screen is on display; the main queue starts after its own requests have had their turn. */
 export function startIdlePreloads(): void {
-  if (started || settling) return;
-  settling = true;
+  if (started) return;
+  started = true;
+  drain();
   setTimeout(() => {
-    started = true;
+    settled = true;
     drain();
   }, SETTLE_MS);
 }
@@ -102,7 +114,7 @@ function drain(): void {
   if (!started || draining) return;
   draining = true;
   const next = () => {
-    const job = waiting.shift();
+    const job = early.shift() ?? (settled ? waiting.shift() : undefined);
     if (!job) {
       draining = false;
       return;
