@@ -16,10 +16,15 @@ async function settleAnimations(page: Page): Promise<void> {
   });
 }
 
-/** Runs axe-core on what the page shows now; any violation fails with its rule, targets and reason. */
-export async function expectNoAxeViolations(page: Page, label: string): Promise<void> {
+/**
+ * Runs axe-core on what the page shows now; any violation fails with its rule, targets and reason.
+ * `exclude` leaves out regions whose markup is not the app's (hostile test payloads).
+ */
+export async function expectNoAxeViolations(page: Page, label: string, exclude: string[] = []): Promise<void> {
   await settleAnimations(page);
-  const results = await new AxeBuilder({ page }).analyze();
+  let builder = new AxeBuilder({ page });
+  for (const selector of exclude) builder = builder.exclude(selector);
+  const results = await builder.analyze();
   const found: string[] = [];
   for (const violation of results.violations) {
     for (const node of violation.nodes) {

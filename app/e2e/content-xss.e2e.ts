@@ -24,6 +24,9 @@ test('hostile content renders through SafeContent without running, fetching or c
   harness,
 }) => {
   test.setTimeout(120_000);
+  // The payloads are broken and hostile markup on purpose (empty links, stray list items); the
+  // closing accessibility check reads the page around them, not the attack corpus itself.
+  test.info().annotations.push({ type: 'axe-exclude', description: '[data-testid^="item-"]' });
   expect(ownPayloads.length).toBeGreaterThanOrEqual(150);
 
   await page.addInitScript(() => {

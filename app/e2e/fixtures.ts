@@ -19,7 +19,8 @@ export const test = base.extend<object, { server: RunningServer }>({
     if (page.isClosed() || !/^https?:/.test(page.url())) return;
     // The checks get their own time, so a journey that used most of its own is not cut short.
     testInfo.setTimeout(testInfo.timeout + 30_000);
-    await expectNoAxeViolations(page, `axe at the end of "${testInfo.title}"`);
+    const exclude = testInfo.annotations.filter((note) => note.type === 'axe-exclude').map((note) => note.description ?? '');
+    await expectNoAxeViolations(page, `axe at the end of "${testInfo.title}"`, exclude.filter(Boolean));
     await expectNoStoredCredentials(page, await secrets.collected());
   },
   server: [
