@@ -128,7 +128,11 @@ describe('refresh rotation', () => {
   it('two refreshes racing with one cookie both succeed, and the device keeps working with the later answer', async () => {
     app = await testApp({ now: clock });
     const learner = await signUp(app);
-    const [a, b] = await Promise.all([refresh(learner.refreshCookie), refresh(learner.refreshCookie)]);
+    // The device keeps the answer that reaches it last. Which of the two that is depends on the
+    // store (SQLite serves them in order, PostgreSQL may retry one), so take them as they arrive.
+    const arrived: Awaited<ReturnType<typeof refresh>>[] = [];
+    await Promise.all([refresh(learner.refreshCookie), refresh(learner.refreshCookie)].map((answer) => answer.then((r) => arrived.push(r))));
+    const [a, b] = arrived;
     expect([a.statusCode, b.statusCode]).toEqual([200, 200]);
     const cookieA = refreshCookieOf(a)!;
     const cookieB = refreshCookieOf(b)!;
