@@ -1,3 +1,4 @@
+import { WindowedFailures } from '../auth/limiter.js';
 import type { AccountRepository, UserRow } from '../auth/repository.js';
 import type { AuthService } from '../auth/service.js';
 import type { AuthUser } from '../context.js';
@@ -22,52 +23,17 @@ export interface DeletionSchedule {
   can_cancel: boolean;
 }
 
-/**
- * Wrong passwords per account in a fixed window, kept in memory like the sign-in counters: a
- * stolen access token alone cannot guess its way to the password behind it.
- */
-class FailedAttempts {
-  private readonly _entries = new Map<number, { count: number; resetAt: number }>();
-
-  constructor(
-    private readonly _limit: number,
-    private readonly _windowMs: number,
-    private readonly _now: () => Date,
-  ) {}
-
-  /** Seconds until the account may try again; 0 while it is under its limit. */
-  blockedFor(userId: number): number {
-    const now = this._now().getTime();
-    const entry = this._entries.get(userId);
-    if (!entry || entry.resetAt <= now) return 0;
-    return entry.count < this._limit ? 0 : Math.max(1, Math.ceil((entry.resetAt - now) / 1000));
-  }
-
-  failed(userId: number): void {
-    const now = this._now().getTime();
-    const entry = this._entries.get(userId);
-    if (entry && entry.resetAt > now) entry.count += 1;
-    else this._entries.set(userId, { count: 1, resetAt: now + this._windowMs });
-    if (this._entries.size > 10_000) {
-      for (const [key, value] of this._entries) if (value.resetAt <= now) this._entries.delete(key);
-    }
-  }
-
-  succeeded(userId: number): void {
-    this._entries.delete(userId);
-  }
-}
-
 /** Scheduling an account's deletion, reading the schedule and cancelling it. */
 export class DeletionService {
-  private readonly _attempts: FailedAttempts;
+  /** Wrong passwords per account: a stolen access token alone cannot guess its way to the password behind it. */
+  private readonly _attempts: WindowedFailures;
 
   constructor(
     private readonly _accounts: AccountRepository,
     private readonly _auth: AuthService,
     private readonly _now: () => Date,
   ) {
-    this._attempts = new FailedAttempts(DELETION_ATTEMPTS, DELETION_WINDOW_MS, _now);
+    this._attempts = new WindowedFailures(_accounts.db, DELETION_ATTEMPTS, DELETION_WINDOW_MS, _now);
   }
 
   scheduleOf(row: UserRow): DeletionSchedule {
@@ -99,13 +65,14 @@ export class DeletionService {
    */
   async request(user: AuthUser, password: string, confirmation: string): Promise<DeletionSchedule> {
     if (confirmation !== DELETION_CONFIRMATION) throw badRequest(DELETION_MESSAGES.confirmation, { code: 'CONFIRMATION_MISMATCH' });
-    const wait = this._attempts.blockedFor(user.id);
+    const attempts = `account-deletion:${user.id}`;
+    const wait = await this._attempts.blockedFor(attempts);
     if (wait > 0) throw tooManyRequests(wait, DELETION_MESSAGES.tooMany);
 
     const row = await this._row(user.id);
     if (row.password_hash !== null) {
       if (!(await this._auth.checkPassword(user.id, password))) {
-        this._attempts.failed(user.id);
+        await this._attempts.failed(attempts);
         throw forbidden(DELETION_MESSAGES.wrongPassword, { code: 'INVALID_PASSWORD' });
       }
     } else {
@@ -115,7 +82,7 @@ export class DeletionService {
         throw forbidden(DELETION_MESSAGES.recentSignIn, { code: 'RECENT_SIGN_IN_REQUIRED' });
       }
     }
-    this._attempts.succeeded(user.id);
+    await this._attempts.succeeded(attempts);
 
     const now = this._now();
     const scheduledAt = new Date(now.getTime() + DELETION_WAIT_DAYS * DAY_MS).toISOString();

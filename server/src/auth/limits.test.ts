@@ -3,9 +3,23 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { Config } from '../config.js';
 import { signUp, testApp } from '../testing/app.js';
 
 let app: FastifyInstance;
+
+/** Two server processes, as in-process apps, on one store and one data folder. */
+async function onOneStore(settings: Partial<Config>, work: (a: FastifyInstance, b: FastifyInstance) => Promise<void>) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-limits-'));
+  const servers = [await testApp({ dataDir, ...settings }), await testApp({ dataDir, ...settings })];
+  try {
+    await work(servers[0]!, servers[1]!);
+  } finally {
+    for (const server of servers) await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 afterEach(async () => {
   await app?.close();
 });
@@ -79,21 +93,65 @@ describe('sign-in limits', () => {
   );
 
   it('is one allowance for every server process on the same store', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-limits-'));
-    const servers = [await testApp({ dataDir, authRequestsPerMinute: 4 }), await testApp({ dataDir, authRequestsPerMinute: 4 })];
-    try {
+    await onOneStore({ authRequestsPerMinute: 4 }, async (a, b) => {
+      const servers = [a, b];
       const send = (server: FastifyInstance, ip: string) =>
         server.inject({ method: 'POST', url: '/api/v1/auth/refresh', payload: {}, remoteAddress: ip });
       // Four requests spread over both processes use the whole allowance, even sent at once.
       const first = await Promise.all([0, 1, 0, 1].map((i) => send(servers[i]!, '192.0.2.40')));
       expect(first.map((r) => r.statusCode)).toEqual([401, 401, 401, 401]);
       for (const server of servers) expect((await send(server, '192.0.2.40')).statusCode).toBe(429);
-      expect((await send(servers[1]!, '192.0.2.41')).statusCode).toBe(401);
-    } finally {
-      for (const server of servers) await server.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    }
+      expect((await send(b, '192.0.2.41')).statusCode).toBe(401);
+    });
   });
+
+  it('slows a pair down on every server process of one store, whichever of them took its failures', async () => {
+    await onOneStore({ loginFailuresPerAccount: 2, loginSlowdownMs: 200 }, async (a, b) => {
+      const on = (server: FastifyInstance, password: string) =>
+        server.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { email: 'berdua@contoh.id', password }, remoteAddress: '198.51.100.7' });
+      const timed = async <T>(work: () => Promise<T>) => {
+        const started = performance.now();
+        const value = await work();
+        return { value, ms: performance.now() - started };
+      };
+      await signUp(a, { email: 'berdua@contoh.id', password: 'benar123' });
+      // One failure on each: the pair's allowance is used up, though neither process saw two.
+      expect((await on(a, 'salah')).statusCode).toBe(401);
+      expect((await on(b, 'salah')).statusCode).toBe(401);
+      const third = await timed(() => on(a, 'salah'));
+      expect(third.value.statusCode).toBe(401);
+      expect(third.ms).toBeGreaterThanOrEqual(200 - 10);
+      const fourth = await timed(() => on(b, 'salah'));
+      expect(fourth.value.statusCode).toBe(401);
+      expect(fourth.ms).toBeGreaterThanOrEqual(400 - 10);
+      // Sent at once to both, the attempts take one slot after the other: 800 ms, then 800 ms more.
+      const both = await timed(() => Promise.all([on(a, 'salah'), on(b, 'salah')]));
+      expect(both.value.map((r) => r.statusCode)).toEqual([401, 401]);
+      expect(both.ms).toBeGreaterThanOrEqual(1600 - 10);
+      // The right password on one process, after its hold-back, clears the pair on the other too.
+      expect((await on(b, 'benar123')).statusCode).toBe(200);
+      for (const server of [a, b]) {
+        const after = await timed(() => on(server, 'salah'));
+        expect(after.value.statusCode).toBe(401);
+        expect(after.ms).toBeLessThan(1600);
+      }
+    });
+  }, 30_000);
+
+  it('counts wrong passwords of a deletion against one limit on every process of one store', async () => {
+    await onOneStore({}, async (a, b) => {
+      const learner = await signUp(a);
+      const schedule = (server: FastifyInstance, password: string) =>
+        server.inject({
+          method: 'POST',
+          url: '/api/v1/account/deletion',
+          headers: learner.authorization,
+          payload: { password, confirmation: 'HAPUS AKUN' },
+        });
+      for (let i = 0; i < 5; i++) expect((await schedule(i % 2 ? b : a, `salah${i}`)).statusCode).toBe(403);
+      for (const server of [a, b]) expect((await schedule(server, learner.password)).statusCode).toBe(429);
+    });
+  }, 30_000);
 
   it('behind a trusted proxy, counts each client by its forwarded address', async () => {
     app = await testApp({ authRequestsPerMinute: 2, trustProxy: ['127.0.0.1'] });

@@ -94,4 +94,20 @@ export const authMigrations: Record<string, Migration> = {
       await db.schema.dropTable('auth_request_counts').execute();
     },
   },
+  '105_login_failures': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('auth_login_failures')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('failures', 'integer', (c) => c.notNull())
+        .addColumn('hold_ms', 'integer', (c) => c.notNull())
+        .addColumn('next_slot_at', 'integer', (c) => c.notNull())
+        .addColumn('forget_at', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('auth_login_failures_forget').on('auth_login_failures').column('forget_at').execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.dropTable('auth_login_failures').execute();
+    },
+  },
 };

@@ -55,7 +55,7 @@ export class AuthService {
     config: Config,
     private readonly _now: () => Date,
   ) {
-    this._failures = new FailureThrottle(config.loginFailuresPerAccount, config.loginSlowdownMs, config.loginWindowSeconds * 1000, _now);
+    this._failures = new FailureThrottle(_repo.db, config.loginFailuresPerAccount, config.loginSlowdownMs, config.loginWindowSeconds * 1000, _now);
   }
 
   get repository(): AccountRepository {
@@ -76,7 +76,7 @@ export class AuthService {
   /** `address` is the client's, as far as the trusted proxies tell; failures count per account and address. */
   async login(email: string, password: string, address: string): Promise<SignedIn> {
     const key = `${emailKey(email)}\n${address}`;
-    const wait = this._failures.holdBack(key);
+    const wait = await this._failures.holdBack(key);
     if (wait > 0) await sleep(wait);
 
     const user = await this._repo.findUserByEmail(email);
@@ -84,10 +84,10 @@ export class AuthService {
     if (user?.password_hash) valid = await verifyPassword(password, user.password_hash);
     else await verifyPassword(password, await decoyHash());
     if (!user || !valid) {
-      this._failures.failed(key);
+      await this._failures.failed(key);
       throw unauthorized(CLIENT_TRANSLATES.invalidCredentials);
     }
-    this._failures.succeeded(key);
+    await this._failures.succeeded(key);
     return this._startSession(user);
   }
 

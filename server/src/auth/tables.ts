@@ -59,9 +59,25 @@ export interface AuthRequestCountsTable {
   requests: number;
 }
 
+/**
+ * Failed attempts per key (an account and client address signing in, or an account confirming
+ * its deletion), kept in the database so that every server process counts the same failures.
+ */
+export interface AuthLoginFailuresTable {
+  key: string;
+  failures: number;
+  /** The hold-back each further sign-in attempt waits, in milliseconds; 0 while under the allowance. */
+  hold_ms: number;
+  /** Wall-clock milliseconds when the next held-back attempt may be checked. */
+  next_slot_at: number;
+  /** Milliseconds on the server's clock when the record is forgotten. */
+  forget_at: number;
+}
+
 export interface AuthTables {
   users: UsersTable;
   auth_sessions: AuthSessionsTable;
   auth_refresh_tokens: AuthRefreshTokensTable;
   auth_request_counts: AuthRequestCountsTable;
+  auth_login_failures: AuthLoginFailuresTable;
 }
