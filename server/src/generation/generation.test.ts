@@ -12,7 +12,9 @@ import { GENERATION_MESSAGES, OWN_QUESTIONS } from '../http/messages.js';
 import { testApp } from '../testing/app.js';
 import { type Caller, callerFor, learnerOn } from '../testing/collections.js';
 import { MATERIAL, multipart, type UploadParts } from '../testing/generation.js';
+import { claimNext, finishJob, insertJob } from './repository.js';
 import { UPLOAD_MAX_BYTES } from './service.js';
+import { UploadStore } from './store.js';
 
 const apps: FastifyInstance[] = [];
 const folders: string[] = [];
@@ -271,6 +273,85 @@ describe('the queue across restarts', () => {
     expect(await settled(dying.call, dying.collectionId)).toMatchObject({ status: 'gagal', pesan: GENERATION_MESSAGES.stalled });
     await new Promise((r) => setTimeout(r, 300));
     expect((await living.call('GET', `/soal-saya/${living.collectionId}/materi`)).data.pembuatan.status).toBe('proses');
+  });
+});
+
+describe('several processes on one store', () => {
+  /** `count` learners, each with a collection and one waiting job, uploaded through the given apps in turn. */
+  async function waitingJobs(through: FastifyInstance[], count: number) {
+    const learners = [];
+    for (let i = 0; i < count; i += 1) {
+      const app = through[i % through.length]!;
+      const learner = await learnerWithCollection(app);
+      const sent = await upload(app, learner.account.authorization, learner.collectionId, { fields: { jumlah: '5' }, file: textFile() });
+      expect(sent.status).toBe(201);
+      learners.push(learner);
+    }
+    return learners;
+  }
+
+  test('claims made at the same moment each take a different waiting job, and together every one of them once', async () => {
+    const dataDir = await dataFolder();
+    const { app } = await start({ dataDir, generationWorkers: 0 });
+    await waitingJobs([app], 12);
+    const db = await openDatabase(testConfig({ dataDir }));
+    try {
+      // Twelve workers look for work at the same moment: none may come away empty while a job waits.
+      const claims = await Promise.all(Array.from({ length: 12 }, (_, w) => claimNext(db, `pekerja-${w}`, Date.now() + 60_000)));
+      expect(claims.every((job) => job !== undefined)).toBe(true);
+      const claimed = claims.map((job) => job!.id);
+      expect(await claimNext(db, 'pekerja-akhir', Date.now() + 60_000)).toBeUndefined();
+      const jobs = await db.selectFrom('generation_jobs').select(['id', 'status', 'attempts']).orderBy('id').execute();
+      expect(claimed.sort((x, y) => x - y)).toEqual(jobs.map((j) => j.id));
+      expect(jobs.every((j) => j.status === 'proses' && j.attempts === 1)).toBe(true);
+    } finally {
+      await db.destroy();
+    }
+  });
+
+  test("the workers of two processes run every job once; a worker that stopped mid-job loses it to the other process, and its late result is refused", async () => {
+    const dataDir = await dataFolder();
+    const a = await start({ dataDir, generationWorkers: 3 });
+    const b = await start({ dataDir, generationWorkers: 3 });
+    const learners = await waitingJobs([a.app, b.app], 10);
+    for (const learner of learners) expect((await settled(learner.call, learner.collectionId)).status).toBe('selesai');
+    const db = await openDatabase(testConfig({ dataDir }));
+    try {
+      const jobs = await db.selectFrom('generation_jobs').select(['status', 'attempts', 'claimed_by']).execute();
+      expect(jobs).toHaveLength(10);
+      expect(jobs.every((j) => j.status === 'selesai' && j.attempts === 1 && j.claimed_by === null)).toBe(true);
+
+      // A process that claimed a job and then died: no worker of it renews the lease any more.
+      await a.app.close();
+      apps.splice(apps.indexOf(a.app), 1);
+      const stray = await learnerWithCollection(b.app);
+      const uploads = await UploadStore.open(dataDir);
+      const storedName = await uploads.save(Buffer.from(MATERIAL));
+      const held = await db.transaction().execute(async (tx) => {
+        const id = await insertJob(
+          tx,
+          { userId: stray.account.id, collectionId: stray.collectionId, fileName: 'catatan.txt', storedName, kind: 'txt', requested: 5, focus: '' },
+          new Date(),
+        );
+        return tx
+          .updateTable('generation_jobs')
+          .set({ status: 'proses', claimed_by: 'mati', claimed_until: Date.now() + 300, attempts: 1 })
+          .where('id', '=', id)
+          .returningAll()
+          .executeTakeFirstOrThrow();
+      });
+      const taken = await settled(stray.call, stray.collectionId);
+      // Taken back by the living process once the lease lapsed, and run to its drafts there.
+      expect(taken.status).toBe('selesai');
+      expect(taken.hasil).toHaveLength(5);
+      const after = await db.selectFrom('generation_jobs').selectAll().where('id', '=', held.id).executeTakeFirstOrThrow();
+      expect(after.attempts).toBe(2);
+      expect(await finishJob(db, held.id, 'mati', { status: 'selesai', message: '', drafts: '[]' }, new Date())).toBe(false);
+      const kept = await db.selectFrom('generation_jobs').select('drafts').where('id', '=', held.id).executeTakeFirstOrThrow();
+      expect(JSON.parse(kept.drafts)).toHaveLength(5);
+    } finally {
+      await db.destroy();
+    }
   });
 });
 

@@ -1,7 +1,8 @@
 // Every query on generation_jobs. Claims, renewals and finishes are single statements guarded by
 // the worker's id, so two server processes on one database never both hold a job.
-import type { Selectable } from 'kysely';
-import type { Executor } from '../db/database.js';
+import type { Selectable, SelectQueryBuilder } from 'kysely';
+import { type Db, type Executor, engineOf } from '../db/database.js';
+import type { Database } from '../db/schema.js';
 import type { GenerationJobsTable } from './tables.js';
 
 export type JobRow = Selectable<GenerationJobsTable>;
@@ -84,20 +85,43 @@ export async function reclaimExpired(db: Executor, nowMs: number, maxAttempts: n
     .execute();
 }
 
-/** Takes the oldest waiting open job for this worker, in one statement; undefined when none waits. */
-export async function claimNext(db: Executor, worker: string, until: number): Promise<JobRow | undefined> {
-  return db
-    .updateTable('generation_jobs')
-    .set((eb) => ({ status: 'proses', claimed_by: worker, claimed_until: until, attempts: eb('attempts', '+', 1) }))
-    .where('id', '=', (eb) =>
-      eb
+/**
+ * Takes the oldest waiting open job for this worker; undefined when none waits. SQLite has one
+ * writer, so one statement suffices. On PostgreSQL, workers of every process claim side by side:
+ * each locks the oldest job no other claim holds (`skip locked`) and takes it in the same
+ * transaction, so concurrent claims get different jobs instead of all but one getting none.
+ */
+export async function claimNext(db: Db, worker: string, until: number): Promise<JobRow | undefined> {
+  if (engineOf(db) === 'postgres') {
+    return db.transaction().execute(async (tx) => {
+      const next = await tx
         .selectFrom('generation_jobs')
         .select('id')
         .where('status', '=', 'antre')
         .where('closed_at', 'is', null)
         .orderBy('id')
-        .limit(1),
-    )
+        .limit(1)
+        .forUpdate()
+        .skipLocked()
+        .executeTakeFirst();
+      return next ? takeJob(tx, next.id, worker, until) : undefined;
+    });
+  }
+  const oldest = db
+    .selectFrom('generation_jobs')
+    .select('id')
+    .where('status', '=', 'antre')
+    .where('closed_at', 'is', null)
+    .orderBy('id')
+    .limit(1);
+  return takeJob(db, oldest, worker, until);
+}
+
+function takeJob(db: Executor, id: number | SelectQueryBuilder<Database, 'generation_jobs', { id: number }>, worker: string, until: number) {
+  return db
+    .updateTable('generation_jobs')
+    .set((eb) => ({ status: 'proses', claimed_by: worker, claimed_until: until, attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', id)
     .where('status', '=', 'antre')
     .returningAll()
     .executeTakeFirst();
