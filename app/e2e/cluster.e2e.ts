@@ -1,8 +1,14 @@
 // Three server processes on one PostgreSQL database behind nginx (scripts/cluster/launch.ts), as
 // a deployment with several processes runs: requests spread over the processes, a process that
 // crashes costs nothing but its own restart, and what one process signs the others accept.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { parse } from 'yaml';
 import { type Cluster, startCluster } from '../../scripts/cluster/launch';
-import { upstreamsOf } from '../../scripts/cluster/nginx';
+import { nginxBinary, PROXY_RULES, upstreamsOf } from '../../scripts/cluster/nginx';
+import { repoRoot } from '../../scripts/cluster/server-child';
 import { test as base, expect } from './fixtures';
 
 const test = base.extend<object, { cluster: Cluster }>({
@@ -102,4 +108,59 @@ test('nginx names the protocol itself: a client claiming HTTPS over plain HTTP g
   const { cookie } = await signIn(cluster, { 'x-forwarded-proto': 'https', 'x-forwarded-for': '203.0.113.9' });
   expect(cookie).toMatch(/HttpOnly/i);
   expect(cookie).not.toMatch(/;\s*Secure/i);
+});
+
+// No container runtime runs on the machines that build Mivora: the compose recipe is checked for
+// its form, and the production nginx configuration by nginx itself.
+test.describe('deployment files', () => {
+  const deploy = path.join(repoRoot, 'deploy');
+
+  test('the compose recipe gives every server process the same database, data volume and trusted proxy', () => {
+    const compose = parse(fs.readFileSync(path.join(deploy, 'compose.yaml'), 'utf8'));
+    expect(Object.keys(compose.services).sort()).toEqual(['app', 'db', 'proxy']);
+    const app = compose.services.app;
+    expect(app.deploy.replicas).toBeGreaterThan(1);
+    expect(app.environment.MIVORA_ENV).toBe('production');
+    expect(app.environment.MIVORA_DATABASE_URL).toMatch(/^postgres:\/\/mivora:\$\{MIVORA_DB_PASSWORD\}@db:5432\/mivora$/);
+    expect(app.volumes).toEqual([`data:${app.environment.MIVORA_DATA_DIR}`]);
+    expect(app.ports).toBeUndefined();
+    // The trusted proxy is nginx's own fixed address, inside the network's range.
+    expect(compose.services.proxy.networks.backend.ipv4_address).toBe(app.environment.MIVORA_TRUST_PROXY);
+    expect(compose.networks.backend.ipam.config[0].subnet).toBe(`${app.environment.MIVORA_TRUST_PROXY.split('.').slice(0, 3).join('.')}.0/24`);
+    // No password is written into the recipe; the database's comes from the environment and is required.
+    expect(compose.services.db.environment.POSTGRES_PASSWORD).toMatch(/^\$\{MIVORA_DB_PASSWORD:\?/);
+    expect(JSON.stringify(compose)).not.toMatch(/belajar123|PASSWORD: [^$]/);
+    const mounted = compose.services.proxy.volumes.map((v: string) => v.split(':')[0]);
+    expect(mounted).toEqual(expect.arrayContaining(['./nginx.conf', './nginx-proxy.conf']));
+    // The health check asks a route that answers without signing in.
+    expect(app.healthcheck.test.join(' ')).toContain('/api/v1/katalog');
+  });
+
+  test('nginx accepts the production configuration with its TLS certificate', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-nginx-check-'));
+    try {
+      fs.mkdirSync(path.join(dir, 'tls'));
+      execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=localhost',
+        '-keyout', path.join(dir, 'tls/privkey.pem'), '-out', path.join(dir, 'tls/fullchain.pem')], { stdio: 'ignore' });
+      // Only the paths of the container change, and the processes' name, which no resolver here knows.
+      const conf = fs
+        .readFileSync(path.join(deploy, 'nginx.conf'), 'utf8')
+        .replaceAll('/etc/nginx/tls/', `${dir}/tls/`)
+        .replace('/etc/nginx/nginx-proxy.conf', PROXY_RULES)
+        .replace('/run/nginx.pid', `${dir}/nginx.pid`)
+        .replace('/var/log/nginx/access.log', `${dir}/access.log`)
+        .replace(/server app:8787/, 'server 127.0.0.1:8787');
+      expect(conf).toContain(`include ${PROXY_RULES};`);
+      fs.writeFileSync(path.join(dir, 'nginx.conf'), conf);
+      const checked = execFileSync(nginxBinary(), ['-t', '-p', dir, '-c', path.join(dir, 'nginx.conf'), '-e', 'stderr'], {
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      expect(checked).toBe('');
+    } catch (error) {
+      throw new Error(`nginx refused the production configuration: ${(error as { stderr?: string }).stderr ?? error}`);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
