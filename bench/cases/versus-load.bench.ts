@@ -9,175 +9,44 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import { adminCredentials, startServer } from '../../app/e2e/fixtures';
+import { createMatch, POLL_MS, player } from '../load/arena';
+import { apiOf, learnerAgent, pause, sendOf } from '../load/http';
+import { cpuSeconds, percentile, Recorder } from '../load/stats';
+import { signUpWithGoogle } from '../load/study';
 
 const SIZES = (process.env.VERSUS_BENCH_SIZES ?? '100,500,2000').split(',').map(Number);
 const MEASURE_MS = Number(process.env.VERSUS_BENCH_SECONDS ?? 30) * 1000;
-const POLL_MS = 1500;
 const QUESTION_SECONDS = 20;
-
-interface Reply {
-  status: number;
-  data: any;
-}
-
-function client(port: number) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 512 });
-  const latencies: number[] = [];
-  let failures = 0;
-  let measuring = false;
-  const send = (method: string, path: string, token: string | null, body?: unknown) =>
-    new Promise<Reply>((resolve, reject) => {
-      const payload = body === undefined ? undefined : JSON.stringify(body);
-      const started = performance.now();
-      const request = http.request(
-        {
-          host: '127.0.0.1',
-          port,
-          method,
-          path: `/api/v1${path}`,
-          agent,
-          headers: {
-            ...(payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {}),
-            ...(token ? { authorization: `Bearer ${token}` } : {}),
-          },
-        },
-        (response) => {
-          const chunks: Buffer[] = [];
-          response.on('data', (c: Buffer) => chunks.push(c));
-          response.on('end', () => {
-            if (measuring) {
-              latencies.push(performance.now() - started);
-              if ((response.statusCode ?? 0) >= 500) failures += 1;
-            }
-            const text = Buffer.concat(chunks).toString();
-            resolve({ status: response.statusCode ?? 0, data: text ? JSON.parse(text).data : {} });
-          });
-        },
-      );
-      request.on('error', reject);
-      request.end(payload);
-    });
-  return {
-    send,
-    latencies,
-    failures: () => failures,
-    measure: (on: boolean) => {
-      measuring = on;
-    },
-    close: () => agent.destroy(),
-  };
-}
-
-/** Runs `work` over `items` with at most `limit` at a time. */
-async function pool<T, R>(items: T[], limit: number, work: (item: T) => Promise<R>): Promise<R[]> {
-  const out: R[] = new Array(items.length);
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: Math.min(limit, items.length) }, async () => {
-      while (next < items.length) {
-        const i = next++;
-        out[i] = await work(items[i]);
-      }
-    }),
-  );
-  return out;
-}
-
-/** CPU seconds the process has used so far (user and system), from /proc. */
-function cpuSeconds(pid: number): number {
-  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-  return (Number(fields[11]) + Number(fields[12])) / 100;
-}
-
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? 0;
-
-/** One player as the match screen drives it. */
-function player(api: ReturnType<typeof client>, token: string, code: string, stop: () => boolean) {
-  const endpoint = `/versus/matches/${code}`;
-  let joined = false;
-  let lastQuestion = 0;
-  const poll = async (): Promise<void> => {
-    if (stop()) return;
-    let wait = POLL_MS;
-    try {
-      if (!joined) {
-        const join = await api.send('POST', `${endpoint}/join`, token, {});
-        if (join.status !== 200) throw new Error('join');
-        joined = true;
-      }
-      const match = await api.send('GET', endpoint, token);
-      const status = match.data.status;
-      if (status === 'in_progress') {
-        const question = (await api.send('GET', `${endpoint}/current-question`, token)).data;
-        if (question.id !== lastQuestion && !question.has_answered) {
-          lastQuestion = question.id;
-          const options = question.options as { id: number }[];
-          const delay = Math.random() * Math.max(0, question.time_remaining_sec - 1) * 1000;
-          setTimeout(() => {
-            if (stop()) return;
-            const option = options[Math.floor(Math.random() * options.length)];
-            void api.send('POST', `${endpoint}/answer`, token, {
-              match_question_id: question.id,
-              selected_option_id: option.id,
-              response_time_ms: Math.max(100, Math.round(delay)),
-            });
-          }, delay);
-        }
-      } else if (status === 'round_review') {
-        await api.send('GET', `${endpoint}/round-review`, token);
-      }
-      if (status === 'in_progress' || status === 'round_review' || status === 'finished') {
-        await api.send('GET', `${endpoint}/leaderboard`, token);
-      }
-      if (status === 'finished' || status === 'cancelled') return;
-    } catch {
-      wait = 5000;
-    }
-    setTimeout(() => void poll(), wait);
-  };
-  return poll;
-}
 
 async function runSize(n: number) {
   const server = await startServer({ MIVORA_AUTH_REQUESTS_PER_MINUTE: '1000000', MIVORA_LOG: '0' });
-  const api = client(server.port);
+  // The benchmark's own calls (sign-ups, the administrator) share one pool; each player has its own connection.
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+  const api = apiOf(server.apiBase, agent);
+  const recorder = new Recorder();
   try {
-    const admin = await adminCredentials(server);
-    const adminToken = (await api.send('POST', '/auth/login', null, admin)).data.access_token;
-    const tokens = await pool(
-      Array.from({ length: n }, (_, i) => i),
-      64,
-      async (i) => {
-        const email = `pemain${i}-${Date.now()}@contoh.id`;
-        const minted = await api.send('POST', '/dev/google-token', null, { email, name: `Pemain ${i + 1}` });
-        const signed = await api.send('POST', '/auth/google', null, { id_token: minted.data.id_token });
-        return signed.data.access_token as string;
-      },
-    );
-    const created = await api.send('POST', '/admin/versus/matches', adminToken, {
-      subject_id: 1,
-      questions: 5,
-      seconds: QUESTION_SECONDS,
-      review: 8,
-    });
-    const code = created.data.code as string;
+    const adminToken = (await api('POST', '/auth/login', null, await adminCredentials(server))).access_token;
+    const players = await signUpWithGoogle(api, n, 'pemain');
+    const code = await createMatch(api, adminToken, 5, QUESTION_SECONDS, 8);
     let stopped = false;
-    const polls = tokens.map((t) => player(api, t, code, () => stopped));
+    const options = { recorder, pollMs: POLL_MS, stopped: () => stopped };
+    const agents = players.map(() => learnerAgent());
+    const polls = players.map((p, i) => player(sendOf(server.apiBase, agents[i]), p.token, code, options));
     // Players open the screen over the first poll interval, as a crowd would.
     for (const poll of polls) setTimeout(() => void poll(), Math.random() * POLL_MS);
-    await new Promise((r) => setTimeout(r, 3000));
-    await api.send('POST', `/admin/versus/matches/${code}/start`, adminToken, {});
+    await pause(3000);
+    await api('POST', `/admin/versus/matches/${code}/start`, adminToken, {});
     const pid = server.pid()!;
     const cpuBefore = cpuSeconds(pid);
     const started = performance.now();
-    api.measure(true);
-    await new Promise((r) => setTimeout(r, MEASURE_MS));
-    api.measure(false);
+    recorder.measureFor(MEASURE_MS / 1000);
+    await pause(MEASURE_MS);
     const seconds = (performance.now() - started) / 1000;
     const cpu = cpuSeconds(pid) - cpuBefore;
     stopped = true;
-    const board = (await api.send('GET', `/versus/matches/${code}/leaderboard`, adminToken)).data;
-    const sorted = [...api.latencies].sort((a, b) => a - b);
+    const board = await api('GET', `/versus/matches/${code}/leaderboard`, adminToken);
+    for (const a of agents) a.destroy();
+    const sorted = Float64Array.from(recorder.latencies).sort();
     return {
       n,
       requests: sorted.length,
@@ -185,11 +54,11 @@ async function runSize(n: number) {
       p50: percentile(sorted, 50),
       p99: percentile(sorted, 99),
       cpu: (cpu / seconds) * 100,
-      failures: api.failures(),
+      failures: recorder.errors,
       players: board.participant_count as number,
     };
   } finally {
-    api.close();
+    agent.destroy();
     await server.stop();
     fs.rmSync(server.dataDir, { recursive: true, force: true });
   }
