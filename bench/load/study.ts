@@ -35,16 +35,20 @@ export async function signUpWithPassword(api: Api, count: number, label: string)
 /**
  * Signs in through the development Google chooser's tokens: no password hashing in the way, so
  * thousands of learners are ready in seconds. The /auth allowance per address must be raised for
- * the run (MIVORA_AUTH_REQUESTS_PER_MINUTE), since every learner comes from 127.0.0.1.
+ * the run (MIVORA_AUTH_REQUESTS_PER_MINUTE), since every learner comes from 127.0.0.1. Each
+ * process signs the chooser's tokens with a key of its own, so with several processes pass one
+ * `api` per process: each learner's token is minted and spent on the same one.
  */
-export async function signUpWithGoogle(api: Api, count: number, label: string, concurrency = 64): Promise<Credentials[]> {
+export async function signUpWithGoogle(api: Api | Api[], count: number, label: string, concurrency = 64): Promise<Credentials[]> {
+  const apis = Array.isArray(api) ? api : [api];
   const stamp = Date.now();
   return pool(
     Array.from({ length: count }, (_, i) => i),
     concurrency,
     async (i) => {
-      const minted = await api('POST', '/dev/google-token', undefined, { email: `${label}${i}-${stamp}@contoh.id`, name: `Pelajar ${i + 1}` });
-      const signed = await api('POST', '/auth/google', undefined, { id_token: minted.id_token });
+      const on = apis[i % apis.length];
+      const minted = await on('POST', '/dev/google-token', undefined, { email: `${label}${i}-${stamp}@contoh.id`, name: `Pelajar ${i + 1}` });
+      const signed = await on('POST', '/auth/google', undefined, { id_token: minted.id_token });
       return { token: signed.access_token as string, cookie: signed.cookie as string };
     },
   );
