@@ -89,7 +89,19 @@ describe('settings from the environment', () => {
     }
   });
 
+  it('keeps arena matches in memory on SQLite unless asked, and in the database on PostgreSQL', () => {
+    const pg = 'postgres://mivora:rahasia@db:5432/mivora';
+    expect(loadConfig({}).matchStore).toBe('memory');
+    expect(loadConfig({ MIVORA_MATCH_STORE: 'database' }).matchStore).toBe('database');
+    expect(loadConfig({ MIVORA_MATCH_STORE: ' memory ' }).matchStore).toBe('memory');
+    expect(loadConfig({ MIVORA_DATABASE_URL: pg }).matchStore).toBe('database');
+    expect(loadConfig({ MIVORA_DATABASE_URL: pg, MIVORA_MATCH_STORE: 'database' }).matchStore).toBe('database');
+    expect(() => loadConfig({ MIVORA_DATABASE_URL: pg, MIVORA_MATCH_STORE: 'memory' })).toThrow(/MIVORA_MATCH_STORE=memory.*MIVORA_DATABASE_URL/);
+  });
+
   it.each([
+    { name: 'MIVORA_MATCH_STORE', value: 'redis' },
+    { name: 'MIVORA_MATCH_STORE', value: 'Database' },
     { name: 'MIVORA_TRUST_PROXY', value: 'ya' },
     { name: 'MIVORA_TRUST_PROXY', value: '10.0.0.1; rm' },
     { name: 'MIVORA_COOKIE_SECURE', value: 'yes' },

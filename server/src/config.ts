@@ -7,6 +7,9 @@ export type ServerEnv = 'development' | 'production';
 /** When the refresh cookie carries Secure: as the request arrived (`auto`), always, or never. */
 export type CookieSecurity = 'auto' | 'always' | 'never';
 
+/** Where live arena matches are kept: in the database (any process serves them) or in this process. */
+export type MatchStoreKind = 'database' | 'memory';
+
 /** Fastify's `trustProxy`: off, every hop, a number of hops, or the proxies' addresses and ranges. */
 export type TrustProxy = boolean | number | string[];
 
@@ -18,6 +21,8 @@ export interface Config {
   /** A PostgreSQL URL (`postgres://…`) to keep the tables there instead of SQLite in the data folder. */
   databaseUrl: string | null;
   env: ServerEnv;
+  /** The database on PostgreSQL; in memory on SQLite unless MIVORA_MATCH_STORE=database asks otherwise. */
+  matchStore: MatchStoreKind;
   accessTokenTtlSeconds: number;
   demoEmail: string;
   demoPassword: string;
@@ -138,6 +143,18 @@ function databaseUrlSetting(raw: string | undefined): string | null {
   return value;
 }
 
+function matchStoreSetting(raw: string | undefined, databaseUrl: string | null): MatchStoreKind {
+  const value = raw?.trim() || (databaseUrl ? 'database' : 'memory');
+  if (value !== 'database' && value !== 'memory') {
+    throw new Error(`MIVORA_MATCH_STORE must be "database" or "memory" (got "${value}")`);
+  }
+  // PostgreSQL is there for several processes, and a match in one process's memory serves only it.
+  if (value === 'memory' && databaseUrl) {
+    throw new Error('MIVORA_MATCH_STORE=memory keeps matches in one process; with MIVORA_DATABASE_URL they are kept in the database');
+  }
+  return value;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   // A typo here must not quietly start a production deployment in development mode.
   const rawMode = env.MIVORA_ENV?.trim() || 'production';
@@ -158,12 +175,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     : fs.existsSync(path.join(builtClientDir, 'index.html'))
       ? builtClientDir
       : null;
+  const databaseUrl = databaseUrlSetting(env.MIVORA_DATABASE_URL);
   return {
     port: integerSetting(env, 'PORT', 8787, 0, 65535),
     host,
     dataDir: path.resolve(env.MIVORA_DATA_DIR ?? '.data'),
-    databaseUrl: databaseUrlSetting(env.MIVORA_DATABASE_URL),
+    databaseUrl,
     env: mode,
+    matchStore: matchStoreSetting(env.MIVORA_MATCH_STORE, databaseUrl),
     accessTokenTtlSeconds: integerSetting(env, 'MIVORA_ACCESS_TOKEN_TTL_SECONDS', 900, 1, 86_400),
     demoEmail: env.MIVORA_DEMO_EMAIL?.trim() || 'demo@mivora.id',
     demoPassword: env.MIVORA_DEMO_PASSWORD || 'belajar123',

@@ -1,12 +1,17 @@
 import type { AddressInfo } from 'node:net';
 import { afterEach, expect, test, vi } from 'vitest';
-import { type Arena, arenaApp } from '../testing/versus.js';
+import type { FastifyInstance } from 'fastify';
+import { testApp } from '../testing/app.js';
+import { type Arena, arenaApp, caller } from '../testing/versus.js';
 import { runArena } from './arena-command.js';
 
 vi.setConfig({ testTimeout: 45_000, hookTimeout: 30_000 });
 
 let arena: Arena | undefined;
+let other: FastifyInstance | undefined;
 afterEach(async () => {
+  await other?.close();
+  other = undefined;
   await arena?.close();
   arena = undefined;
 });
@@ -18,8 +23,9 @@ async function run(argv: string[], env: NodeJS.ProcessEnv) {
   return { code, out, err };
 }
 
-test('npm run arena hosts a match through the running server: new prints the code, start and cancel move it', async () => {
-  arena = await arenaApp();
+// With the database store the command talks to one process and the player to another.
+test.each(['memory', 'database'] as const)('npm run arena hosts a match through a running server (%s store): new prints the code, start and cancel move it', async (matchStore) => {
+  arena = await arenaApp({ matchStore });
   await arena.app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = arena.app.server.address() as AddressInfo;
   const env = { MIVORA_ARENA_URL: `http://127.0.0.1:${port}`, MIVORA_ADMIN_PASSWORD: arena.app.seededAccounts!.admin.password! };
@@ -28,7 +34,11 @@ test('npm run arena hosts a match through the running server: new prints the cod
   const code = made.out[0];
   expect(code).toMatch(/^VS-\d{6}$/);
   expect(made.out[1]).toContain('2 soal, 20 detik per soal, jeda 8 detik, 2 bot');
-  const { call } = await arena.player();
+  const player = await arena.player();
+  if (matchStore === 'database') {
+    other = await testApp({ seedDemo: true, dataDir: arena.dataDir, matchStore, now: () => new Date(arena!.now()), accessTokenTtlSeconds: 86_400 });
+  }
+  const call = other ? caller(other, player.account.authorization) : player.call;
   expect((await call('POST', `/versus/matches/${code}/join`, {})).data).toMatchObject({ status: 'lobby', participant_count: 3 });
 
   expect(await run(['start', code.toLowerCase()], env)).toMatchObject({ code: 0, out: [`${code}: dimulai.`] });

@@ -1,6 +1,6 @@
-// `npm run arena -- …`: hosting from a terminal. Live matches sit in the running server's
-// store, so the command goes through the server's admin API as an administrator, never to the
-// database behind the server's back.
+// `npm run arena -- …`: hosting from a terminal. Live matches sit in a running server's store
+// (in its memory, or in the database that all its processes share), so the command goes through
+// the admin API of any one of them as an administrator, never to the database behind their back.
 import { UsageError, flagValue, positional } from '../admin/verbs.js';
 
 export interface ArenaSettings {

@@ -1,16 +1,20 @@
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { planBots } from './bots.js';
 import { registerVersusRoutes } from './routes.js';
 import { VersusService, persistInto } from './service.js';
-import { MemoryMatchStore, type MatchStore } from './store.js';
+import { DatabaseMatchStore } from './database-store.js';
+import { MemoryMatchStore, type MatchStore, type StoreHooks } from './store.js';
 
 export interface VersusOptions {
   /** Whether the store wakes itself at deadlines; tests that move a fake clock turn it off. */
   timers?: boolean;
   onTimerError?: (error: unknown) => void;
-  /** Another store (the shared one); the in-memory store by default. */
-  store?: (hooks: ConstructorParameters<typeof MemoryMatchStore>[0]) => MatchStore;
+  /** Another store than the configured one (`config.matchStore`). */
+  store?: (hooks: StoreHooks) => MatchStore;
+  /** How often the database store looks for matches whose instant passed. */
+  sweepMs?: number;
 }
 
 /** The arena: its store, its service, and matches a restart left behind cancelled with their standings. */
@@ -22,7 +26,15 @@ export async function createVersus(ctx: AppContext, options: VersusOptions = {})
     timers: options.timers ?? true,
     onTimerError: options.onTimerError,
   };
-  const store = options.store ? options.store(hooks) : new MemoryMatchStore(hooks);
+  const { config } = ctx;
+  const store = options.store
+    ? options.store(hooks)
+    : config.matchStore === 'database'
+      ? new DatabaseMatchStore(ctx.db, hooks, {
+          sweepMs: options.sweepMs,
+          sqliteFile: config.databaseUrl || !config.dataDir ? null : path.resolve(config.dataDir),
+        })
+      : new MemoryMatchStore(hooks);
   const service = new VersusService(ctx.db, store, () => ctx.now());
   await service.recover();
   return {

@@ -74,6 +74,8 @@ export interface MatchState {
   endedAt: number | null;
   /** Grows with every change, so derived views (the standings) can be kept per version. */
   version: number;
+  /** How many of `answers` (which only grow) the database holds already. */
+  savedAnswers: number;
 }
 
 /** Points a round starts with; right answers drain it, faster and earlier ones more. */

@@ -44,6 +44,37 @@ async function down(db: Kysely<any>): Promise<void> {
   }
 }
 
+// The shared match store: each live match's state, so any server process can move it, and every
+// answer once it is recorded for good.
+async function upShared(db: Kysely<any>): Promise<void> {
+  await db.schema
+    .createTable('versus_live')
+    .addColumn('code', 'text', (c) => c.primaryKey())
+    .addColumn('state', 'text', (c) => c.notNull())
+    .addColumn('version', 'integer', (c) => c.notNull())
+    .addColumn('status', 'text', (c) => c.notNull())
+    .addColumn('due_at', 'integer')
+    .execute();
+  await db.schema.createIndex('versus_live_due').on('versus_live').column('due_at').execute();
+  await db.schema
+    .createTable('versus_answers')
+    .addColumn('match_id', 'integer', (c) => c.notNull().references('versus_matches.id').onDelete('cascade'))
+    .addColumn('question_id', 'integer', (c) => c.notNull())
+    .addColumn('user_id', 'integer', (c) => c.notNull())
+    .addColumn('option_id', 'integer', (c) => c.notNull())
+    .addColumn('is_correct', 'integer', (c) => c.notNull())
+    .addColumn('points', 'integer', (c) => c.notNull())
+    .addColumn('answer_order', 'integer', (c) => c.notNull())
+    .addColumn('answered_at', 'integer', (c) => c.notNull())
+    .addPrimaryKeyConstraint('versus_answers_pk', ['match_id', 'question_id', 'user_id'])
+    .execute();
+}
+
+async function downShared(db: Kysely<any>): Promise<void> {
+  for (const table of ['versus_answers', 'versus_live']) await db.schema.dropTable(table).ifExists().execute();
+}
+
 export const versusMigrations: Record<string, Migration> = {
   '800_versus_matches': { up, down },
+  '801_versus_shared_store': { up: upShared, down: downShared },
 };

@@ -1,6 +1,7 @@
 // Every query on the versus tables, and the one read of the catalogue a match needs.
 import { sql } from 'kysely';
 import type { Executor } from '../db/database.js';
+import type { RecordedAnswer } from './match-state.js';
 import type { VersusMatchesTable, VersusStandingsTable } from './tables.js';
 
 export type SavedMatch = Omit<VersusMatchesTable, 'id'> & { id: number };
@@ -53,21 +54,41 @@ export async function findMatch(db: Executor, code: string): Promise<SavedMatch 
   return db.selectFrom('versus_matches').selectAll().where('code', '=', code).executeTakeFirst();
 }
 
-/** The match's status and standings as they are now; the standings replace the saved ones. */
+/** Rows per insert: well under either engine's limit on bound parameters. */
+const BATCH = 200;
+
+/**
+ * The match's status and standings as they are now (the standings replace the saved ones), and
+ * answers not saved before; an answer saved twice breaks the table's key instead of counting twice.
+ */
 export async function saveProgress(
   db: Executor,
   code: string,
   status: string,
   endedAt: string | null,
   standings: SavedStanding[],
+  answers: readonly RecordedAnswer[] = [],
 ): Promise<void> {
   const match = await findMatch(db, code);
   if (!match) return;
   await db.updateTable('versus_matches').set({ status, ended_at: endedAt }).where('id', '=', match.id).execute();
   await db.deleteFrom('versus_standings').where('match_id', '=', match.id).execute();
-  for (let i = 0; i < standings.length; i += 200) {
-    const rows = standings.slice(i, i + 200).map((s) => ({ ...s, match_id: match.id }));
+  for (let i = 0; i < standings.length; i += BATCH) {
+    const rows = standings.slice(i, i + BATCH).map((s) => ({ ...s, match_id: match.id }));
     await db.insertInto('versus_standings').values(rows).execute();
+  }
+  for (let i = 0; i < answers.length; i += BATCH) {
+    const rows = answers.slice(i, i + BATCH).map((a) => ({
+      match_id: match.id,
+      question_id: a.questionId,
+      user_id: a.userId,
+      option_id: a.optionId,
+      is_correct: a.correct ? 1 : 0,
+      points: a.points,
+      answer_order: a.order,
+      answered_at: a.at,
+    }));
+    await db.insertInto('versus_answers').values(rows).execute();
   }
 }
 
@@ -95,5 +116,6 @@ export async function cancelUnfinished(db: Executor, now: Date): Promise<number>
 /** An account's lines in saved standings, for the account purge; matches it hosted stay, unsigned. */
 export async function deleteVersusDataOf(db: Executor, userId: number): Promise<void> {
   await db.deleteFrom('versus_standings').where('user_id', '=', userId).execute();
+  await db.deleteFrom('versus_answers').where('user_id', '=', userId).execute();
   await db.updateTable('versus_matches').set({ created_by: null }).where('created_by', '=', userId).execute();
 }

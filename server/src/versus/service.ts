@@ -3,7 +3,7 @@
 // results of matches the store no longer holds, and the learner-readable refusals.
 import { randomInt } from 'node:crypto';
 import { findPublicSubject, loadCards } from '../catalog/repository.js';
-import { atomically, type Db } from '../db/database.js';
+import { atomically, type Db, type Executor } from '../db/database.js';
 import { type HttpError, badRequest, conflict, forbidden, notFound } from '../http/envelope.js';
 import { VERSUS_MESSAGES as M } from '../http/messages.js';
 import { makeBots } from './bots.js';
@@ -142,6 +142,7 @@ export class VersusService {
       createdAt: now.getTime(),
       endedAt: null,
       version: 0,
+      savedAnswers: 0,
     };
     await this.store.create(state);
     return (await this.store.match(code, this.now()))!;
@@ -223,18 +224,25 @@ export class VersusService {
   }
 }
 
-/** The store's hook that keeps each match's status and standings in the database. */
+/**
+ * The store's hook that keeps each match's status and standings in the database, with the
+ * answers recorded since the last call. Inside a store's own transaction it joins it, so the
+ * state and what was saved of it commit together.
+ */
 export function persistInto(db: Db) {
-  return async (state: MatchState, standings: StandingRow[]) => {
+  return async (state: MatchState, standings: StandingRow[], within?: Executor) => {
     const bots = new Set(state.players.filter((p) => p.bot).map((p) => p.userId));
-    await atomically(db, (trx) =>
+    const fresh = state.answers.slice(state.savedAnswers);
+    await atomically(within ?? db, (trx) =>
       repo.saveProgress(
         trx,
         state.code,
         state.status,
         state.endedAt === null ? null : new Date(state.endedAt).toISOString(),
         standings.map((s) => ({ ...s, is_bot: bots.has(s.user_id) ? 1 : 0 })),
+        fresh,
       ),
     );
+    state.savedAnswers += fresh.length;
   };
 }

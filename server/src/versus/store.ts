@@ -1,7 +1,8 @@
-// The one interface to a live match. The in-memory store below is the first implementation;
-// a shared one lets several server processes serve one match. Nothing outside a store keeps
-// match state, and every store applies the same rules (match-state.ts) to a state it loads,
-// so whichever process or timer first sees a deadline passed moves the match, once.
+// The one interface to a live match. The in-memory store below serves one process; the
+// database store (database-store.ts) lets several server processes serve one match. Nothing
+// outside a store keeps match state, and every store applies the same rules (match-state.ts) to
+// a state it loads, so whichever process or timer first sees a deadline passed moves the match, once.
+import type { Executor } from '../db/database.js';
 import {
   type BotPlanner,
   type MatchPlayer,
@@ -48,8 +49,11 @@ export interface MatchStore {
 export interface StoreHooks {
   /** Decides the bots' answers of a round as it starts. */
   plan: BotPlanner;
-  /** Saves the status and standings; called once per change of status or round. */
-  persist(state: MatchState, standings: StandingRow[]): Promise<void>;
+  /**
+   * Saves the status, the standings and the answers recorded since the last call; called once
+   * per change of status or round. `within` is the store's own open transaction, if it has one.
+   */
+  persist(state: MatchState, standings: StandingRow[], within?: Executor): Promise<void>;
   /** The server's clock, for the store's own timers. */
   now(): number;
   /** Whether the store wakes itself at each deadline (off for tests that move a fake clock). */
@@ -57,27 +61,52 @@ export interface StoreHooks {
   onTimerError?(error: unknown): void;
 }
 
+/** The standings of a match's latest state, worked out once per version of it. */
+export class StandingsCache {
+  private kept: { state: MatchState; version: number; rows: StandingRow[] } | null = null;
+  /** The players' name order, kept while nobody new joins. */
+  private names: { count: number; order: Map<number, number> } | null = null;
+
+  of(state: MatchState): StandingRow[] {
+    if (this.kept?.state !== state || this.kept.version !== state.version) {
+      if (this.names?.count !== state.players.length) {
+        this.names = { count: state.players.length, order: nameOrder(state.players) };
+      }
+      this.kept = { state, version: state.version, rows: standings(state, this.names.order) };
+    }
+    return this.kept.rows;
+  }
+}
+
+/** The next instant at which the clock moves the match by itself; null once it is over. */
+export function nextInstant(state: MatchState): number | null {
+  if (isOver(state)) return null;
+  return state.status === 'lobby' ? state.startsAt : state.deadline;
+}
+
+/** Where a status or a round changed: the moments the store saves what outlives the match. */
+export function movedOn(before: { status: string; round: number }, state: MatchState): boolean {
+  return before.status !== state.status || before.round !== state.round;
+}
+
 interface Entry {
   state: MatchState;
   timer: NodeJS.Timeout | null;
-  standings: { version: number; rows: StandingRow[] } | null;
-  /** The players' name order, kept while nobody new joins. */
-  names: { count: number; order: Map<number, number> } | null;
+  standings: StandingsCache;
 }
 
 /** Longest wait a Node timer takes. */
-const MAX_TIMER_MS = 2 ** 31 - 1;
+export const MAX_TIMER_MS = 2 ** 31 - 1;
 
-export class MemoryMatchStore implements MatchStore {
-  readonly volatile = true;
-  private readonly entries = new Map<string, Entry>();
+/** What every store does alike: each change applies a rule through the store's `change`, each read a view of `current`. */
+export abstract class BaseMatchStore {
+  constructor(protected readonly hooks: StoreHooks) {}
 
-  constructor(private readonly hooks: StoreHooks) {}
-
-  async create(state: MatchState): Promise<void> {
-    this.entries.set(state.code, { state: structuredClone(state), timer: null, standings: null, names: null });
-    await this.settled(state.code, this.hooks.now(), true);
-  }
+  /**
+   * Applies `rule` after moving the match to `now` (undefined: no such match); a refused rule
+   * leaves the state as it was. `persist` saves the standings even when status and round stay.
+   */
+  protected abstract change(code: string, now: number, rule: (state: MatchState) => void, persist?: boolean): Promise<MatchState | undefined>;
 
   async join(code: string, player: MatchPlayer, now: number) {
     return this.change(code, now, (state) => joinRule(state, player));
@@ -99,29 +128,46 @@ export class MemoryMatchStore implements MatchStore {
     return state ? recorded : undefined;
   }
 
+  /** The match as it stands at `now`, with its standings kept per version; undefined: no such match. */
+  protected abstract current(code: string, now: number): Promise<{ state: MatchState; standings: StandingsCache } | undefined>;
+
   async advance(code: string, now: number) {
-    const entry = await this.settled(code, now);
-    return entry?.state;
+    return (await this.current(code, now))?.state;
   }
 
   async match(code: string, now: number) {
-    const entry = await this.settled(code, now);
-    return entry ? matchView(entry.state) : undefined;
+    const found = await this.current(code, now);
+    return found ? matchView(found.state) : undefined;
   }
 
   async currentQuestion(code: string, userId: number, now: number) {
-    const entry = await this.settled(code, now);
-    return entry ? questionView(entry.state, userId, now) : undefined;
+    const found = await this.current(code, now);
+    return found ? questionView(found.state, userId, now) : undefined;
   }
 
   async roundReview(code: string, userId: number, now: number) {
-    const entry = await this.settled(code, now);
-    return entry ? reviewView(entry.state, userId, now) : undefined;
+    const found = await this.current(code, now);
+    return found ? reviewView(found.state, userId, now) : undefined;
   }
 
   async leaderboard(code: string, userId: number, now: number) {
+    const found = await this.current(code, now);
+    return found ? leaderboardView(found.standings.of(found.state), userId) : undefined;
+  }
+}
+
+export class MemoryMatchStore extends BaseMatchStore implements MatchStore {
+  readonly volatile = true;
+  private readonly entries = new Map<string, Entry>();
+
+  async create(state: MatchState): Promise<void> {
+    this.entries.set(state.code, { state: structuredClone(state), timer: null, standings: new StandingsCache() });
+    await this.settled(state.code, this.hooks.now(), true);
+  }
+
+  protected async current(code: string, now: number) {
     const entry = await this.settled(code, now);
-    return entry ? leaderboardView(this.standingsOf(entry), userId) : undefined;
+    return entry ? { state: entry.state, standings: entry.standings } : undefined;
   }
 
   async close(): Promise<void> {
@@ -129,23 +175,12 @@ export class MemoryMatchStore implements MatchStore {
     this.entries.clear();
   }
 
-  private standingsOf(entry: Entry): StandingRow[] {
-    if (entry.standings?.version !== entry.state.version) {
-      if (entry.names?.count !== entry.state.players.length) {
-        entry.names = { count: entry.state.players.length, order: nameOrder(entry.state.players) };
-      }
-      entry.standings = { version: entry.state.version, rows: standings(entry.state, entry.names.order) };
-    }
-    return entry.standings.rows;
-  }
-
-  /** Applies `rule` after moving the match to `now`; a refused rule leaves the state as it was. */
-  private async change(code: string, now: number, rule: (state: MatchState) => void, persist = false) {
+  protected async change(code: string, now: number, rule: (state: MatchState) => void, persist = false) {
     const entry = await this.settled(code, now);
     if (!entry) return undefined;
     const before = { status: entry.state.status, round: entry.state.round };
     rule(entry.state);
-    if (persist || before.status !== entry.state.status || before.round !== entry.state.round) await this.saved(entry);
+    if (persist || movedOn(before, entry.state)) await this.saved(entry);
     return entry.state;
   }
 
@@ -154,13 +189,13 @@ export class MemoryMatchStore implements MatchStore {
     if (!entry) return undefined;
     const before = { status: entry.state.status, round: entry.state.round };
     settle(entry.state, now, this.hooks.plan);
-    if (force || before.status !== entry.state.status || before.round !== entry.state.round) await this.saved(entry);
+    if (force || movedOn(before, entry.state)) await this.saved(entry);
     return entry;
   }
 
   private async saved(entry: Entry): Promise<void> {
     this.wake(entry);
-    await this.hooks.persist(entry.state, this.standingsOf(entry));
+    await this.hooks.persist(entry.state, entry.standings.of(entry.state));
   }
 
   /** Sets the one timer of a match for its next instant, so it moves even when nobody polls. */
@@ -168,7 +203,7 @@ export class MemoryMatchStore implements MatchStore {
     if (entry.timer) clearTimeout(entry.timer);
     entry.timer = null;
     const { state } = entry;
-    const at = isOver(state) ? null : state.status === 'lobby' ? state.startsAt : state.deadline;
+    const at = nextInstant(state);
     if (!this.hooks.timers || at === null) return;
     const delay = Math.min(MAX_TIMER_MS, Math.max(0, at - this.hooks.now()) + 5);
     entry.timer = setTimeout(() => {

@@ -40,8 +40,38 @@ export interface VersusStandingsTable {
   total_score: number;
 }
 
+/**
+ * A live match of the database store: its whole state as JSON, the version that grows with every
+ * change, and its next instant (null once it is over), so any process finds the matches due.
+ */
+export interface VersusLiveTable {
+  code: string;
+  state: string;
+  version: number;
+  status: string;
+  /** Epoch milliseconds of the next start, round end or review end. */
+  due_at: number | null;
+}
+
+/** Every answer of a match, written once when its round closes (or the match ends). */
+export interface VersusAnswersTable {
+  match_id: number;
+  question_id: number;
+  /** Negative for bots. */
+  user_id: number;
+  option_id: number;
+  is_correct: number;
+  points: number;
+  /** Position among the round's right answers; 0 for a wrong one. */
+  answer_order: number;
+  /** Epoch milliseconds of the server's clock. */
+  answered_at: number;
+}
+
 export interface VersusTables {
   versus_matches: VersusMatchesTable;
   versus_match_questions: VersusMatchQuestionsTable;
   versus_standings: VersusStandingsTable;
+  versus_live: VersusLiveTable;
+  versus_answers: VersusAnswersTable;
 }

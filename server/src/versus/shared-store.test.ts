@@ -1,0 +1,209 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { testConfig } from '../config.js';
+import { openDatabase } from '../db/database.js';
+import { testApp } from '../testing/app.js';
+import { type Arena, type Call, arenaApp, caller } from '../testing/versus.js';
+
+// Several server processes on one database, played here as apps of one process on one data
+// folder (one SQLite file, or one PostgreSQL database), each with its own connection and store.
+vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
+
+let arena: Arena | undefined;
+const others: FastifyInstance[] = [];
+afterEach(async () => {
+  for (const app of others.splice(0)) await app.close();
+  await arena?.close();
+  arena = undefined;
+});
+
+const m = (code: string, rest = '') => `/versus/matches/${code}${rest}`;
+
+/** A first app with the database store, and further ones on its data folder and clock. */
+async function cluster() {
+  const a = await arenaApp({ matchStore: 'database' });
+  arena = a;
+  const another = async () => {
+    const app = await testApp({ seedDemo: true, dataDir: a.dataDir, matchStore: 'database', now: () => new Date(a.now()), accessTokenTtlSeconds: 86_400 });
+    others.push(app);
+    return app;
+  };
+  return { a, another };
+}
+
+/** A learner whose requests go to the apps in turn, as a load balancer spreads them. */
+async function spread(a: Arena, apps: FastifyInstance[], name: string) {
+  const { account } = await a.player(name);
+  const calls = apps.map((app) => caller(app, account.authorization));
+  let next = 0;
+  const call: Call = (method, url, body) => calls[next++ % calls.length](method, url, body);
+  return { account, call, on: calls };
+}
+
+/** What the database holds of a match: its saved status, standings and every answer. */
+async function saved(a: Arena, code: string) {
+  const db = await openDatabase(testConfig({ dataDir: a.dataDir }));
+  try {
+    const match = await db.selectFrom('versus_matches').selectAll().where('code', '=', code).executeTakeFirstOrThrow();
+    const standings = await db.selectFrom('versus_standings').selectAll().where('match_id', '=', match.id).orderBy('rank').orderBy('user_id').execute();
+    const answers = await db.selectFrom('versus_answers').selectAll().where('match_id', '=', match.id).orderBy('answered_at').orderBy('user_id').execute();
+    return { status: match.status, standings, answers };
+  } finally {
+    await db.destroy();
+  }
+}
+
+/** Standings worked out from the saved answers: every answer counted once and nowhere else. */
+function totalsOf(answers: { user_id: number; is_correct: number; points: number }[]) {
+  const totals = new Map<number, { correct: number; wrong: number; score: number }>();
+  for (const a of answers) {
+    const t = totals.get(a.user_id) ?? { correct: 0, wrong: 0, score: 0 };
+    if (a.is_correct) t.correct += 1;
+    else t.wrong += 1;
+    t.score += a.points;
+    totals.set(a.user_id, t);
+  }
+  return totals;
+}
+
+function expectConsistent(result: Awaited<ReturnType<typeof saved>>) {
+  const keys = result.answers.map((r) => `${r.question_id}:${r.user_id}`);
+  expect(new Set(keys).size).toBe(keys.length);
+  const totals = totalsOf(result.answers);
+  for (const row of result.standings) {
+    const t = totals.get(row.user_id) ?? { correct: 0, wrong: 0, score: 0 };
+    expect([row.correct_count, row.wrong_count, row.total_score], row.display_name).toEqual([t.correct, t.wrong, t.score]);
+  }
+  // The right answers of each round are numbered 1, 2, 3… with none lost and none twice.
+  const byQuestion = new Map<number, number[]>();
+  for (const r of result.answers.filter((x) => x.is_correct)) byQuestion.set(r.question_id, [...(byQuestion.get(r.question_id) ?? []), r.answer_order]);
+  for (const orders of byQuestion.values()) expect([...orders].sort((x, y) => x - y)).toEqual(orders.map((_, i) => i + 1));
+}
+
+describe('one match served by two processes on one database', () => {
+  test('requests alternate between the apps: answers given to one are read on the other, rounds move wherever the clock is read', async () => {
+    const { a, another } = await cluster();
+    const b = await another();
+    const code = await a.host({ questions: 2, seconds: 10, review: 5, bots: 3 });
+    const sari = await spread(a, [a.app, b], 'Sari');
+    const tono = await spread(a, [b, a.app], 'Tono');
+    expect((await sari.call('POST', m(code, '/join'), {})).data.participant_count).toBe(4);
+    expect((await tono.call('POST', m(code, '/join'), {})).data.participant_count).toBe(5);
+    expect((await sari.on[1]('GET', m(code))).data.participant_count).toBe(5);
+    await a.admin('POST', `/admin/versus/matches/${code}/start`);
+
+    const q = (await sari.on[1]('GET', m(code, '/current-question'))).data;
+    expect(q).toMatchObject({ order_index: 0, time_remaining_sec: 10 });
+    const { right, wrong } = await a.options(q.id);
+    a.advance(1_000);
+    const first = await sari.on[1]('POST', m(code, '/answer'), { match_question_id: q.id, selected_option_id: right });
+    expect(first.data).toMatchObject({ is_correct: true, answer_order: 1 });
+    // Given to B, seen on A: the answer, the pool it drained, the standings, and the refusal of a second one.
+    expect((await sari.on[0]('GET', m(code, '/current-question'))).data).toMatchObject({ has_answered: true, user_selected_option_id: right });
+    expect((await tono.on[1]('GET', m(code, '/current-question'))).data.remaining_points_pool).toBe(1000 - (first.data.points_awarded - 10));
+    expect((await sari.on[0]('POST', m(code, '/answer'), { match_question_id: q.id, selected_option_id: wrong })).status).toBe(409);
+    const board = (await tono.on[1]('GET', m(code, '/leaderboard'))).data.leaderboard;
+    expect(board[0]).toMatchObject({ display_name: 'Sari', total_score: first.data.points_awarded });
+    expect((await tono.on[0]('POST', m(code, '/answer'), { match_question_id: q.id, selected_option_id: wrong })).data.is_correct).toBe(false);
+
+    // The deadline passes: whichever app is read first closes the round, the other agrees.
+    a.advance(9_500);
+    expect((await tono.on[0]('GET', m(code))).data.status).toBe('round_review');
+    expect((await sari.on[0]('GET', m(code))).data.status).toBe('round_review');
+    const mid = await saved(a, code);
+    expect(mid.status).toBe('round_review');
+    expect(mid.answers.filter((r) => r.question_id === q.id)).toHaveLength(5);
+    expectConsistent(mid);
+
+    a.advance(5_000);
+    const q2 = (await tono.call('GET', m(code, '/current-question'))).data;
+    expect(q2).toMatchObject({ order_index: 1 });
+    await sari.call('POST', m(code, '/answer'), { match_question_id: q2.id, selected_option_id: (await a.options(q2.id)).right });
+    a.advance(60_000);
+    for (const call of [...sari.on, ...tono.on]) expect((await call('GET', m(code))).data.status).toBe('finished');
+    const boards = await Promise.all([...sari.on, ...tono.on].map(async (call) => (await call('GET', m(code, '/leaderboard'))).data.leaderboard));
+    for (const other of boards.slice(1)) expect(other).toEqual(boards[0]);
+
+    const end = await saved(a, code);
+    expect(end.status).toBe('finished');
+    // Three bots twice, Sari twice, Tono once: each answer once, and the standings made of them.
+    expect(end.answers).toHaveLength(3 * 2 + 2 + 1);
+    expect(end.standings).toHaveLength(5);
+    expectConsistent(end);
+    expect(boards[0].map((r: any) => [r.user_id, r.total_score])).toEqual(end.standings.map((r) => [r.user_id, r.total_score]));
+  });
+
+  test('a process killed mid-round loses nothing: a fresh one finds the match due and plays it to the end unread', async () => {
+    const { a, another } = await cluster();
+    const code = await a.host({ questions: 2, seconds: 10, review: 5, bots: 4 });
+    const { call, account } = await a.player('Rina');
+    await call('POST', m(code, '/join'), {});
+    await a.admin('POST', `/admin/versus/matches/${code}/start`);
+    const q = (await call('GET', m(code, '/current-question'))).data;
+    a.advance(2_000);
+    const mine = (await call('POST', m(code, '/answer'), { match_question_id: q.id, selected_option_id: (await a.options(q.id)).right })).data;
+    a.advance(4_000);
+    await call('GET', m(code, '/leaderboard')); // bots that answered by now are read, not yet saved
+    await a.app.close();
+
+    // Nobody reads while no process runs; then one starts and moves the match by itself.
+    a.advance(60_000);
+    const c = await another();
+    await vi.waitFor(async () => expect((await saved(a, code)).status).toBe('finished'), { timeout: 20_000, interval: 100 });
+    const end = await saved(a, code);
+    expect(end.answers).toHaveLength(4 * 2 + 1);
+    expect(end.answers.find((r) => r.user_id === account.id)).toMatchObject({ question_id: q.id, points: mine.points_awarded, is_correct: 1 });
+    expect(end.standings.map((r) => r.user_id).sort((x, y) => x - y)).toEqual([-4, -3, -2, -1, account.id]);
+    expectConsistent(end);
+    const board = (await caller(c, account.authorization)('GET', m(code, '/leaderboard'))).data.leaderboard;
+    expect(board.map((r: any) => [r.user_id, r.total_score])).toEqual(end.standings.map((r) => [r.user_id, r.total_score]));
+  });
+
+  test('many answers and polls at once on both apps, across a deadline: each answer once, one close of the round, no failures', async () => {
+    const { a, another } = await cluster();
+    const b = await another();
+    const code = await a.host({ questions: 2, seconds: 10, review: 5, bots: 5 });
+    const players = await Promise.all(Array.from({ length: 16 }, (_, i) => spread(a, i % 2 ? [a.app, b] : [b, a.app], `Pemain ${i + 1}`)));
+    for (const p of players) await p.call('POST', m(code, '/join'), {});
+    await a.admin('POST', `/admin/versus/matches/${code}/start`);
+    const q = (await players[0].call('GET', m(code, '/current-question'))).data;
+    const { right, wrong } = await a.options(q.id);
+    a.advance(3_000);
+
+    const statuses: number[] = [];
+    const run = async (work: Promise<{ status: number }>) => statuses.push((await work).status);
+    const polls = (n: number) =>
+      players.flatMap((p) => Array.from({ length: n }, (_, i) => run(p.call('GET', m(code, i % 2 ? '/leaderboard' : '/current-question')))));
+    await Promise.all([
+      ...players.map((p, i) => run(p.call('POST', m(code, '/answer'), { match_question_id: q.id, selected_option_id: i % 3 ? right : wrong }))),
+      ...polls(2),
+    ]);
+    expect(statuses.filter((s) => s !== 200)).toEqual([]);
+
+    // The deadline passes while everyone polls and some answer again (refused: repeated or late).
+    a.advance(7_000);
+    statuses.length = 0;
+    await Promise.all([
+      ...players.slice(0, 6).map((p) => run(p.call('POST', m(code, '/answer'), { match_question_id: q.id, selected_option_id: right }))),
+      ...polls(3),
+    ]);
+    expect(statuses.filter((s) => s !== 200 && s !== 409)).toEqual([]);
+    const closed = await saved(a, code);
+    expect(closed.status).toBe('round_review');
+    const round = closed.answers.filter((r) => r.question_id === q.id);
+    expect(round).toHaveLength(16 + 5);
+    expect(round.filter((r) => r.user_id > 0 && r.is_correct)).toHaveLength(players.filter((_, i) => i % 3).length);
+    expectConsistent(closed);
+
+    // The rest of the match, its instants passed with both apps polling at once.
+    a.advance(80_000);
+    statuses.length = 0;
+    await Promise.all(polls(2));
+    expect(statuses.filter((s) => s !== 200)).toEqual([]);
+    const end = await saved(a, code);
+    expect(end.status).toBe('finished');
+    expect(end.answers).toHaveLength(16 + 5 * 2);
+    expect(end.standings).toHaveLength(21);
+    expectConsistent(end);
+  });
+});
