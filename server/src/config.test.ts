@@ -61,6 +61,25 @@ describe('settings from the environment', () => {
     });
   });
 
+  it('keeps the files in the data folder unless the shared files folder is named, and takes a signing key only whole', () => {
+    expect(loadConfig({ MIVORA_DATA_DIR: '/tmp/mivora-data' })).toMatchObject({ filesDir: '/tmp/mivora-data', accessTokenKey: null });
+    const key = Buffer.alloc(32, 9);
+    const shared = loadConfig({ MIVORA_DATA_DIR: '/tmp/mivora-data', MIVORA_FILES_DIR: '/mnt/mivora', MIVORA_ACCESS_TOKEN_KEY: key.toString('base64url') });
+    expect(shared.filesDir).toBe('/mnt/mivora');
+    expect(Buffer.from(shared.accessTokenKey!).equals(key)).toBe(true);
+    for (const bad of [Buffer.alloc(31, 9).toString('base64url'), `${key.toString('base64')}+/=`, 'kunci rahasia']) {
+      let message = '';
+      try {
+        loadConfig({ MIVORA_ACCESS_TOKEN_KEY: bad });
+      } catch (error) {
+        message = String(error);
+      }
+      expect(message).toContain('MIVORA_ACCESS_TOKEN_KEY');
+      // A secret, even a malformed one, is never repeated back into a log.
+      expect(message).not.toContain(bad);
+    }
+  });
+
   it('leaves Google sign-in off in production until a client id is given', () => {
     expect(loadConfig({ MIVORA_ENV: 'production' }).googleClientId).toBe('');
   });

@@ -18,6 +18,17 @@ export interface Config {
   host: string;
   /** Folder of the SQLite file and generated secrets; null keeps everything in memory (tests). */
   dataDir: string | null;
+  /**
+   * Folder of media, uploaded documents and the access-token signing key: what every server
+   * process of one deployment must see alike, so they all point at one (MIVORA_FILES_DIR, by
+   * default the data folder; null keeps them in memory, for tests).
+   */
+  filesDir: string | null;
+  /**
+   * The access-token signing key, when the deployment hands it over (MIVORA_ACCESS_TOKEN_KEY,
+   * base64url, at least 32 bytes) instead of the key file in the files folder. Never logged.
+   */
+  accessTokenKey: Uint8Array | null;
   /** A PostgreSQL URL (`postgres://…`) to keep the tables there instead of SQLite in the data folder. */
   databaseUrl: string | null;
   env: ServerEnv;
@@ -134,6 +145,15 @@ function cookieSecureSetting(raw: string | undefined): CookieSecurity {
   return value;
 }
 
+function accessTokenKeySetting(raw: string | undefined): Uint8Array | null {
+  const value = raw?.trim() ?? '';
+  if (value === '') return null;
+  const key = /^[A-Za-z0-9_-]+$/.test(value) ? Buffer.from(value, 'base64url') : Buffer.alloc(0);
+  // The message never repeats the value: it is a secret even when it is malformed.
+  if (key.length < 32) throw new Error('MIVORA_ACCESS_TOKEN_KEY must be at least 32 bytes in base64url (e.g. openssl rand -base64 32 | tr "+/" "-_" | tr -d "=")');
+  return key;
+}
+
 function databaseUrlSetting(raw: string | undefined): string | null {
   const value = raw?.trim() ?? '';
   if (value === '') return null;
@@ -170,6 +190,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       `Development mode only listens on this machine (HOST=${host}); set MIVORA_DEV_ON_NETWORK=1 to open it to the network anyway`,
     );
   }
+  const dataDir = path.resolve(env.MIVORA_DATA_DIR ?? '.data');
   const clientDir = env.MIVORA_CLIENT_DIR
     ? path.resolve(env.MIVORA_CLIENT_DIR)
     : fs.existsSync(path.join(builtClientDir, 'index.html'))
@@ -179,7 +200,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   return {
     port: integerSetting(env, 'PORT', 8787, 0, 65535),
     host,
-    dataDir: path.resolve(env.MIVORA_DATA_DIR ?? '.data'),
+    dataDir,
+    filesDir: env.MIVORA_FILES_DIR?.trim() ? path.resolve(env.MIVORA_FILES_DIR.trim()) : dataDir,
+    accessTokenKey: accessTokenKeySetting(env.MIVORA_ACCESS_TOKEN_KEY),
     databaseUrl,
     env: mode,
     matchStore: matchStoreSetting(env.MIVORA_MATCH_STORE, databaseUrl),
@@ -217,6 +240,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
   const config: Config = {
     ...loadConfig({ MIVORA_ENV: 'development', MIVORA_DATABASE_URL: process.env.MIVORA_TEST_DATABASE_URL }),
     dataDir: null,
+    filesDir: null,
     seedDemo: false,
     clientDir: null,
     logRequests: false,
@@ -224,6 +248,8 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     accountPurgeIntervalSeconds: 0,
     ...overrides,
   };
+  // The files lie in the data folder unless a test gives them a folder of their own.
+  if (overrides.filesDir === undefined) config.filesDir = config.dataDir;
   if (config.databaseUrl && config.dataDir && overrides.databaseUrl === undefined) {
     const url = new URL(config.databaseUrl);
     url.pathname = `/folder_${createHash('sha256').update(config.dataDir).digest('hex').slice(0, 24)}`;

@@ -13,7 +13,7 @@ export type Auth = Awaited<ReturnType<typeof createAuth>>;
 export async function createAuth(ctx: AppContext) {
   const now = () => ctx.now();
   const repository = new AccountRepository(ctx.db, now);
-  const tokens = new AccessTokens(loadSigningKey(ctx.config.dataDir), ctx.config.accessTokenTtlSeconds, now);
+  const tokens = new AccessTokens(await loadSigningKey(ctx.config.filesDir, ctx.config.accessTokenKey), ctx.config.accessTokenTtlSeconds, now);
   const google = new GoogleVerifier({
     clientId: ctx.config.googleClientId,
     jwksUrl: ctx.config.googleJwksUrl,

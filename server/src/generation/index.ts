@@ -29,7 +29,7 @@ export function generatorFor(ctx: AppContext): Generator {
  * stopped with the app) and the routes.
  */
 export async function createGeneration(app: FastifyInstance, ctx: AppContext, options: Partial<QueueOptions> = {}): Promise<Generation> {
-  const store = await UploadStore.open(ctx.config.dataDir);
+  const store = await UploadStore.open(ctx.config.filesDir);
   await store.sweep(await storedNamesInUse(ctx.db), new Date(Date.now() - 60 * 60 * 1000));
   const queue = new GenerationQueue(
     ctx.db,

@@ -1,22 +1,28 @@
-// Uploaded documents wait here for their job: in the data folder's "uploads" (never served), each
-// under a generated name, readable by the server's user only, removed when the job closes.
+// Uploaded documents wait here for their job: in the files folder's "uploads" (never served), each
+// under a generated name, readable by the server's user only, removed when the job closes. Every
+// process of a deployment shares the folder, so a job runs wherever a worker is free.
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { FolderStore } from '../db/file-store.js';
 
 const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 export class UploadStore {
+  private readonly files: FolderStore;
+
   private constructor(
     readonly folder: string,
     private readonly temporary: boolean,
-  ) {}
+  ) {
+    this.files = new FolderStore(folder);
+  }
 
-  /** The data folder's upload folder, or a temporary one for a server without a data folder (tests). */
-  static async open(dataDir: string | null): Promise<UploadStore> {
-    if (dataDir) {
-      const folder = path.join(dataDir, 'uploads');
+  /** The files folder's upload folder, or a temporary one for a server without a files folder (tests). */
+  static async open(filesDir: string | null): Promise<UploadStore> {
+    if (filesDir) {
+      const folder = path.join(filesDir, 'uploads');
       await fs.mkdir(folder, { recursive: true, mode: 0o700 });
       return new UploadStore(folder, false);
     }
@@ -25,30 +31,23 @@ export class UploadStore {
 
   pathOf(name: string): string {
     if (!STORED_NAME.test(name)) throw new Error('not a stored upload name');
-    return path.join(this.folder, name);
+    return this.files.pathOf(name);
   }
 
   async save(bytes: Uint8Array): Promise<string> {
     const name = randomUUID();
-    await fs.writeFile(this.pathOf(name), bytes, { mode: 0o600, flag: 'wx' });
+    if (!(await this.files.create(name, bytes))) throw new Error('a generated upload name was taken');
     return name;
   }
 
   async read(name: string): Promise<Uint8Array | null> {
-    try {
-      return await fs.readFile(this.pathOf(name));
-    } catch {
-      return null;
-    }
+    if (!STORED_NAME.test(name)) return null;
+    return this.files.read(name).catch(() => null);
   }
 
   async remove(name: string): Promise<void> {
     if (!STORED_NAME.test(name)) return;
-    await fs.rm(this.pathOf(name), { force: true });
-  }
-
-  async names(): Promise<string[]> {
-    return (await fs.readdir(this.folder)).filter((n) => STORED_NAME.test(n));
+    await this.files.remove(name);
   }
 
   /**
@@ -57,10 +56,8 @@ export class UploadStore {
    * process is about to record.
    */
   async sweep(inUse: Set<string>, olderThan: Date): Promise<void> {
-    for (const name of await this.names()) {
-      if (inUse.has(name)) continue;
-      const stat = await fs.stat(this.pathOf(name)).catch(() => null);
-      if (stat && stat.mtime < olderThan) await this.remove(name);
+    for (const file of await this.files.list()) {
+      if (STORED_NAME.test(file.name) && !inUse.has(file.name) && file.modifiedAt < olderThan) await this.remove(file.name);
     }
   }
 

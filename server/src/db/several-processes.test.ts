@@ -1,0 +1,88 @@
+// Several server processes of one deployment, as in-process apps on one store and one files
+// folder: what one of them did, every other one must know.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import { seedMedia } from '../../seed/pictures.js';
+import type { Config } from '../config.js';
+import { mediaName } from '../media/store.js';
+import { signUp, testApp } from '../testing/app.js';
+import { callerFor } from '../testing/collections.js';
+import { MATERIAL, multipart } from '../testing/generation.js';
+
+const apps: FastifyInstance[] = [];
+const dirs: string[] = [];
+afterEach(async () => {
+  for (const app of apps.splice(0)) await app.close();
+  for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+function folder(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-processes-'));
+  dirs.push(dir);
+  return dir;
+}
+
+async function serverProcess(settings: Partial<Config>): Promise<FastifyInstance> {
+  const app = await testApp(settings);
+  apps.push(app);
+  return app;
+}
+
+const KEY = Buffer.alloc(32, 7);
+
+describe('processes sharing one files folder', () => {
+  it('serve the media, run the uploads and accept the tokens that another one stored, took or issued', async () => {
+    // The store in one folder, the files in another: the files folder is what the processes share.
+    const dataDir = folder();
+    const filesDir = folder();
+    const seeding = await serverProcess({ dataDir, filesDir, seedDemo: true, generationWorkers: 0 });
+    const working = await serverProcess({ dataDir, filesDir, generationWorkers: 2 });
+
+    const [medium] = [...seedMedia().values()];
+    const name = mediaName(medium!.bytes, medium!.extension);
+    const served = await working.inject({ method: 'GET', url: `/media/${name}` });
+    expect(served.statusCode).toBe(200);
+    expect(Buffer.compare(served.rawPayload, Buffer.from(medium!.bytes))).toBe(0);
+
+    const learner = await signUp(seeding);
+    expect((await working.inject({ method: 'GET', url: '/api/v1/auth/me', headers: learner.authorization })).statusCode).toBe(200);
+    expect(fs.existsSync(path.join(filesDir, 'access-token.key'))).toBe(true);
+    expect(fs.existsSync(path.join(dataDir, 'access-token.key'))).toBe(false);
+
+    // Accepted by the process without workers, so only the other one can have run it.
+    const call = callerFor(seeding, learner.authorization);
+    const collection = await call('POST', '/soal-saya', { name: 'Biologi sel', study_mode: 'latihan' });
+    const { payload, headers } = multipart({ fields: { jumlah: '5' }, file: { name: 'catatan.txt', bytes: Buffer.from(MATERIAL) } });
+    const sent = await seeding.inject({
+      method: 'POST',
+      url: `/api/v1/soal-saya/${collection.data.id}/materi`,
+      headers: { ...learner.authorization, ...headers },
+      payload,
+    });
+    expect(sent.statusCode).toBe(201);
+    await expect
+      .poll(async () => (await call('GET', `/soal-saya/${collection.data.id}/materi`)).data.pembuatan.status, { timeout: 15_000, interval: 50 })
+      .toBe('selesai');
+    expect((await call('GET', `/soal-saya/${collection.data.id}/materi`)).data.pembuatan.hasil).toHaveLength(5);
+  }, 30_000);
+
+  it.each([
+    ['one shared folder', { shared: true, key: null }, 200],
+    ['a folder each, the key handed over by the setting', { shared: false, key: KEY }, 200],
+    ['a folder each and no key setting', { shared: false, key: null }, 401],
+  ] as const)('with %s, a token issued by one process is answered %i by the other', async (_name, setup, status) => {
+    const dataDir = folder();
+    const common = folder();
+    const files = () => (setup.shared ? common : folder());
+    const issuing = await serverProcess({ dataDir, filesDir: files(), accessTokenKey: setup.key });
+    const checkingFiles = files();
+    const checking = await serverProcess({ dataDir, filesDir: checkingFiles, accessTokenKey: setup.key });
+    const learner = await signUp(issuing);
+    expect((await checking.inject({ method: 'GET', url: '/api/v1/auth/me', headers: learner.authorization })).statusCode).toBe(status);
+    // A key handed over is never written down.
+    if (setup.key) expect(fs.existsSync(path.join(checkingFiles, 'access-token.key'))).toBe(false);
+  });
+});
