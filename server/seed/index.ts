@@ -81,8 +81,10 @@ export async function seedDemoContent(ctx: AppContext): Promise<{ subjectsAdded:
   const now = ctx.now();
   let subjectsAdded = 0;
   for (const [position, subject] of DEMO_SUBJECTS.entries()) {
-    if (await findSubjectBySlug(ctx.db, subject.slug)) continue;
-    await atomically(ctx.db, async (tx) => {
+    // Looked for inside the transaction: of processes starting together on a fresh store, one
+    // adds the subject and the others, waiting on it (or run again after losing to it), find it.
+    const added = await atomically(ctx.db, async (tx) => {
+      if (await findSubjectBySlug(tx, subject.slug)) return false;
       const subjectId = await insertSubject(tx, { slug: subject.slug, name: subject.name, description: subject.description, position }, now);
       for (const [topicPosition, topic] of subject.topics.entries()) {
         const topicId = await insertTopic(
@@ -114,8 +116,9 @@ export async function seedDemoContent(ctx: AppContext): Promise<{ subjectsAdded:
           );
         }
       }
+      return true;
     });
-    subjectsAdded += 1;
+    if (added) subjectsAdded += 1;
   }
   return { subjectsAdded };
 }

@@ -49,6 +49,7 @@ function withDatabase(url: string, name: string): string {
 
 const INVALID_CATALOG_NAME = '3D000';
 const DUPLICATE_DATABASE = '42P04';
+const UNIQUE_VIOLATION = '23505';
 
 async function onMaintenance(url: string, statement: string): Promise<void> {
   const client = new pg.Client({ connectionString: maintenanceUrl(url) });
@@ -76,8 +77,10 @@ async function ensureDatabase(url: string): Promise<void> {
   try {
     await onMaintenance(url, `create database ${name}`);
   } catch (error) {
-    // Another process of the same deployment created it first.
-    if ((error as { code?: string }).code !== DUPLICATE_DATABASE) throw error;
+    // Another process of the same deployment created it first: reported as the name taken, or,
+    // when the two creations overlap, as the catalogue's unique index refusing the second row.
+    const code = (error as { code?: string }).code;
+    if (code !== DUPLICATE_DATABASE && code !== UNIQUE_VIOLATION) throw error;
   }
 }
 

@@ -1,5 +1,14 @@
 import type SQLite from 'better-sqlite3';
-import { type DatabaseConnection, type Driver, SqliteDialect, type SqliteDatabase, type TransactionSettings } from 'kysely';
+import {
+  CompiledQuery,
+  type DatabaseConnection,
+  type DialectAdapter,
+  type Driver,
+  SqliteAdapter,
+  SqliteDialect,
+  type SqliteDatabase,
+  type TransactionSettings,
+} from 'kysely';
 
 /**
  * Hands the one connection to its waiters strictly in the order they asked. Each release passes
@@ -60,8 +69,12 @@ class QueuedDriver implements Driver {
     }
   }
 
-  beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
-    return this._inner.beginTransaction(connection, settings);
+  /**
+   * Takes the file's write lock at the start: another process on the same file then waits for it
+   * (busy_timeout) instead of failing when a transaction that began by reading goes on to write.
+   */
+  async beginTransaction(connection: DatabaseConnection, _settings: TransactionSettings): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
   }
 
   commitTransaction(connection: DatabaseConnection): Promise<void> {
@@ -120,5 +133,20 @@ export class QueuedSqliteDialect extends SqliteDialect {
 
   override createDriver(): Driver {
     return new QueuedDriver(super.createDriver());
+  }
+
+  /**
+   * SQLite's schema changes are transactional, so migrations run in one transaction, as on
+   * PostgreSQL: a process starting beside another on a fresh file waits for its migrations and
+   * then finds them done, instead of running them a second time.
+   */
+  override createAdapter(): DialectAdapter {
+    return new TransactionalDdlSqliteAdapter();
+  }
+}
+
+class TransactionalDdlSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
   }
 }

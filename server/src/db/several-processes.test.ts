@@ -6,9 +6,13 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { seedMedia } from '../../seed/pictures.js';
-import type { Config } from '../config.js';
+import { DEMO_SUBJECTS } from '../../seed/index.js';
+import { type Config, testConfig } from '../config.js';
 import { mediaName } from '../media/store.js';
 import { signUp, testApp } from '../testing/app.js';
+import { endServer, launchServer } from '../../../scripts/cluster/server-child.js';
+import { type Db, openDatabase } from './database.js';
+import { migrations } from './migrations.js';
 import { callerFor } from '../testing/collections.js';
 import { MATERIAL, multipart } from '../testing/generation.js';
 
@@ -85,4 +89,80 @@ describe('processes sharing one files folder', () => {
     // A key handed over is never written down.
     if (setup.key) expect(fs.existsSync(path.join(checkingFiles, 'access-token.key'))).toBe(false);
   });
+});
+
+/** What a fresh store holds once, however many processes made it at the same time. */
+async function expectMadeOnce(db: Db) {
+  const accounts = await db.selectFrom('users').select(['email', 'role']).orderBy('email').execute();
+  expect(accounts).toEqual([
+    { email: 'admin@mivora.id', role: 'admin' },
+    { email: 'demo@mivora.id', role: 'learner' },
+  ]);
+  const subjects = await db.selectFrom('subjects').select('slug').execute();
+  expect(subjects.map((s) => s.slug).sort()).toEqual(DEMO_SUBJECTS.map((s) => s.slug).sort());
+  const cards = await db.selectFrom('cards').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  expect(cards.n).toBe(DEMO_SUBJECTS.flatMap((s) => s.topics).reduce((sum, t) => sum + t.cards.length, 0));
+  const applied = await db.selectFrom('kysely_migration' as never).select('name' as never).execute();
+  expect(applied).toHaveLength(Object.keys(migrations).length);
+}
+
+const onPostgres = Boolean(testConfig().databaseUrl);
+
+describe('processes starting at once on a fresh store', () => {
+  it.skipIf(!onPostgres)('on PostgreSQL: the database is created and migrated once, one admin and the demo content are seeded once, and no process fails', async () => {
+    // A new data folder names a database that does not exist yet.
+    const dataDir = folder();
+    const started = await Promise.allSettled([0, 1, 2].map(() => serverProcess({ dataDir, seedDemo: true })));
+    expect(started.map((s) => (s.status === 'rejected' ? String(s.reason) : 'ok'))).toEqual(['ok', 'ok', 'ok']);
+    const servers = started.map((s) => (s as PromiseFulfilledResult<FastifyInstance>).value);
+    // The admin password is printed by the one start that created the account.
+    expect(servers.filter((server) => server.seededAccounts?.admin.password).length).toBe(1);
+    const db = await openDatabase(testConfig({ dataDir }));
+    try {
+      await expectMadeOnce(db);
+    } finally {
+      await db.destroy();
+    }
+    for (const server of servers) {
+      const login = await server.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { email: 'demo@mivora.id', password: 'belajar123' } });
+      expect(login.statusCode).toBe(200);
+    }
+  }, 60_000);
+
+  // Real processes: in one process the synchronous SQLite driver would block the whole thread
+  // while it waits for another connection's lock, so apps sharing a thread cannot wait on each other.
+  it.skipIf(onPostgres)('on SQLite: three real processes on one fresh data folder make it once and all serve', async () => {
+    const dataDir = folder();
+    const outputs = ['', '', ''];
+    const settings = { MIVORA_ENV: 'development', MIVORA_SEED_DEMO: '1', MIVORA_DATA_DIR: dataDir, MIVORA_DATABASE_URL: '', MIVORA_CLIENT_DIR: '', PORT: '0' };
+    const started = await Promise.allSettled(
+      outputs.map((_, i) =>
+        launchServer(settings, (text) => {
+          outputs[i] += text;
+        }),
+      ),
+    );
+    const children = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
+    try {
+      expect(started.map((s) => (s.status === 'rejected' ? String(s.reason) : 'ok'))).toEqual(['ok', 'ok', 'ok']);
+      await expect.poll(() => outputs.every((out) => out.includes('Akun admin:')), { timeout: 30_000 }).toBe(true);
+      expect(outputs.filter((out) => out.includes('Kata sandi admin hanya ditampilkan sekali ini')).length).toBe(1);
+      const db = await openDatabase({ dataDir, databaseUrl: null });
+      try {
+        await expectMadeOnce(db);
+      } finally {
+        await db.destroy();
+      }
+      for (const child of children) {
+        const login = await fetch(`http://127.0.0.1:${child.port}/api/v1/auth/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email: 'demo@mivora.id', password: 'belajar123' }),
+        });
+        expect(login.status).toBe(200);
+      }
+    } finally {
+      await Promise.all(children.map((child) => endServer(child)));
+    }
+  }, 90_000);
 });
