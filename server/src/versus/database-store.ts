@@ -4,13 +4,15 @@
 // a deployment needs nothing beyond the PostgreSQL it already runs; the same code serves SQLite,
 // where several processes on one machine share the file.
 //
-// Every change is one transaction: take the match's row (FOR UPDATE on PostgreSQL; on SQLite a
-// first write takes the one writer's lock), move it to `now`, apply the rule, save it, and, when
-// its status or round changed, save the standings and answers in that same transaction. So the
-// standings and every answer are written once, whichever process moves the match. Polls only
-// read, and turn into such a change when the clock has moved the match past a deadline.
+// Every change is one transaction: take the match's row (FOR UPDATE on PostgreSQL; SQLite's
+// transactions begin holding the one writer's lock), move it to `now`, apply the rule, write
+// the players and answers it added, and, when its status or round changed, save the standings
+// in that same transaction. So the standings and every answer are written once, whichever
+// process moves the match. Polls only read, and turn into such a change when the clock has
+// moved the match past a deadline.
 import { type Db, type Executor, atomically, engineOf } from '../db/database.js';
 import { type MatchState, MatchRuleError, settle, standings } from './match-state.js';
+import * as repo from './repository.js';
 import { MAX_TIMER_MS, type MatchStore, BaseMatchStore, StandingsCache, type StoreHooks, movedOn, nextInstant } from './store.js';
 
 export interface DatabaseStoreOptions {
@@ -22,6 +24,9 @@ export interface DatabaseStoreOptions {
    */
   sqliteFile?: string | null;
 }
+
+/** What a live row's JSON holds: the state but for its players and answers, and how many of each it has. */
+type Core = Omit<MatchState, 'players' | 'answers'> & { playerCount: number; answerCount: number };
 
 interface Cached {
   /** The state as the database holds it at its version. */
@@ -84,10 +89,15 @@ export class DatabaseMatchStore extends BaseMatchStore implements MatchStore {
     const now = this.hooks.now();
     const saved = await this.inTurn(state.code, () =>
       atomically(this.db, async (trx) => {
+        const match = await repo.findMatch(trx, state.code);
+        if (!match) throw new Error(`match ${state.code} is not saved`);
         const copy = structuredClone(state);
         settle(copy, now, this.hooks.plan);
+        copy.savedAnswers = copy.answers.length;
+        await trx.insertInto('versus_live').values({ code: copy.code, match_id: match.id, ...this.row(copy) }).execute();
+        await repo.insertLivePlayers(trx, copy.code, copy.players, 0);
+        await repo.insertAnswers(trx, match.id, copy.answers, 0);
         await this.hooks.persist(copy, standings(copy), trx);
-        await trx.insertInto('versus_live').values({ code: copy.code, ...this.row(copy) }).execute();
         return copy;
       }),
     );
@@ -114,8 +124,27 @@ export class DatabaseMatchStore extends BaseMatchStore implements MatchStore {
     return due.length;
   }
 
+  /** The row's columns; its JSON holds the state but for the players and answers, which are rows. */
   private row(state: MatchState) {
-    return { state: JSON.stringify(state), version: state.version, status: state.status, due_at: nextInstant(state) };
+    const { players, answers: _answers, ...core } = state;
+    const json: Core = { ...core, playerCount: players.length, answerCount: state.savedAnswers };
+    return { state: JSON.stringify(json), version: state.version, status: state.status, due_at: nextInstant(state) };
+  }
+
+  /**
+   * The whole state from the row's JSON and the players' and answers' rows. What this process
+   * holds of the match already is a beginning of both lists, which only grow: only the rest is read.
+   */
+  private async assemble(db: Executor, code: string, json: string, matchId: number): Promise<MatchState> {
+    const { playerCount, answerCount, ...core } = JSON.parse(json) as Core;
+    const kept = this.cache.get(code);
+    const base = kept && kept.stored.players.length <= playerCount && kept.stored.savedAnswers <= answerCount ? kept.stored : null;
+    const players = base ? base.players.slice() : [];
+    if (players.length < playerCount) players.push(...(await repo.livePlayersBetween(db, code, players.length, playerCount)));
+    const answers = base ? base.answers.slice() : [];
+    const from = base ? base.savedAnswers : 0;
+    if (from < answerCount) answers.push(...(await repo.answersBetween(db, matchId, from, answerCount)));
+    return { ...core, players, answers, savedAnswers: answerCount };
   }
 
   /**
@@ -127,28 +156,25 @@ export class DatabaseMatchStore extends BaseMatchStore implements MatchStore {
     return inTurn(file ? `sqlite:${file}` : `${this.id}:${code}`, work);
   }
 
-  /** The row's state, held until the transaction ends. */
-  private async locked(trx: Executor, code: string): Promise<MatchState | undefined> {
-    const row = this.postgres
-      ? await trx.selectFrom('versus_live').select('state').where('code', '=', code).forUpdate().executeTakeFirst()
-      : await trx
-          .updateTable('versus_live')
-          .set((eb) => ({ version: eb.ref('version') }))
-          .where('code', '=', code)
-          .returning('state')
-          .executeTakeFirst();
-    return row ? (JSON.parse(row.state) as MatchState) : undefined;
+  /** The match's state, its row held until the transaction ends. */
+  private async locked(trx: Executor, code: string): Promise<{ state: MatchState; matchId: number } | undefined> {
+    // SQLite's transactions begin holding the file's one write lock already.
+    const query = trx.selectFrom('versus_live').select(['state', 'match_id']).where('code', '=', code);
+    const row = await (this.postgres ? query.forUpdate() : query).executeTakeFirst();
+    if (!row) return undefined;
+    return { state: await this.assemble(trx, code, row.state, row.match_id!), matchId: row.match_id! };
   }
 
   /** One transaction; a refused rule changes nothing, but the moves of the clock before it are kept. */
   protected async change(code: string, now: number, rule: ((state: MatchState) => void) | null, persist = false) {
     let refusal: MatchRuleError | null = null;
-    const state = await this.inTurn(code, () =>
+    const changed = await this.inTurn(code, () =>
       atomically(this.db, async (trx) => {
         refusal = null;
-        const state = await this.locked(trx, code);
-        if (!state) return undefined;
-        const before = { status: state.status, round: state.round, version: state.version };
+        const found = await this.locked(trx, code);
+        if (!found) return undefined;
+        const { state, matchId } = found;
+        const before = { status: state.status, round: state.round, version: state.version, players: state.players.length, answers: state.answers.length };
         settle(state, now, this.hooks.plan);
         try {
           rule?.(state);
@@ -156,23 +182,28 @@ export class DatabaseMatchStore extends BaseMatchStore implements MatchStore {
           if (!(error instanceof MatchRuleError)) throw error;
           refusal = error;
         }
+        // What the change added is written as rows; the standings follow at a change of round.
+        await repo.insertLivePlayers(trx, code, state.players.slice(before.players), before.players);
+        const added = state.answers.slice(before.answers);
+        await repo.insertAnswers(trx, matchId, added, state.savedAnswers);
+        state.savedAnswers += added.length;
         const saving = (persist && !refusal) || movedOn(before, state);
         if (saving) await this.hooks.persist(state, standings(state), trx);
         if (saving || state.version !== before.version) {
           await trx.updateTable('versus_live').set(this.row(state)).where('code', '=', code).execute();
         }
-        return state;
+        return { state, matchId };
       }),
     );
-    if (state) this.changed(state);
+    if (changed) this.changed(changed.state);
     else this.forget(code);
     if (refusal) throw refusal;
-    return state;
+    return changed?.state;
   }
 
   /**
    * The match as it stands at `now`, for reading: from this process's copy while the database
-   * holds the same version, moved in memory past bots' answers that came due (they are decided
+   * holds no later version, moved in memory past bots' answers that came due (they are decided
    * in advance, so every process works out the same); through a locked change when a deadline
    * passed, so the move is saved once.
    */
@@ -183,19 +214,22 @@ export class DatabaseMatchStore extends BaseMatchStore implements MatchStore {
       return undefined;
     }
     let entry = this.cache.get(code);
-    if (head.due_at !== null && head.due_at <= now) {
-      if (!(await this.change(code, now, null))) return undefined;
-      entry = this.cache.get(code)!;
-    } else if (entry?.stored.version !== head.version) {
-      const row = await this.db.selectFrom('versus_live').select(['state', 'due_at']).where('code', '=', code).executeTakeFirst();
+    if (entry && entry.stored.version >= head.version) {
+      // This process moved it since the read: its copy is the later one.
+    } else {
+      const row = await this.db.selectFrom('versus_live').select(['state', 'version', 'match_id']).where('code', '=', code).executeTakeFirst();
       if (!row) return undefined;
-      if (row.due_at !== null && row.due_at <= now) {
-        if (!(await this.change(code, now, null))) return undefined;
-        entry = this.cache.get(code)!;
-      } else {
-        entry = this.remember(JSON.parse(row.state) as MatchState);
+      entry = this.cache.get(code);
+      if (!entry || entry.stored.version < row.version) {
+        entry = this.remember(await this.assemble(this.db, code, row.state, row.match_id!));
         this.wake(entry.stored);
       }
+    }
+    const due = nextInstant(entry.stored);
+    if (due !== null && due <= now) {
+      const moved = await this.change(code, now, null);
+      if (!moved) return undefined;
+      entry = this.cache.get(code)!;
     }
     return { state: this.movedTo(entry, now), standings: entry.standings };
   }
@@ -206,7 +240,8 @@ export class DatabaseMatchStore extends BaseMatchStore implements MatchStore {
     const due = stored.planned.reduce((n, p) => (p.at <= now ? n + 1 : n), 0);
     if (due === 0) return stored;
     if (entry.moved?.due !== due) {
-      const state = structuredClone(stored);
+      // The lists that settling adds to are copied; the answers and players in them are never changed.
+      const state = { ...stored, answers: stored.answers.slice(), planned: stored.planned.slice() };
       settle(state, now, this.hooks.plan);
       entry.moved = { due, state };
     }
@@ -214,6 +249,8 @@ export class DatabaseMatchStore extends BaseMatchStore implements MatchStore {
   }
 
   private remember(state: MatchState): Cached {
+    const kept = this.cache.get(state.code);
+    if (kept && kept.stored.version > state.version) return kept;
     const entry: Cached = { stored: state, moved: null, standings: new StandingsCache() };
     this.cache.delete(state.code);
     this.cache.set(state.code, entry);

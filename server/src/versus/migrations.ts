@@ -74,7 +74,42 @@ async function downShared(db: Kysely<any>): Promise<void> {
   for (const table of ['versus_answers', 'versus_live']) await db.schema.dropTable(table).ifExists().execute();
 }
 
+// The database store keeps a match's players and answers as rows beside its state, so a change
+// writes what it adds instead of the whole match again. Live rows of the first layout hold
+// matches of the hour before this step; they are cancelled rather than read in a layout no
+// process reads any more.
+async function upRows(db: Kysely<any>): Promise<void> {
+  await db
+    .updateTable('versus_matches')
+    .set({ status: 'cancelled' })
+    .where('code', 'in', db.selectFrom('versus_live').select('code'))
+    .where('status', 'not in', ['finished', 'cancelled'])
+    .execute();
+  await db.deleteFrom('versus_live').execute();
+  await db.schema.alterTable('versus_live').addColumn('match_id', 'integer').execute();
+  await db.schema
+    .createTable('versus_live_players')
+    .addColumn('code', 'text', (c) => c.notNull().references('versus_live.code').onDelete('cascade'))
+    .addColumn('position', 'integer', (c) => c.notNull())
+    .addColumn('user_id', 'integer', (c) => c.notNull())
+    .addColumn('display_name', 'text', (c) => c.notNull())
+    .addColumn('bot', 'integer', (c) => c.notNull())
+    .addColumn('accuracy', 'real')
+    .addPrimaryKeyConstraint('versus_live_players_pk', ['code', 'position'])
+    .execute();
+  await db.schema.alterTable('versus_answers').addColumn('seq', 'integer').execute();
+  await db.schema.createIndex('versus_answers_seq').on('versus_answers').columns(['match_id', 'seq']).unique().execute();
+}
+
+async function downRows(db: Kysely<any>): Promise<void> {
+  await db.schema.dropIndex('versus_answers_seq').ifExists().execute();
+  await db.schema.alterTable('versus_answers').dropColumn('seq').execute();
+  await db.schema.dropTable('versus_live_players').ifExists().execute();
+  await db.schema.alterTable('versus_live').dropColumn('match_id').execute();
+}
+
 export const versusMigrations: Record<string, Migration> = {
   '800_versus_matches': { up, down },
   '801_versus_shared_store': { up: upShared, down: downShared },
+  '802_versus_live_rows': { up: upRows, down: downRows },
 };

@@ -1,7 +1,7 @@
 // Every query on the versus tables, and the one read of the catalogue a match needs.
 import { sql } from 'kysely';
 import type { Executor } from '../db/database.js';
-import type { RecordedAnswer } from './match-state.js';
+import type { MatchPlayer, RecordedAnswer } from './match-state.js';
 import type { VersusMatchesTable, VersusStandingsTable } from './tables.js';
 
 export type SavedMatch = Omit<VersusMatchesTable, 'id'> & { id: number };
@@ -59,7 +59,7 @@ const BATCH = 200;
 
 /**
  * The match's status and standings as they are now (the standings replace the saved ones), and
- * answers not saved before; an answer saved twice breaks the table's key instead of counting twice.
+ * answers not saved before, the first of them at place `firstSeq` of the match's answers.
  */
 export async function saveProgress(
   db: Executor,
@@ -68,6 +68,7 @@ export async function saveProgress(
   endedAt: string | null,
   standings: SavedStanding[],
   answers: readonly RecordedAnswer[] = [],
+  firstSeq = 0,
 ): Promise<void> {
   const match = await findMatch(db, code);
   if (!match) return;
@@ -77,9 +78,15 @@ export async function saveProgress(
     const rows = standings.slice(i, i + BATCH).map((s) => ({ ...s, match_id: match.id }));
     await db.insertInto('versus_standings').values(rows).execute();
   }
+  await insertAnswers(db, match.id, answers, firstSeq);
+}
+
+/** Answers in the order they were recorded; one saved twice breaks the table's key instead of counting twice. */
+export async function insertAnswers(db: Executor, matchId: number, answers: readonly RecordedAnswer[], firstSeq: number): Promise<void> {
   for (let i = 0; i < answers.length; i += BATCH) {
-    const rows = answers.slice(i, i + BATCH).map((a) => ({
-      match_id: match.id,
+    const rows = answers.slice(i, i + BATCH).map((a, j) => ({
+      match_id: matchId,
+      seq: firstSeq + i + j,
       question_id: a.questionId,
       user_id: a.userId,
       option_id: a.optionId,
@@ -89,6 +96,59 @@ export async function saveProgress(
       answered_at: a.at,
     }));
     await db.insertInto('versus_answers').values(rows).execute();
+  }
+}
+
+/** A match's answers from place `from` up to (not including) `to`, in the order recorded. */
+export async function answersBetween(db: Executor, matchId: number, from: number, to: number): Promise<RecordedAnswer[]> {
+  const rows = await db
+    .selectFrom('versus_answers')
+    .select(['question_id', 'user_id', 'option_id', 'is_correct', 'points', 'answer_order', 'answered_at'])
+    .where('match_id', '=', matchId)
+    .where('seq', '>=', from)
+    .where('seq', '<', to)
+    .orderBy('seq')
+    .execute();
+  return rows.map((r) => ({
+    questionId: r.question_id,
+    userId: r.user_id,
+    optionId: r.option_id,
+    correct: r.is_correct === 1,
+    points: r.points,
+    order: r.answer_order,
+    at: r.answered_at,
+  }));
+}
+
+/** The players of a live match in the database store, from place `from` up to `to`, in the order they joined. */
+export async function livePlayersBetween(db: Executor, code: string, from: number, to: number): Promise<MatchPlayer[]> {
+  const rows = await db
+    .selectFrom('versus_live_players')
+    .select(['user_id', 'display_name', 'bot', 'accuracy'])
+    .where('code', '=', code)
+    .where('position', '>=', from)
+    .where('position', '<', to)
+    .orderBy('position')
+    .execute();
+  return rows.map((r) => ({
+    userId: r.user_id,
+    displayName: r.display_name,
+    bot: r.bot === 1,
+    ...(r.accuracy === null ? {} : { accuracy: r.accuracy }),
+  }));
+}
+
+export async function insertLivePlayers(db: Executor, code: string, players: readonly MatchPlayer[], firstPosition: number): Promise<void> {
+  for (let i = 0; i < players.length; i += BATCH) {
+    const rows = players.slice(i, i + BATCH).map((p, j) => ({
+      code,
+      position: firstPosition + i + j,
+      user_id: p.userId,
+      display_name: p.displayName,
+      bot: p.bot ? 1 : 0,
+      accuracy: p.accuracy ?? null,
+    }));
+    await db.insertInto('versus_live_players').values(rows).execute();
   }
 }
 

@@ -241,6 +241,7 @@ export function persistInto(db: Db) {
         state.endedAt === null ? null : new Date(state.endedAt).toISOString(),
         standings.map((s) => ({ ...s, is_bot: bots.has(s.user_id) ? 1 : 0 })),
         fresh,
+        state.savedAnswers,
       ),
     );
     state.savedAnswers += fresh.length;

@@ -41,8 +41,9 @@ export interface VersusStandingsTable {
 }
 
 /**
- * A live match of the database store: its whole state as JSON, the version that grows with every
- * change, and its next instant (null once it is over), so any process finds the matches due.
+ * A live match of the database store: its state as JSON (players and answers aside, as rows),
+ * the version that grows with every change, and its next instant (null once it is over), so any
+ * process finds the matches due.
  */
 export interface VersusLiveTable {
   code: string;
@@ -51,11 +52,28 @@ export interface VersusLiveTable {
   status: string;
   /** Epoch milliseconds of the next start, round end or review end. */
   due_at: number | null;
+  /** The match's row in versus_matches, where its answers are kept. */
+  match_id: number | null;
 }
 
-/** Every answer of a match, written once when its round closes (or the match ends). */
+/** A player of a live match of the database store, at its place in the order of joining. */
+export interface VersusLivePlayersTable {
+  code: string;
+  position: number;
+  user_id: number;
+  display_name: string;
+  bot: number;
+  accuracy: number | null;
+}
+
+/**
+ * Every answer of a match, written once: by the database store as it is recorded, by the
+ * in-memory store when its round closes (or the match ends).
+ */
 export interface VersusAnswersTable {
   match_id: number;
+  /** Its place among the match's answers, in the order they were recorded. */
+  seq: number | null;
   question_id: number;
   /** Negative for bots. */
   user_id: number;
@@ -73,5 +91,6 @@ export interface VersusTables {
   versus_match_questions: VersusMatchQuestionsTable;
   versus_standings: VersusStandingsTable;
   versus_live: VersusLiveTable;
+  versus_live_players: VersusLivePlayersTable;
   versus_answers: VersusAnswersTable;
 }
