@@ -7,6 +7,7 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFetchTransport } from '../platform/fetch-transport';
+import type { HttpTransport } from '../platform/types';
 import { type ApiService, asInt, asList, asMap } from '../services/api-service';
 import { topicOf } from '../test-support/demo-topics';
 import { TestClients } from '../test-support/clients';
@@ -108,8 +109,19 @@ let learnerCount = 0;
 
 /** A learner signed up directly, then studying through the flaky proxy with the same session. */
 async function flakyLearner(): Promise<{ api: ApiService; proxy: FlakyProxy }> {
-  const proxy = await flakyProxy(server, (path) => path.endsWith('/study/review') || path.endsWith('/study/reveal'));
-  const transport = createFetchTransport({ headerTimeoutMs: CLIENT_TIME_OUT_MS, bodyTimeoutMs: CLIENT_TIME_OUT_MS });
+  const answers = (path: string) => path.endsWith('/study/review') || path.endsWith('/study/reveal');
+  const proxy = await flakyProxy(server, answers);
+  // Only the answers meet faults, so only they get the short time-out: signing up hashes a
+  // password, which on a loaded machine can take longer than the time-out fault's wait.
+  const quick = createFetchTransport({ headerTimeoutMs: CLIENT_TIME_OUT_MS, bodyTimeoutMs: CLIENT_TIME_OUT_MS });
+  const patient = createFetchTransport();
+  const transport: HttpTransport = {
+    send: (request) => (answers(new URL(request.url).pathname) ? quick : patient).send(request),
+    close: () => {
+      quick.close();
+      patient.close();
+    },
+  };
   const { api } = clients.create(proxy.baseUrl, { http: transport });
   learnerCount += 1;
   await api.register('Rani Puspita', `rani.flaky${learnerCount}@contoh.id`, 'rahasia123');
