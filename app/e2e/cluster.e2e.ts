@@ -1,15 +1,22 @@
 // Three server processes on one PostgreSQL database behind nginx (scripts/cluster/launch.ts), as
 // a deployment with several processes runs: requests spread over the processes, a process that
-// crashes costs nothing but its own restart, and what one process signs the others accept.
-import { execFileSync } from 'node:child_process';
+// crashes costs nothing but its own restart, what one process signs the others accept, and two
+// learners with bots play one arena match across all three while one of them crashes mid-round.
+import { execFile, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import type { Page, Response } from '@playwright/test';
+import pg from 'pg';
 import { parse } from 'yaml';
+import { expectNoAxeViolations } from './accessibility';
 import { type Cluster, startCluster } from '../../scripts/cluster/launch';
 import { nginxBinary, PROXY_RULES, upstreamsOf } from '../../scripts/cluster/nginx';
+import type { StandingRow } from '../../server/src/versus/match-state';
 import { repoRoot } from '../../scripts/cluster/server-child';
-import { test as base, expect } from './fixtures';
+import { adminCredentials, test as base, expect } from './fixtures';
+import { button, phoneContext, registerLearner, seen } from './study-support';
 
 const test = base.extend<object, { cluster: Cluster }>({
   cluster: [
@@ -41,11 +48,13 @@ function answeredBy(cluster: Cluster, from = 0): number[] {
     .map((tried) => Number(tried.at(-1)!.split(':').at(-1)));
 }
 
-async function signIn(cluster: Cluster, headers: Record<string, string> = {}) {
+const demo = { email: 'demo@mivora.id', password: 'belajar123' };
+
+async function signIn(cluster: Cluster, account = demo, headers: Record<string, string> = {}) {
   const response = await fetch(`${cluster.apiBase}/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...headers },
-    body: JSON.stringify({ email: 'demo@mivora.id', password: 'belajar123' }),
+    body: JSON.stringify(account),
   });
   expect(response.status).toBe(200);
   const body = (await response.json()) as { data: { access_token: string } };
@@ -105,9 +114,211 @@ test('a session signed in through one process is good on every process: the sign
 });
 
 test('nginx names the protocol itself: a client claiming HTTPS over plain HTTP gets no Secure cookie', async ({ cluster }) => {
-  const { cookie } = await signIn(cluster, { 'x-forwarded-proto': 'https', 'x-forwarded-for': '203.0.113.9' });
+  const { cookie } = await signIn(cluster, demo, { 'x-forwarded-proto': 'https', 'x-forwarded-for': '203.0.113.9' });
   expect(cookie).toMatch(/HttpOnly/i);
   expect(cookie).not.toMatch(/;\s*Secure/i);
+});
+
+/** `npm run arena -- …` as the administrator, through nginx like every other request. */
+async function hostArena(cluster: Cluster, ...args: string[]): Promise<string[]> {
+  const { password } = await adminCredentials(cluster);
+  const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/src/admin/arena-main.ts', ...args], {
+    cwd: repoRoot,
+    env: { ...process.env, MIVORA_ARENA_URL: cluster.origin, MIVORA_ADMIN_PASSWORD: password },
+  });
+  return stdout.trim().split('\n');
+}
+
+async function query<Row>(cluster: Cluster, sql: string, values: unknown[]): Promise<Row[]> {
+  const client = new pg.Client({ connectionString: cluster.databaseUrl! });
+  await client.connect();
+  try {
+    return (await client.query(sql, values)).rows as Row[];
+  } finally {
+    await client.end();
+  }
+}
+
+/** The right and a wrong option label of the match's question at `position`, from the database. */
+async function labelsOf(cluster: Cluster, code: string, position: number): Promise<{ right: string; wrong: string }> {
+  const rows = await query<{ label: string; is_correct: boolean | number }>(
+    cluster,
+    `SELECT o.label, o.is_correct FROM versus_matches m JOIN versus_match_questions q ON q.match_id = m.id
+     JOIN card_options o ON o.card_id = q.card_id WHERE m.code = $1 AND q.position = $2 ORDER BY o.position`,
+    [code, position],
+  );
+  const right = rows.find((r) => Number(r.is_correct) === 1);
+  const wrong = rows.find((r) => Number(r.is_correct) === 0);
+  return { right: right!.label, wrong: wrong!.label };
+}
+
+function option(page: Page, label: string) {
+  return page.getByTestId('versus-option').filter({ visible: true, hasText: new RegExp(`^${label}\\.`) });
+}
+
+const shotDir = '/tmp/mivora-cluster-shots';
+
+async function look(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(shotDir, { recursive: true });
+  await page.screenshot({ path: path.join(shotDir, `${name}.png`) });
+  await expectNoAxeViolations(page, name);
+}
+
+interface Answered {
+  status: number;
+  points: number;
+  correct: boolean;
+}
+
+/** Every answer the learner's app sent for the match, with the server's verdict. */
+function answersSent(page: Page, code: string): Answered[] {
+  const sent: Answered[] = [];
+  page.on('response', async (response: Response) => {
+    if (response.request().method() !== 'POST' || !response.url().endsWith(`/versus/matches/${code}/answer`)) return;
+    const body = (await response.json().catch(() => null)) as { data?: { points_awarded: number; is_correct: boolean } } | null;
+    sent.push({ status: response.status(), points: body?.data?.points_awarded ?? 0, correct: body?.data?.is_correct ?? false });
+  });
+  return sent;
+}
+
+test('two learners and two bots play one match over three processes; one crashes mid-round and comes back, and every answer counts exactly once', async ({
+  browser,
+  cluster,
+  page: sari,
+}) => {
+  test.setTimeout(240_000);
+  const rounds = 3;
+  const [code] = await hostArena(cluster, 'new', '--subject', '1', '--questions', String(rounds), '--seconds', '20', '--review', '4', '--bots', '2');
+  expect(code).toMatch(/^VS-\d{6}$/);
+  const firstLine = upstreamsOf(cluster.accessLog!).length;
+  const bayu = await (await phoneContext(browser, cluster)).newPage();
+  const sariAnswers = answersSent(sari, code);
+  const bayuAnswers = answersSent(bayu, code);
+  const sariEmail = await registerLearner(sari, 'Sari Wulandari');
+  await registerLearner(bayu, 'Bayu Pratama');
+
+  await sari.goto('/versus');
+  await sari.getByLabel('Kode laga').fill(code);
+  await button(sari, 'Gabung laga').click();
+  await expect(seen(sari, `Bahasa Jepang Dasar · Kode: ${code}`)).toBeVisible();
+  await bayu.goto(`/versus/${code}`);
+  await expect(seen(bayu, '4 peserta hadir')).toBeVisible();
+  await expect(seen(sari, '4 peserta hadir')).toBeVisible();
+  await look(sari, 'lobby');
+
+  expect(await hostArena(cluster, 'start', code)).toEqual([`${code}: dimulai.`]);
+  // Sari answers every question rightly; Bayu only the second.
+  const plays: { sari: 'right' | 'wrong'; bayu: 'right' | 'wrong' }[] = [
+    { sari: 'right', bayu: 'wrong' },
+    { sari: 'right', bayu: 'right' },
+    { sari: 'right', bayu: 'wrong' },
+  ];
+  const victim = cluster.processes[1];
+  let restartedAt = 0;
+  for (let round = 0; round < rounds; round++) {
+    const labels = await labelsOf(cluster, code, round);
+    const question = new RegExp(`^Soal ${round + 1} / ${rounds} · \\d+ detik$`);
+    await expect(seen(sari, question)).toBeVisible({ timeout: 30_000 });
+    await expect(seen(bayu, question)).toBeVisible({ timeout: 30_000 });
+    if (round === 1) {
+      // Mid-round, a crash: the learners go on answering and polling while it is down.
+      await victim.kill('SIGKILL');
+    }
+    await option(sari, labels[plays[round].sari]).click();
+    await expect(seen(sari, /^✓ Jawaban benar · \+\d+ poin · Urutan benar #\d$/)).toBeVisible();
+    await option(bayu, labels[plays[round].bayu]).click();
+    await expect(seen(bayu, plays[round].bayu === 'right' ? /^✓ Jawaban benar/ : '✗ Belum tepat · +0 poin')).toBeVisible();
+    if (round === 0) await look(sari, 'round-answered');
+    if (round === 1) {
+      await victim.restart();
+      restartedAt = upstreamsOf(cluster.accessLog!).length;
+      await look(bayu, 'round-answered-after-crash');
+    }
+    await expect(seen(sari, /^Jeda pembahasan · \d+ detik$/)).toBeVisible({ timeout: 30_000 });
+    if (round === 1) await look(sari, 'round-review');
+  }
+  await expect(seen(sari, 'Hasil pertandingan')).toBeVisible({ timeout: 40_000 });
+  await expect(seen(bayu, 'Hasil pertandingan')).toBeVisible({ timeout: 20_000 });
+  await expect(sari.getByTestId('podium').filter({ visible: true }).getByText(/^Juara \d · .+ · \d+ poin$/)).toHaveCount(3);
+  await look(sari, 'podium');
+
+  // Each learner's three answers went out once each and were each taken.
+  expect(sariAnswers.map((a) => [a.status, a.correct])).toEqual([[200, true], [200, true], [200, true]]);
+  expect(bayuAnswers.map((a) => [a.status, a.correct])).toEqual([[200, false], [200, true], [200, false]]);
+
+  // The standings, asked of every process directly, agree with each other and with the answers.
+  const { token } = await signIn(cluster, { email: sariEmail, password: 'rahasia123' });
+  const boards: StandingRow[][] = [];
+  for (const { port } of cluster.processes) {
+    const response = await fetch(`http://127.0.0.1:${port}/api/v1/versus/matches/${code}/leaderboard`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(response.status).toBe(200);
+    boards.push(((await response.json()) as { data: { leaderboard: StandingRow[] } }).data.leaderboard);
+  }
+  expect(boards[1]).toEqual(boards[0]);
+  expect(boards[2]).toEqual(boards[0]);
+  const board = boards[0];
+  expect(board).toHaveLength(4);
+  const row = (name: string) => board.find((s) => s.display_name === name)!;
+  const sum = (answers: Answered[]) => answers.reduce((total, a) => total + a.points, 0);
+  expect(row('Sari Wulandari')).toMatchObject({ correct_count: 3, wrong_count: 0, total_score: sum(sariAnswers) });
+  expect(row('Bayu Pratama')).toMatchObject({ correct_count: 1, wrong_count: 2, total_score: sum(bayuAnswers) });
+  for (const bot of board.filter((s) => s.user_id < 0)) expect(bot.correct_count + bot.wrong_count, bot.display_name).toBe(rounds);
+  const scores = board.map((s) => s.total_score);
+  expect(scores).toEqual([...scores].sort((a, b) => b - a));
+  expect(board.map((s) => s.rank)[0]).toBe(1);
+
+  // What the database keeps of the match is the same standings, once each.
+  const saved = await query<StandingRow & { status: string }>(
+    cluster,
+    `SELECT s.user_id, s.display_name, s.rank, s.correct_count, s.wrong_count, s.total_score, m.status
+     FROM versus_standings s JOIN versus_matches m ON m.id = s.match_id WHERE m.code = $1 ORDER BY s.rank, s.user_id`,
+    [code],
+  );
+  expect(saved.map((s) => s.status)).toEqual(Array(4).fill('finished'));
+  // (PostgreSQL's bigint columns arrive as strings.)
+  expect(
+    saved.map((s) => ({
+      rank: Number(s.rank),
+      user_id: Number(s.user_id),
+      display_name: s.display_name,
+      correct_count: Number(s.correct_count),
+      wrong_count: Number(s.wrong_count),
+      total_score: Number(s.total_score),
+    })),
+  ).toEqual([...board].sort((a, b) => a.rank - b.rank || a.user_id - b.user_id));
+
+  // And every answer is one row: each player's once per question, the humans' as they were told.
+  const answers = await query<{ user_id: number; question_id: number; is_correct: number | boolean; points: number }>(
+    cluster,
+    `SELECT a.user_id, a.question_id, a.is_correct, a.points FROM versus_answers a JOIN versus_matches m ON m.id = a.match_id
+     JOIN versus_match_questions q ON q.id = a.question_id WHERE m.code = $1 ORDER BY q.position, a.user_id`,
+    [code],
+  );
+  expect(answers).toHaveLength(4 * rounds);
+  expect(new Set(answers.map((a) => `${a.user_id}/${a.question_id}`)).size).toBe(4 * rounds);
+  const rowsOf = (userId: number) => answers.filter((a) => Number(a.user_id) === userId);
+  expect(new Set(answers.map((a) => Number(a.user_id)))).toEqual(new Set(board.map((s) => s.user_id)));
+  for (const [name, sent] of [
+    ['Sari Wulandari', sariAnswers],
+    ['Bayu Pratama', bayuAnswers],
+  ] as const) {
+    const rows = rowsOf(row(name).user_id);
+    expect(rows.map((a) => [Boolean(Number(a.is_correct)), Number(a.points)]), name).toEqual(sent.map((a) => [a.correct, a.points]));
+  }
+  for (const standing of board) {
+    const rows = rowsOf(standing.user_id);
+    expect(rows.reduce((total, a) => total + Number(a.points), 0), standing.display_name).toBe(standing.total_score);
+    expect(rows.filter((a) => Number(a.is_correct) === 1).length, standing.display_name).toBe(standing.correct_count);
+  }
+
+  // nginx really spread the match over the three processes, the restarted one included.
+  const lines = upstreamsOf(cluster.accessLog!);
+  const served = answeredBy(cluster, firstLine);
+  for (const { port } of cluster.processes) expect(served.filter((p) => p === port).length, `requests served by ${port}`).toBeGreaterThan(5);
+  expect(answeredBy(cluster, restartedAt)).toContain(victim.port);
+  expect(lines.length).toBeGreaterThan(firstLine);
 });
 
 // No container runtime runs on the machines that build Mivora: the compose recipe is checked for

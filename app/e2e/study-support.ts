@@ -17,7 +17,7 @@ export const phone = {
   timezoneId: 'Asia/Jakarta',
 } as const;
 
-export async function phoneContext(browser: Browser, server: RunningServer) {
+export async function phoneContext(browser: Browser, server: Pick<RunningServer, 'origin'>) {
   return browser.newContext({ ...phone, baseURL: server.origin });
 }
 
