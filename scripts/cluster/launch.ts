@@ -118,6 +118,8 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
     const settings = (port: number): Record<string, string> => ({
       MIVORA_ENV: 'development',
       MIVORA_TRUST_PROXY: options.nginx ? '127.0.0.1' : '',
+      // A match in one process's memory is unknown to the others (PostgreSQL has this by default).
+      ...(options.processes > 1 && !databaseUrl ? { MIVORA_MATCH_STORE: 'database' } : {}),
       ...extra,
       PORT: String(port),
       MIVORA_DATA_DIR: dataDir,
