@@ -36,6 +36,12 @@ interface Cached {
   standings: StandingsCache;
 }
 
+/**
+ * How many player rows a state's players stand for: rows only grow, but the account purge takes
+ * away a player's row, so the next one read or written is at this place, not at the list's length.
+ */
+const playerRows = new WeakMap<MatchState, number>();
+
 /** Matches whose parsed state a process keeps; the oldest is dropped beyond this. */
 const CACHED_MATCHES = 256;
 
@@ -94,6 +100,7 @@ export class DatabaseMatchStore extends BaseMatchStore implements MatchStore {
         const copy = structuredClone(state);
         settle(copy, now, this.hooks.plan);
         copy.savedAnswers = copy.answers.length;
+        playerRows.set(copy, copy.players.length);
         await trx.insertInto('versus_live').values({ code: copy.code, match_id: match.id, ...this.row(copy) }).execute();
         await repo.insertLivePlayers(trx, copy.code, copy.players, 0);
         await repo.insertAnswers(trx, match.id, copy.answers, 0);
@@ -127,7 +134,7 @@ export class DatabaseMatchStore extends BaseMatchStore implements MatchStore {
   /** The row's columns; its JSON holds the state but for the players and answers, which are rows. */
   private row(state: MatchState) {
     const { players, answers: _answers, ...core } = state;
-    const json: Core = { ...core, playerCount: players.length, answerCount: state.savedAnswers };
+    const json: Core = { ...core, playerCount: playerRows.get(state) ?? players.length, answerCount: state.savedAnswers };
     return { state: JSON.stringify(json), version: state.version, status: state.status, due_at: nextInstant(state) };
   }
 
@@ -138,13 +145,17 @@ export class DatabaseMatchStore extends BaseMatchStore implements MatchStore {
   private async assemble(db: Executor, code: string, json: string, matchId: number): Promise<MatchState> {
     const { playerCount, answerCount, ...core } = JSON.parse(json) as Core;
     const kept = this.cache.get(code);
-    const base = kept && kept.stored.players.length <= playerCount && kept.stored.savedAnswers <= answerCount ? kept.stored : null;
+    const through = kept ? (playerRows.get(kept.stored) ?? kept.stored.players.length) : 0;
+    const base = kept && through <= playerCount && kept.stored.savedAnswers <= answerCount ? kept.stored : null;
     const players = base ? base.players.slice() : [];
-    if (players.length < playerCount) players.push(...(await repo.livePlayersBetween(db, code, players.length, playerCount)));
+    const playersFrom = base ? through : 0;
+    if (playersFrom < playerCount) players.push(...(await repo.livePlayersBetween(db, code, playersFrom, playerCount)));
     const answers = base ? base.answers.slice() : [];
-    const from = base ? base.savedAnswers : 0;
-    if (from < answerCount) answers.push(...(await repo.answersBetween(db, matchId, from, answerCount)));
-    return { ...core, players, answers, savedAnswers: answerCount };
+    const answersFrom = base ? base.savedAnswers : 0;
+    if (answersFrom < answerCount) answers.push(...(await repo.answersBetween(db, matchId, answersFrom, answerCount)));
+    const state: MatchState = { ...core, players, answers, savedAnswers: answerCount };
+    playerRows.set(state, playerCount);
+    return state;
   }
 
   /**
@@ -183,7 +194,10 @@ export class DatabaseMatchStore extends BaseMatchStore implements MatchStore {
           refusal = error;
         }
         // What the change added is written as rows; the standings follow at a change of round.
-        await repo.insertLivePlayers(trx, code, state.players.slice(before.players), before.players);
+        const joined = state.players.slice(before.players);
+        const rows = playerRows.get(state)!;
+        await repo.insertLivePlayers(trx, code, joined, rows);
+        playerRows.set(state, rows + joined.length);
         const added = state.answers.slice(before.answers);
         await repo.insertAnswers(trx, matchId, added, state.savedAnswers);
         state.savedAnswers += added.length;

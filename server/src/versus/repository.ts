@@ -173,9 +173,10 @@ export async function cancelUnfinished(db: Executor, now: Date): Promise<number>
   return Number(result.numUpdatedRows);
 }
 
-/** An account's lines in saved standings, for the account purge; matches it hosted stay, unsigned. */
+/** An account's lines in standings, its answers and its place in live matches, for the account purge; matches it hosted stay, unsigned. */
 export async function deleteVersusDataOf(db: Executor, userId: number): Promise<void> {
   await db.deleteFrom('versus_standings').where('user_id', '=', userId).execute();
   await db.deleteFrom('versus_answers').where('user_id', '=', userId).execute();
+  await db.deleteFrom('versus_live_players').where('user_id', '=', userId).execute();
   await db.updateTable('versus_matches').set({ created_by: null }).where('created_by', '=', userId).execute();
 }

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { testConfig } from '../config.js';
 import { openDatabase } from '../db/database.js';
-import { testApp } from '../testing/app.js';
+import { signUp, testApp } from '../testing/app.js';
+import { deleteVersusDataOf } from './repository.js';
 import { type Arena, type Call, arenaApp, caller } from '../testing/versus.js';
 
 // Several server processes on one database, played here as apps of one process on one data
@@ -204,6 +205,41 @@ describe('one match served by two processes on one database', () => {
     expect(end.status).toBe('finished');
     expect(end.answers).toHaveLength(16 + 5 * 2);
     expect(end.standings).toHaveLength(21);
+    expectConsistent(end);
+  });
+
+  test('the account purge takes a player out of a match in the database; processes reading it afresh, and players joining after, agree', async () => {
+    const { a, another } = await cluster();
+    const code = await a.host({ questions: 1, seconds: 10, review: 5, bots: 1 });
+    const gone = await a.player('Dihapus');
+    const kept = await a.player('Tetap');
+    for (const p of [gone, kept]) await p.call('POST', m(code, '/join'), {});
+    await a.app.close();
+    const db = await openDatabase(testConfig({ dataDir: a.dataDir }));
+    try {
+      await deleteVersusDataOf(db, gone.account.id);
+    } finally {
+      await db.destroy();
+    }
+
+    const b = await another();
+    const late = await signUp(b, { name: 'Baru' });
+    const call = caller(b, late.authorization);
+    expect((await call('POST', m(code, '/join'), {})).data.participant_count).toBe(3);
+    const { email, password } = a.app.seededAccounts!.admin;
+    const login = await b.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { email, password } });
+    await caller(b, { authorization: `Bearer ${login.json().data.access_token}` })('POST', `/admin/versus/matches/${code}/start`, {});
+    const q = (await call('GET', m(code, '/current-question'))).data;
+    const { right } = await a.options(q.id);
+    for (const c of [call, caller(b, kept.account.authorization)]) await c('POST', m(code, '/answer'), { match_question_id: q.id, selected_option_id: right });
+    a.advance(60_000);
+    const c = await another();
+    const board = (await caller(c, kept.account.authorization)('GET', m(code, '/leaderboard'))).data.leaderboard;
+    expect(board.map((r: any) => r.display_name).sort()).toEqual(['Baru', 'Bot Ayu', 'Tetap']);
+    const end = await saved(a, code);
+    expect(end.status).toBe('finished');
+    expect(end.standings.map((r) => r.user_id).sort((x, y) => x - y)).toEqual([-1, kept.account.id, late.id].sort((x, y) => x - y));
+    expect(end.answers).toHaveLength(3);
     expectConsistent(end);
   });
 });
