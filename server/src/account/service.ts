@@ -66,13 +66,12 @@ export class DeletionService {
   async request(user: AuthUser, password: string, confirmation: string): Promise<DeletionSchedule> {
     if (confirmation !== DELETION_CONFIRMATION) throw badRequest(DELETION_MESSAGES.confirmation, { code: 'CONFIRMATION_MISMATCH' });
     const attempts = `account-deletion:${user.id}`;
-    const wait = await this._attempts.blockedFor(attempts);
-    if (wait > 0) throw tooManyRequests(wait, DELETION_MESSAGES.tooMany);
-
     const row = await this._row(user.id);
     if (row.password_hash !== null) {
+      // Counted before the slow check, so tries sent at once cannot all pass the limit together.
+      const over = await this._attempts.take(attempts);
+      if (over > 0) throw tooManyRequests(over, DELETION_MESSAGES.tooMany);
       if (!(await this._auth.checkPassword(user.id, password))) {
-        await this._attempts.failed(attempts);
         throw forbidden(DELETION_MESSAGES.wrongPassword, { code: 'INVALID_PASSWORD' });
       }
     } else {

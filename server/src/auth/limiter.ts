@@ -99,7 +99,7 @@ export class FailureThrottle {
 }
 
 /**
- * Wrong answers per key in a fixed window that starts with the first one, in the database like
+ * Tries per key in a fixed window that starts with the first one, in the database like
  * the sign-in counters, so a limit holds however many server processes take the attempts.
  */
 export class WindowedFailures {
@@ -110,21 +110,13 @@ export class WindowedFailures {
     private readonly _now: () => Date,
   ) {}
 
-  /** Seconds until the key may try again; 0 while it is under its limit. */
-  async blockedFor(key: string): Promise<number> {
+  /**
+   * Counts a try against the limit in one statement, before it is checked; a right answer then
+   * clears the count (`succeeded`). Seconds to wait when this try is over the limit, else 0.
+   */
+  async take(key: string): Promise<number> {
     const now = this._now().getTime();
     const row = await this._db
-      .selectFrom('auth_login_failures')
-      .select(['failures', 'forget_at'])
-      .where('key', '=', key)
-      .executeTakeFirst();
-    if (!row || row.forget_at <= now || row.failures < this._limit) return 0;
-    return Math.max(1, Math.ceil((row.forget_at - now) / 1000));
-  }
-
-  async failed(key: string): Promise<void> {
-    const now = this._now().getTime();
-    await this._db
       .insertInto('auth_login_failures')
       .values({ key, failures: 1, hold_ms: 0, next_slot_at: 0, forget_at: now + this._windowMs })
       .onConflict((oc) =>
@@ -136,7 +128,10 @@ export class WindowedFailures {
           };
         }),
       )
-      .execute();
+      .returning(['failures', 'forget_at'])
+      .executeTakeFirstOrThrow();
+    if (row.failures <= this._limit) return 0;
+    return Math.max(1, Math.ceil((row.forget_at - now) / 1000));
   }
 
   async succeeded(key: string): Promise<void> {

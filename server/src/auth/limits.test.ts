@@ -138,7 +138,7 @@ describe('sign-in limits', () => {
     });
   }, 30_000);
 
-  it('counts wrong passwords of a deletion against one limit on every process of one store', async () => {
+  it('counts the password tries of a deletion against one limit on every process of one store, also when sent at once', async () => {
     await onOneStore({}, async (a, b) => {
       const learner = await signUp(a);
       const schedule = (server: FastifyInstance, password: string) =>
@@ -148,7 +148,10 @@ describe('sign-in limits', () => {
           headers: learner.authorization,
           payload: { password, confirmation: 'HAPUS AKUN' },
         });
-      for (let i = 0; i < 5; i++) expect((await schedule(i % 2 ? b : a, `salah${i}`)).statusCode).toBe(403);
+      for (let i = 0; i < 3; i++) expect((await schedule(i % 2 ? b : a, `salah${i}`)).statusCode).toBe(403);
+      // Sent at once to both, only the two tries left are checked; the rest wait out the window.
+      const burst = await Promise.all(Array.from({ length: 8 }, (_, i) => schedule(i % 2 ? b : a, `tebak${i}`)));
+      expect(burst.map((r) => r.statusCode).sort()).toEqual([403, 403, 429, 429, 429, 429, 429, 429]);
       for (const server of [a, b]) expect((await schedule(server, learner.password)).statusCode).toBe(429);
     });
   }, 30_000);
