@@ -54,10 +54,12 @@ describe('against the real server', () => {
   });
 
   it('refreshes an expired access token once and repeats the call', async () => {
-    const { server, advance, since } = await realServer(1);
+    // A minute's token, so the one issued by the refresh is still fresh when the call is repeated
+    // on a loaded machine.
+    const { server, advance, since } = await realServer(60);
     const { api } = clients.create(server.baseUrl);
     await api.register('Budi', 'budi@example.id', 'rahasia123');
-    advance(5);
+    advance(120);
     const count = server.requests.length;
     await api.loadUser();
     expect(since(count)).toEqual(['GET /auth/me', 'POST /auth/refresh', 'GET /auth/me']);
