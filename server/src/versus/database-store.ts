@@ -70,6 +70,7 @@ export class DatabaseMatchStore extends BaseMatchStore implements MatchStore {
   readonly volatile = false;
   private readonly id = `store-${++stores}`;
   private readonly cache = new Map<string, Cached>();
+  private readonly loading = new Map<string, { version: number; entry: Promise<Cached | undefined> }>();
   private readonly timers = new Map<string, NodeJS.Timeout>();
   private readonly running = new Set<Promise<unknown>>();
   private readonly sweeper: NodeJS.Timeout | null = null;
@@ -228,16 +229,10 @@ export class DatabaseMatchStore extends BaseMatchStore implements MatchStore {
       return undefined;
     }
     let entry = this.cache.get(code);
-    if (entry && entry.stored.version >= head.version) {
-      // This process moved it since the read: its copy is the later one.
-    } else {
-      const row = await this.db.selectFrom('versus_live').select(['state', 'version', 'match_id']).where('code', '=', code).executeTakeFirst();
-      if (!row) return undefined;
-      entry = this.cache.get(code);
-      if (!entry || entry.stored.version < row.version) {
-        entry = this.remember(await this.assemble(this.db, code, row.state, row.match_id!));
-        this.wake(entry.stored);
-      }
+    // A copy of this version or a later one (this process moved the match since the read) will do.
+    if (!entry || entry.stored.version < head.version) {
+      entry = await this.load(code, head.version);
+      if (!entry) return undefined;
     }
     const due = nextInstant(entry.stored);
     if (due !== null && due <= now) {
@@ -246,6 +241,27 @@ export class DatabaseMatchStore extends BaseMatchStore implements MatchStore {
       entry = this.cache.get(code)!;
     }
     return { state: this.movedTo(entry, now), standings: entry.standings };
+  }
+
+  /** Reads the match anew; polls that need it meanwhile wait for the same read. */
+  private load(code: string, version: number): Promise<Cached | undefined> {
+    const pending = this.loading.get(code);
+    if (pending && pending.version >= version) return pending.entry;
+    const entry = (async () => {
+      const row = await this.db.selectFrom('versus_live').select(['state', 'version', 'match_id']).where('code', '=', code).executeTakeFirst();
+      if (!row) return undefined;
+      const kept = this.cache.get(code);
+      if (kept && kept.stored.version >= row.version) return kept;
+      const fresh = this.remember(await this.assemble(this.db, code, row.state, row.match_id!));
+      this.wake(fresh.stored);
+      return fresh;
+    })();
+    const mine = { version, entry };
+    this.loading.set(code, mine);
+    void entry.finally(() => {
+      if (this.loading.get(code) === mine) this.loading.delete(code);
+    }).catch(() => {});
+    return entry;
   }
 
   private movedTo(entry: Cached, now: number): MatchState {
