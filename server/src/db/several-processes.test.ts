@@ -109,7 +109,7 @@ async function expectMadeOnce(db: Db) {
 const onPostgres = Boolean(testConfig().databaseUrl);
 
 describe('processes starting at once on a fresh store', () => {
-  it.skipIf(!onPostgres)('on PostgreSQL: the database is created and migrated once, one admin and the demo content are seeded once, and no process fails', async () => {
+  if (onPostgres) it('on PostgreSQL: the database is created and migrated once, one admin and the demo content are seeded once, and no process fails', async () => {
     // A new data folder names a database that does not exist yet.
     const dataDir = folder();
     const started = await Promise.allSettled([0, 1, 2].map(() => serverProcess({ dataDir, seedDemo: true })));
@@ -131,7 +131,7 @@ describe('processes starting at once on a fresh store', () => {
 
   // Real processes: in one process the synchronous SQLite driver would block the whole thread
   // while it waits for another connection's lock, so apps sharing a thread cannot wait on each other.
-  it.skipIf(onPostgres)('on SQLite: three real processes on one fresh data folder make it once and all serve', async () => {
+  if (!onPostgres) it('on SQLite: three real processes on one fresh data folder make it once and all serve', async () => {
     const dataDir = folder();
     const outputs = ['', '', ''];
     const settings = { MIVORA_ENV: 'development', MIVORA_SEED_DEMO: '1', MIVORA_DATA_DIR: dataDir, MIVORA_DATABASE_URL: '', MIVORA_CLIENT_DIR: '', PORT: '0' };

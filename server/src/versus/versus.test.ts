@@ -282,7 +282,7 @@ describe.each(STORES)('with the %s match store', (matchStore) => {
       return { a, code, player, before, again, call: caller(again, player.account.authorization) };
     }
 
-    test.runIf(matchStore === 'memory')('a restart cancels the running match and keeps its standings', async () => {
+    if (matchStore === 'memory') test('a restart cancels the running match and keeps its standings', async () => {
       const { code, before, again, call } = await midRound();
       try {
         expect((await call('GET', m(code))).data).toMatchObject({ status: 'cancelled', participant_count: 1 });
@@ -293,7 +293,7 @@ describe.each(STORES)('with the %s match store', (matchStore) => {
       }
     });
 
-    test.runIf(matchStore === 'database')('a restart leaves the match running where the clock has it', async () => {
+    if (matchStore === 'database') test('a restart leaves the match running where the clock has it', async () => {
       const { a, code, before, again, call } = await midRound();
       try {
         expect((await call('GET', m(code))).data).toMatchObject({ status: 'round_review', participant_count: 1 });
