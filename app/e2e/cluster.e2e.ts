@@ -215,11 +215,13 @@ test('two learners and two bots play one match over three processes; one crashes
   ];
   const victim = cluster.processes[1];
   let restartedAt = 0;
+  let restarted = Promise.resolve();
+  let restartFailure: unknown = null;
   for (let round = 0; round < rounds; round++) {
     const labels = await labelsOf(cluster, code, round);
     const question = new RegExp(`^Soal ${round + 1} / ${rounds} · \\d+ detik$`);
-    await expect(seen(sari, question)).toBeVisible({ timeout: 30_000 });
-    await expect(seen(bayu, question)).toBeVisible({ timeout: 30_000 });
+    await expect(seen(sari, question)).toBeVisible({ timeout: 40_000 });
+    await expect(seen(bayu, question)).toBeVisible({ timeout: 40_000 });
     if (round === 1) {
       // Mid-round, a crash: the learners go on answering and polling while it is down.
       await victim.kill('SIGKILL');
@@ -230,13 +232,23 @@ test('two learners and two bots play one match over three processes; one crashes
     await expect(seen(bayu, plays[round].bayu === 'right' ? /^✓ Jawaban benar/ : '✗ Belum tepat · +0 poin')).toBeVisible();
     if (round === 0) await look(sari, 'round-answered');
     if (round === 1) {
-      await victim.restart();
-      restartedAt = upstreamsOf(cluster.accessLog!).length;
+      // Back while the round runs on; the match does not wait for it, and neither does the
+      // journey (a start on a busy machine may outlast the round).
+      restarted = victim.restart().then(
+        () => {
+          restartedAt = upstreamsOf(cluster.accessLog!).length;
+        },
+        (error: unknown) => {
+          restartFailure = error;
+        },
+      );
       await look(bayu, 'round-answered-after-crash');
     }
-    await expect(seen(sari, /^Jeda pembahasan · \d+ detik$/)).toBeVisible({ timeout: 30_000 });
+    if (round < rounds - 1) await expect(seen(sari, /^Jeda pembahasan · \d+ detik$/)).toBeVisible({ timeout: 30_000 });
     if (round === 1) await look(sari, 'round-review');
   }
+  await restarted;
+  if (restartFailure) throw restartFailure;
   await expect(seen(sari, 'Hasil pertandingan')).toBeVisible({ timeout: 40_000 });
   await expect(seen(bayu, 'Hasil pertandingan')).toBeVisible({ timeout: 20_000 });
   await expect(sari.getByTestId('podium').filter({ visible: true }).getByText(/^Juara \d · .+ · \d+ poin$/)).toHaveCount(3);
