@@ -113,9 +113,16 @@ describe('the client on the Android platform, against the real server', () => {
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
+    let signedIn: () => void = () => {};
+    const answered = new Promise<void>((resolve) => {
+      signedIn = resolve;
+    });
     http.answer = async (options, network) => {
       const response = await network(options);
-      if (options.url.endsWith('/auth/login')) await held;
+      if (options.url.endsWith('/auth/login')) {
+        signedIn();
+        await held;
+      }
       return response;
     };
 
@@ -123,7 +130,8 @@ describe('the client on the Android platform, against the real server', () => {
       () => null,
       (error: unknown) => error,
     );
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The server has signed the device in; only its answer is still on the way.
+    await answered;
     await device.api.logout();
     release();
     const error = await signIn;
