@@ -165,12 +165,15 @@ export class AuthService {
       if (!user) return { error: TEXTS.sessionEnded } as const;
       await repo.insertRefreshToken(session.id, hashToken(refreshToken), this._refreshExpiry(), row.token_hash);
       await repo.touchSession(session.id);
-      return { user, sessionId: session.id } as const;
+      // Signed before the commit, so nothing slow stands between the commit and the answer: of two
+      // refreshes racing with one cookie, the later rotation's answer then also arrives later, and
+      // a device keeping the last answer it hears keeps the successor that stays valid.
+      const accessToken = await this._tokens.issue({ userId: user.id, sessionId: session.id });
+      return { user, accessToken } as const;
     });
     // Thrown only after the transaction, so that revoking a reused family is kept.
     if ('error' in outcome) throw unauthorized(outcome.error);
-    const accessToken = await this._tokens.issue({ userId: outcome.user.id, sessionId: outcome.sessionId });
-    return { accessToken, refreshToken, user: outcome.user };
+    return { accessToken: outcome.accessToken, refreshToken, user: outcome.user };
   }
 
   async logout(presented: string | undefined): Promise<void> {
