@@ -47,6 +47,19 @@ const ARENA_SECONDS = Number(process.env.SCALE_BENCH_ARENA_SECONDS ?? 20);
  */
 const WARM_UP_MS = 5000;
 const QUESTION_SECONDS = 20;
+const START_LIMIT_MS = 60_000;
+
+async function within<T>(milliseconds: number, what: string, work: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took over ${milliseconds / 1000} s`)), milliseconds);
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 interface SetupShape {
   name: string;
@@ -68,6 +81,7 @@ interface Row {
   seconds: number;
   run: RecordedRun;
   reviews: number;
+  refreshes: number;
   cpu: ReturnType<ReturnType<typeof cpuWindow>['stop']>;
   load: string;
 }
@@ -96,6 +110,16 @@ async function startSetup(shape: SetupShape): Promise<Setup> {
     nginx: shape.nginx,
     env: { MIVORA_AUTH_REQUESTS_PER_MINUTE: '1000000', MIVORA_LOG: '0' },
   });
+  try {
+    return await prepare(shape, cluster);
+  } catch (error) {
+    // A setup that started but could not be prepared must not leave its processes behind.
+    await cluster.stop();
+    throw error;
+  }
+}
+
+async function prepare(shape: SetupShape, cluster: Cluster): Promise<Setup> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
   const api = apiOf(cluster.apiBase, agent);
   const admin = await adminCredentials({ output: () => cluster.output() } as RunningServer);
@@ -126,6 +150,7 @@ async function startSetup(shape: SetupShape): Promise<Setup> {
 
 /** Runs one crowd of one pattern: sign-up, connections, warm-up, the measured window. */
 async function runCrowd(setup: Setup, pattern: string, learners: number): Promise<Row> {
+  progress(`${setup.shape.name}, ${pattern}, ${learners}: signing up`);
   const credentials = await signUpWithGoogle(setup.direct, learners, `${pattern.replace('-', '')}${learners}x`);
   let job: WorkerJob;
   let code = '';
@@ -135,32 +160,40 @@ async function runCrowd(setup: Setup, pattern: string, learners: number): Promis
     code = await createMatch(setup.api, setup.adminToken, 5, QUESTION_SECONDS, 8);
     job = { kind: 'arena', base: setup.cluster.apiBase, learners: credentials, code, pollMs: pattern === 'arena' ? POLL_MS : 0 };
   }
+  progress('opening connections');
   const crowd = await startCrowd(job, THREADS, setup.moveClock);
   try {
+    progress('go');
     crowd.go();
     if (code) {
       // Every player has joined within a poll interval or two; the match then starts.
       await pause(3000);
-      await setup.api('POST', `/admin/versus/matches/${code}/start`, setup.adminToken, {});
+      progress('starting the match');
+      // As long as nginx waits for an answer; a start that takes longer is the finding of the row.
+      await within(START_LIMIT_MS, 'the match start', setup.api('POST', `/admin/versus/matches/${code}/start`, setup.adminToken, {}));
     } else {
       await pause(WARM_UP_MS);
     }
     const seconds = pattern === 'study' ? STUDY_SECONDS : ARENA_SECONDS;
     const cpu = cpuWindow({ server: setup.serverPids, database: setup.databasePids, nginx: setup.nginxPids });
+    progress(`measuring ${seconds} s`);
     const result = await crowd.measure(seconds);
     const spent = cpu.stop();
     if (code) {
       const board = await setup.api('GET', `/versus/matches/${code}/leaderboard`, setup.adminToken);
       if (board.participant_count !== learners) console.log(`  (only ${board.participant_count} of ${learners} players joined)`);
     }
-    return { setup: setup.shape.name, pattern, learners, seconds: spent.seconds, run: result.run, reviews: result.reviews, cpu: spent, load: loadAverage() };
+    return { setup: setup.shape.name, pattern, learners, seconds: spent.seconds, run: result.run, reviews: result.reviews, refreshes: result.refreshes, cpu: spent, load: loadAverage() };
   } finally {
     await crowd.close();
   }
 }
 
+/** Where a long run is, on stderr, so the tables on stdout stay whole. */
+const progress = (what: string) => process.stderr.write(`  [${new Date().toISOString().slice(11, 19)}] ${what}\n`);
+
 const pct = (value: number) => `${value.toFixed(0)} %`;
-const HEADER = ['setup', 'pattern', 'learners', 'req/s', 'p50', 'p99', 'errors', '4xx', 'server CPU', 'db CPU', 'nginx CPU', 'idle cores', 'generator CPU'];
+const HEADER = ['setup', 'pattern', 'learners', 'req/s', 'p50', 'p99', 'errors', '4xx', 'server CPU', 'db CPU', 'nginx CPU', 'idle cores', 'steal', 'generator CPU'];
 
 function printHeader(): void {
   console.log(`| ${HEADER.join(' | ')} |`);
@@ -182,13 +215,15 @@ function printRow(setup: Setup, row: Row): void {
     setup.databasePids().length ? pct(row.cpu.groups.database) : '–',
     setup.nginxPids().length ? pct(row.cpu.groups.nginx) : '–',
     row.cpu.idleCores.toFixed(1),
+    pct(row.cpu.steal),
     pct(row.cpu.generator),
   ];
   console.log(`| ${cells.join(' | ')} |   ${row.load}`);
   if (process.env.MIVORA_BENCH_DETAIL) {
+    console.log(`|   reviews ${row.reviews}, signed in again after a clock move ${row.refreshes} | | | | | | | | | | | | | |`);
     for (const [route, latencies] of Object.entries(row.run.byRoute)) {
       const of = summary(latencies, row.seconds);
-      console.log(`|   ${route} | | | ${of.rps.toFixed(0)} | ${ms(of.p50)} | ${ms(of.p99)} | | | | | | |`);
+      console.log(`|   ${route} | | | ${of.rps.toFixed(0)} | ${ms(of.p50)} | ${ms(of.p99)} | | | | | | | |`);
     }
   }
 }
@@ -219,7 +254,8 @@ export async function run(): Promise<void> {
     `scale-out: study ${STUDY_SECONDS} s closed loop, arena ${ARENA_SECONDS} s from the match start (5 questions of ${QUESTION_SECONDS} s), ` +
       `${THREADS} load-generator threads, ${os.cpus().length} cores shared with others`,
   );
-  console.log('CPU in % of one core over the window; idle cores = the machine CPU left (all users); errors = 5xx or no answer');
+  console.log('CPU in % of one core over the window; idle cores = the machine CPU left (all users); steal = machine time its host gave to');
+  console.log('other guests; errors = 5xx or no answer; 4xx = refused (an arena answer that came after its question closed)');
   const rows: Row[] = [];
   for (const key of SETUPS) {
     const shape = SHAPES[key];
@@ -227,15 +263,27 @@ export async function run(): Promise<void> {
     console.log(`\n${shape.name}`);
     printHeader();
     const setup = await startSetup(shape);
+    // Interrupted, the run still stops its servers, nginx and PostgreSQL.
+    const interrupted = () => void setup.cluster.stop().finally(() => process.exit(130));
+    process.once('SIGINT', interrupted);
+    process.once('SIGTERM', interrupted);
     try {
       for (const pattern of PATTERNS) {
         for (const learners of CROWDS) {
-          const row = await runCrowd(setup, pattern, learners);
-          rows.push(row);
-          printRow(setup, row);
+          try {
+            const row = await runCrowd(setup, pattern, learners);
+            rows.push(row);
+            printRow(setup, row);
+          } catch (error) {
+            // One crowd the setup could not serve (a match start timed out, say) is a finding, not the end of the run.
+            const why = String((error as Error).message ?? error).split('\n')[0].slice(0, 100);
+            console.log(`| ${shape.name} | ${pattern} | ${learners} | failed: ${why} |${' |'.repeat(HEADER.length - 4)}   ${loadAverage()}`);
+          }
         }
       }
     } finally {
+      process.off('SIGINT', interrupted);
+      process.off('SIGTERM', interrupted);
       setup.agent.destroy();
       await setup.cluster.stop();
     }

@@ -11,14 +11,14 @@ export const RETRY_MS = 5000;
 /** One token per player, through the development Google chooser (see signUpWithGoogle). */
 export interface ArenaOptions {
   recorder: Recorder;
-  /** Milliseconds between the end of one poll and the next; 0 is the closed loop (asks again at once). */
+  /** Milliseconds between the end of one poll and the next; 0 is the closed loop (asks again at once). Read at every poll, so a run may change it. */
   pollMs: number;
   stopped: () => boolean;
 }
 
 /** Runs one player until `stopped()` or the match ends; returns the function that starts its first poll. */
 export function player(send: Send, token: string, code: string, options: ArenaOptions): () => Promise<void> {
-  const { recorder, pollMs, stopped } = options;
+  const { recorder, stopped } = options;
   const endpoint = `/versus/matches/${code}`;
   let joined = false;
   let lastQuestion = 0;
@@ -40,7 +40,7 @@ export function player(send: Send, token: string, code: string, options: ArenaOp
   };
   const poll = async (): Promise<void> => {
     if (stopped()) return;
-    let wait = pollMs;
+    let wait = options.pollMs;
     try {
       if (!joined) {
         await ask('POST', '/join', 'join', {});

@@ -82,18 +82,22 @@ export function postmasterOn(port: number): number | null {
 }
 
 /** The machine's busy and total CPU time so far, over all cores, from /proc/stat. */
-function machineTicks(): { busy: number; total: number } {
+function machineTicks(): { busy: number; total: number; steal: number } {
   const line = fs.readFileSync('/proc/stat', 'utf8').split('\n')[0];
-  const values = line.trim().split(/\s+/).slice(1).map(Number);
+  // user nice system idle iowait irq softirq steal guest guest_nice; guest time is already in user.
+  const values = line.trim().split(/\s+/).slice(1, 9).map(Number);
   const total = values.reduce((a, b) => a + b, 0);
-  // idle and iowait
   const idle = values[3] + (values[4] ?? 0);
-  return { busy: total - idle, total };
+  return { busy: total - idle, total, steal: values[7] ?? 0 };
 }
 
 export interface CpuWindow {
-  /** CPU over the window in % of one core: each group of processes, the machine's idle cores, and the load generator (this whole process, its worker threads included). */
-  stop(): { groups: Record<string, number>; idleCores: number; generator: number; seconds: number };
+  /**
+   * CPU over the window in % of one core: each group of processes, the machine's idle cores, the
+   * share of the machine's time its host gave to others (steal, in %), and the load generator
+   * (this whole process, its worker threads included).
+   */
+  stop(): { groups: Record<string, number>; idleCores: number; steal: number; generator: number; seconds: number };
 }
 
 /** Starts measuring CPU of the named groups of processes (re-read at the end, so a restarted pid list still counts). */
@@ -114,9 +118,16 @@ export function cpuWindow(groups: Record<string, () => number[]>): CpuWindow {
       }
       const after = machineTicks();
       const cores = os.cpus().length;
-      const idleShare = 1 - (after.busy - machine.busy) / Math.max(1, after.total - machine.total);
+      const ticks = Math.max(1, after.total - machine.total);
+      const idleShare = 1 - (after.busy - machine.busy) / ticks;
       const generator = process.cpuUsage(own);
-      return { groups: out, idleCores: idleShare * cores, generator: ((generator.user + generator.system) / 1e6 / seconds) * 100, seconds };
+      return {
+        groups: out,
+        idleCores: idleShare * cores,
+        steal: ((after.steal - machine.steal) / ticks) * 100,
+        generator: ((generator.user + generator.system) / 1e6 / seconds) * 100,
+        seconds,
+      };
     },
   };
 }

@@ -2,12 +2,13 @@
 // the study loop or the arena's polling. The thread that started it says when to begin and when
 // to measure (see crowd.ts); the figures go back as plain data.
 import { parentPort, workerData } from 'node:worker_threads';
-import { player } from './arena';
+import { POLL_MS, player } from './arena';
 import { Recorder } from './stats';
 import { type Credentials, connect, openConnections, type Plan, studyLoop } from './study';
 
 export type WorkerJob =
   | { kind: 'study'; base: string; learners: Credentials[]; plan: Plan }
+  /** Players poll at the match screen's pace until the measured window, then every `pollMs`. */
   | { kind: 'arena'; base: string; learners: Credentials[]; code: string; pollMs: number };
 
 export type ToWorker = { type: 'go' } | { type: 'measure'; seconds: number } | { type: 'clock-moved' };
@@ -45,6 +46,7 @@ port.on('message', (message: ToWorker) => {
     void begin().catch((error: Error) => tell({ type: 'failed', message: String(error?.stack ?? error) }));
   } else if (message.type === 'measure') {
     recorder.measureFor(message.seconds);
+    if (job.kind === 'arena') arena.pollMs = job.pollMs;
     setTimeout(() => {
       stopped = true;
       measured();
@@ -52,13 +54,17 @@ port.on('message', (message: ToWorker) => {
   }
 });
 
+// Until the window, the pace of the match screen: a closed loop from the first second would
+// queue the administrator's start of the match behind thousands of polls.
+const arena = { recorder, pollMs: POLL_MS, stopped: () => stopped };
+
 async function begin(): Promise<void> {
   if (job.kind === 'study') {
     const tally = await studyLoop(learners, { plan: job.plan, recorder, moveClock });
     tell({ type: 'result', run: recorder.result(), ...tally });
     return;
   }
-  const options = { recorder, pollMs: job.pollMs, stopped: () => stopped };
+  const options = arena;
   // Players open the match screen over the first poll interval, as a crowd would.
   for (const learner of learners) {
     setTimeout(() => void player(learner.send, learner.token, job.code, options)(), Math.random() * 1500);
