@@ -239,7 +239,8 @@ function printGrowth(rows: Row[]): void {
       const b = of(three);
       if (!a || !b) continue;
       const rate = (r: Row) => r.run.latencies.length / r.seconds;
-      pairs.push(`| ${pattern} | ${learners} | ${rate(a).toFixed(0)} | ${rate(b).toFixed(0)} | ${(rate(b) / rate(a)).toFixed(2)} × |`);
+      const ratio = rate(a) > 0 ? `${(rate(b) / rate(a)).toFixed(2)} ×` : '– (none answered on one process)';
+      pairs.push(`| ${pattern} | ${learners} | ${rate(a).toFixed(0)} | ${rate(b).toFixed(0)} | ${ratio} |`);
     }
   }
   if (pairs.length === 0) return;
@@ -276,7 +277,7 @@ export async function run(): Promise<void> {
             printRow(setup, row);
           } catch (error) {
             // One crowd the setup could not serve (a match start timed out, say) is a finding, not the end of the run.
-            const why = String((error as Error).message ?? error).split('\n')[0].slice(0, 100);
+            const why = String((error as Error).message ?? error).split(/\n|<html>/)[0].trim().slice(0, 100);
             console.log(`| ${shape.name} | ${pattern} | ${learners} | failed: ${why} |${' |'.repeat(HEADER.length - 4)}   ${loadAverage()}`);
           }
         }
