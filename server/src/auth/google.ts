@@ -1,14 +1,5 @@
-import { createHash } from 'node:crypto';
-import {
-  type CryptoKey,
-  createRemoteJWKSet,
-  decodeProtectedHeader,
-  errors,
-  generateKeyPair,
-  type JWTPayload,
-  jwtVerify,
-  SignJWT,
-} from 'jose';
+import { createHash, createHmac } from 'node:crypto';
+import { createRemoteJWKSet, decodeProtectedHeader, errors, type JWTPayload, jwtVerify, SignJWT } from 'jose';
 
 const GOOGLE_ISSUERS = ['https://accounts.google.com', 'accounts.google.com'];
 /** Development tokens carry an issuer of their own, so they can never pass as Google's. */
@@ -33,16 +24,23 @@ export interface GoogleSettings {
   clientId: string;
   jwksUrl: string;
   development: boolean;
+  /**
+   * The deployment's access-token signing key. In development, stand-in tokens are signed with a
+   * key derived from it, so a token minted by one server process is accepted by every other one.
+   */
+  signingKey: Uint8Array;
   now: () => Date;
 }
 
 export class GoogleVerifier {
   private _jwks: ReturnType<typeof createRemoteJWKSet> | null = null;
-  // The development key lives only in memory and only in development mode.
-  private readonly _devKeys: Promise<{ publicKey: CryptoKey; privateKey: CryptoKey }> | null;
+  // Only development mode has a development key; it is derived, never stored.
+  private readonly _devKey: Uint8Array | null;
 
   constructor(private readonly _settings: GoogleSettings) {
-    this._devKeys = _settings.development ? generateKeyPair('ES256') : null;
+    this._devKey = _settings.development
+      ? createHmac('sha256', _settings.signingKey).update('mivora development Google tokens').digest()
+      : null;
   }
 
   get enabled(): boolean {
@@ -57,12 +55,12 @@ export class GoogleVerifier {
     } catch {
       throw new InvalidGoogleToken('Invalid Google token');
     }
-    const development = this._devKeys !== null && keyId === DEV_KEY_ID;
+    const development = this._devKey !== null && keyId === DEV_KEY_ID;
     let payload: JWTPayload;
     try {
       const options = { audience: this._settings.clientId, currentDate: this._settings.now(), requiredClaims: ['sub', 'exp', 'iat'] };
       payload = development
-        ? (await jwtVerify(idToken, (await this._devKeys!).publicKey, { ...options, issuer: DEV_ISSUER, algorithms: ['ES256'] })).payload
+        ? (await jwtVerify(idToken, this._devKey!, { ...options, issuer: DEV_ISSUER, algorithms: ['HS256'] })).payload
         : (await jwtVerify(idToken, this._googleKeys(), { ...options, issuer: GOOGLE_ISSUERS, algorithms: ['RS256'] })).payload;
     } catch (error) {
       if (error instanceof errors.JWKSTimeout || error instanceof errors.JWKSInvalid || !(error instanceof errors.JOSEError)) {
@@ -80,17 +78,17 @@ export class GoogleVerifier {
 
   /** Signs a stand-in Google identity token; only development mode has the key to do so. */
   async mintDevelopmentToken(email: string, name: string): Promise<string> {
-    if (!this._devKeys) throw new Error('development Google tokens exist only in development mode');
+    if (!this._devKey) throw new Error('development Google tokens exist only in development mode');
     const issuedAt = Math.floor(this._settings.now().getTime() / 1000);
     const sub = createHash('sha256').update(email.trim().toLowerCase()).digest('hex').slice(0, 21);
     return new SignJWT({ email: email.trim(), email_verified: true, name })
-      .setProtectedHeader({ alg: 'ES256', kid: DEV_KEY_ID, typ: 'JWT' })
+      .setProtectedHeader({ alg: 'HS256', kid: DEV_KEY_ID, typ: 'JWT' })
       .setIssuer(DEV_ISSUER)
       .setAudience(this._settings.clientId)
       .setSubject(sub)
       .setIssuedAt(issuedAt)
       .setExpirationTime(issuedAt + DEV_TOKEN_SECONDS)
-      .sign((await this._devKeys).privateKey);
+      .sign(this._devKey);
   }
 
   private _googleKeys() {

@@ -13,11 +13,13 @@ export type Auth = Awaited<ReturnType<typeof createAuth>>;
 export async function createAuth(ctx: AppContext) {
   const now = () => ctx.now();
   const repository = new AccountRepository(ctx.db, now);
-  const tokens = new AccessTokens(await loadSigningKey(ctx.config.filesDir, ctx.config.accessTokenKey), ctx.config.accessTokenTtlSeconds, now);
+  const signingKey = await loadSigningKey(ctx.config.filesDir, ctx.config.accessTokenKey);
+  const tokens = new AccessTokens(signingKey, ctx.config.accessTokenTtlSeconds, now);
   const google = new GoogleVerifier({
     clientId: ctx.config.googleClientId,
     jwksUrl: ctx.config.googleJwksUrl,
     development: ctx.config.env === 'development',
+    signingKey,
     now,
   });
   const service = new AuthService(repository, tokens, google, ctx.config, now);

@@ -74,10 +74,10 @@ describe('processes sharing one files folder', () => {
   }, 30_000);
 
   it.each([
-    ['one shared folder', { shared: true, key: null }, 200],
-    ['a folder each, the key handed over by the setting', { shared: false, key: KEY }, 200],
-    ['a folder each and no key setting', { shared: false, key: null }, 401],
-  ] as const)('with %s, a token issued by one process is answered %i by the other', async (_name, setup, status) => {
+    ['one shared folder', 200, { shared: true, key: null }],
+    ['a folder each, the key handed over by the setting', 200, { shared: false, key: KEY }],
+    ['a folder each and no key setting', 401, { shared: false, key: null }],
+  ] as const)('with %s, a token issued by one process is answered %i by the other, and so is a development Google token', async (_name, status, setup) => {
     const dataDir = folder();
     const common = folder();
     const files = () => (setup.shared ? common : folder());
@@ -86,6 +86,10 @@ describe('processes sharing one files folder', () => {
     const checking = await serverProcess({ dataDir, filesDir: checkingFiles, accessTokenKey: setup.key });
     const learner = await signUp(issuing);
     expect((await checking.inject({ method: 'GET', url: '/api/v1/auth/me', headers: learner.authorization })).statusCode).toBe(status);
+    // The development chooser's token, minted on one process and presented to another, as nginx may route them.
+    const minted = await issuing.inject({ method: 'POST', url: '/api/v1/dev/google-token', payload: { email: 'rina@gmail.com', name: 'Rina' } });
+    const google = await checking.inject({ method: 'POST', url: '/api/v1/auth/google', payload: { id_token: minted.json().data.id_token } });
+    expect(google.statusCode).toBe(status);
     // A key handed over is never written down.
     if (setup.key) expect(fs.existsSync(path.join(checkingFiles, 'access-token.key'))).toBe(false);
   });
