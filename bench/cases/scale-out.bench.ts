@@ -94,7 +94,7 @@ interface Setup {
   agent: http.Agent;
   plan: Plan;
   adminToken: string;
-  /** Each process on its own port, past nginx: the development chooser's tokens are per process. */
+  /** Each process on its own port, past nginx: sign-ups are dealt out over them directly. */
   direct: Api[];
   /** Moves every process's development clock a day on (each process keeps its own). */
   moveClock: () => Promise<unknown>;

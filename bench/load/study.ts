@@ -35,9 +35,9 @@ export async function signUpWithPassword(api: Api, count: number, label: string)
 /**
  * Signs in through the development Google chooser's tokens: no password hashing in the way, so
  * thousands of learners are ready in seconds. The /auth allowance per address must be raised for
- * the run (MIVORA_AUTH_REQUESTS_PER_MINUTE), since every learner comes from 127.0.0.1. Each
- * process signs the chooser's tokens with a key of its own, so with several processes pass one
- * `api` per process: each learner's token is minted and spent on the same one.
+ * the run (MIVORA_AUTH_REQUESTS_PER_MINUTE), since every learner comes from 127.0.0.1. Given one
+ * `api` per process, the sign-ups are dealt out over the processes, each learner's token minted
+ * and spent on the same one.
  */
 export async function signUpWithGoogle(api: Api | Api[], count: number, label: string, concurrency = 64): Promise<Credentials[]> {
   const apis = Array.isArray(api) ? api : [api];
