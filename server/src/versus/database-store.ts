@@ -9,7 +9,8 @@
 // the players and answers it added, and, when its status or round changed, save the standings
 // in that same transaction. So the standings and every answer are written once, whichever
 // process moves the match. Polls only read, and turn into such a change when the clock has
-// moved the match past a deadline.
+// moved the match past a deadline. Within a process, the changes of one match that wait for
+// their turn share one such transaction (group commit), each still answered on its own.
 import { type Db, type Executor, atomically, engineOf } from '../db/database.js';
 import { type MatchState, MatchRuleError, settle, standings } from './match-state.js';
 import * as repo from './repository.js';
@@ -34,6 +35,16 @@ interface Cached {
   /** The stored state moved in memory past bots' answers that came due since, keyed by how many. */
   moved: { due: number; state: MatchState } | null;
   standings: StandingsCache;
+}
+
+/** A change waiting for its match's turn, and how to answer its caller. */
+interface Waiting {
+  now: number;
+  rule: ((state: MatchState) => void) | null;
+  persist: boolean;
+  refusal: MatchRuleError | null;
+  resolve(state: MatchState | undefined): void;
+  reject(error: unknown): void;
 }
 
 /**
@@ -70,6 +81,8 @@ export class DatabaseMatchStore extends BaseMatchStore implements MatchStore {
   readonly volatile = false;
   private readonly id = `store-${++stores}`;
   private readonly cache = new Map<string, Cached>();
+  /** Per match, the changes that wait for its turn, to be applied together. */
+  private readonly waiting = new Map<string, Waiting[]>();
   private readonly loading = new Map<string, { version: number; entry: Promise<Cached | undefined> }>();
   private readonly timers = new Map<string, NodeJS.Timeout>();
   private readonly running = new Set<Promise<unknown>>();
@@ -177,43 +190,82 @@ export class DatabaseMatchStore extends BaseMatchStore implements MatchStore {
     return { state: await this.assemble(trx, code, row.state, row.match_id!), matchId: row.match_id! };
   }
 
-  /** One transaction; a refused rule changes nothing, but the moves of the clock before it are kept. */
-  protected async change(code: string, now: number, rule: ((state: MatchState) => void) | null, persist = false) {
-    let refusal: MatchRuleError | null = null;
-    const changed = await this.inTurn(code, () =>
-      atomically(this.db, async (trx) => {
-        refusal = null;
-        const found = await this.locked(trx, code);
-        if (!found) return undefined;
-        const { state, matchId } = found;
-        const before = { status: state.status, round: state.round, version: state.version, players: state.players.length, answers: state.answers.length };
-        settle(state, now, this.hooks.plan);
+  /**
+   * A change of the match. Changes that arrive while the match's previous one holds its turn wait
+   * together and are then applied in one transaction, in the order they came (see `commit`): a
+   * crowd joining at once costs a few transactions rather than one each.
+   */
+  protected change(code: string, now: number, rule: ((state: MatchState) => void) | null, persist = false): Promise<MatchState | undefined> {
+    return new Promise((resolve, reject) => {
+      const change: Waiting = { now, rule, persist, refusal: null, resolve, reject };
+      const open = this.waiting.get(code);
+      if (open) {
+        open.push(change);
+        return;
+      }
+      const batch = [change];
+      this.waiting.set(code, batch);
+      this.inTurn(code, () => {
+        // Its turn has come: later arrivals form the next batch.
+        if (this.waiting.get(code) === batch) this.waiting.delete(code);
+        return this.commit(code, batch);
+      }).then(
+        (state) => {
+          for (const c of batch) {
+            if (c.refusal) c.reject(c.refusal);
+            else c.resolve(state);
+          }
+        },
+        (error) => {
+          for (const c of batch) c.reject(error);
+        },
+      );
+    });
+  }
+
+  /**
+   * One transaction for a batch of changes: the row is locked and read once, each change moves
+   * the match to its own `now` and applies its rule (a refused rule changes nothing, but the
+   * moves of the clock before it are kept), then what they added is written in multi-row inserts,
+   * the standings once if any of them called for it, and the row once.
+   */
+  private async commit(code: string, batch: Waiting[]): Promise<MatchState | undefined> {
+    const changed = await atomically(this.db, async (trx) => {
+      // A retried transaction starts again from what the database holds.
+      for (const c of batch) c.refusal = null;
+      const found = await this.locked(trx, code);
+      if (!found) return undefined;
+      const { state, matchId } = found;
+      const before = { status: state.status, round: state.round, version: state.version, players: state.players.length, answers: state.answers.length };
+      let persist = false;
+      for (const c of batch) {
+        settle(state, c.now, this.hooks.plan);
         try {
-          rule?.(state);
+          c.rule?.(state);
+          persist ||= c.persist;
         } catch (error) {
           if (!(error instanceof MatchRuleError)) throw error;
-          refusal = error;
+          c.refusal = error;
         }
-        // What the change added is written as rows; the standings follow at a change of round.
-        const joined = state.players.slice(before.players);
-        const rows = playerRows.get(state)!;
-        await repo.insertLivePlayers(trx, code, joined, rows);
-        playerRows.set(state, rows + joined.length);
-        const added = state.answers.slice(before.answers);
-        await repo.insertAnswers(trx, matchId, added, state.savedAnswers);
-        state.savedAnswers += added.length;
-        const saving = (persist && !refusal) || movedOn(before, state);
-        if (saving) await this.hooks.persist(state, standings(state), trx);
-        if (saving || state.version !== before.version) {
-          await trx.updateTable('versus_live').set(this.row(state)).where('code', '=', code).execute();
-        }
-        return { state, matchId };
-      }),
-    );
-    if (changed) this.changed(changed.state);
+      }
+      // What the changes added is written as rows; the standings follow at a change of round.
+      const joined = state.players.slice(before.players);
+      const rows = playerRows.get(state)!;
+      await repo.insertLivePlayers(trx, code, joined, rows);
+      playerRows.set(state, rows + joined.length);
+      const added = state.answers.slice(before.answers);
+      await repo.insertAnswers(trx, matchId, added, state.savedAnswers);
+      state.savedAnswers += added.length;
+      const saving = persist || movedOn(before, state);
+      if (saving) await this.hooks.persist(state, standings(state), trx);
+      if (saving || state.version !== before.version) {
+        await trx.updateTable('versus_live').set(this.row(state)).where('code', '=', code).execute();
+      }
+      return state;
+    });
+    if (changed) this.changed(changed);
     else this.forget(code);
-    if (refusal) throw refusal;
-    return changed?.state;
+    return changed;
   }
 
   /**

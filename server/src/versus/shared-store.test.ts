@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { testConfig } from '../config.js';
 import { openDatabase } from '../db/database.js';
@@ -240,6 +241,113 @@ describe('one match served by two processes on one database', () => {
     expect(end.status).toBe('finished');
     expect(end.standings.map((r) => r.user_id).sort((x, y) => x - y)).toEqual([-1, kept.account.id, late.id].sort((x, y) => x - y));
     expect(end.answers).toHaveLength(3);
+    expectConsistent(end);
+  });
+});
+
+describe('a crowd on one process: the changes of one match waiting their turn are applied together', () => {
+  const postgres = Boolean(testConfig().databaseUrl);
+
+  /** Holds the match's live row from another connection, as another process changing it would, until released. */
+  async function holdRow(a: Arena, code: string) {
+    const db = await openDatabase(testConfig({ dataDir: a.dataDir }));
+    let release!: () => void;
+    let held!: () => void;
+    const holding = new Promise<void>((resolve) => {
+      held = resolve;
+    });
+    const done = db.transaction().execute(async (trx) => {
+      await trx.selectFrom('versus_live').select('code').where('code', '=', code).forUpdate().execute();
+      // Writes the row without changing it: a transaction that waited for it must start again.
+      await trx
+        .updateTable('versus_live')
+        .set((eb) => ({ version: eb.ref('version') }))
+        .where('code', '=', code)
+        .execute();
+      held();
+      await new Promise<void>((resolve) => {
+        release = resolve;
+      });
+    });
+    await holding;
+    return {
+      release: async () => {
+        release();
+        await done;
+      },
+      close: () => db.destroy(),
+      rollbacks: async () => {
+        const row = await sql<{ n: string }>`select xact_rollback as n from pg_stat_database where datname = current_database()`.execute(db);
+        return Number(row.rows[0].n);
+      },
+    };
+  }
+
+  test.each([
+    ['on the database alone', false],
+    ['with the row held by another connection, so the batch is retried', true],
+  ])('joins, repeated answers and strangers at once get each their own result, %s', async (_, contended) => {
+    if (contended && !postgres) return; // SQLite's one writer never makes a transaction start again
+    const { a } = await cluster();
+    const code = await a.host({ questions: 2, seconds: 10, review: 5, bots: 3 });
+    const players = await Promise.all(Array.from({ length: 12 }, (_, i) => a.player(`Pemain ${i + 1}`)));
+    const stranger = await a.player('Orang Lain');
+
+    const joins = await Promise.all([...players.map((p) => p.call('POST', m(code, '/join'), {})), players[0].call('POST', m(code, '/join'), {})]);
+    expect(joins.map((r) => r.status)).toEqual(joins.map(() => 200));
+    expect((await a.admin('POST', `/admin/versus/matches/${code}/start`)).status).toBe(200);
+    const q = (await players[0].call('GET', m(code, '/current-question'))).data;
+    const { right, wrong } = await a.options(q.id);
+    a.advance(2_000);
+
+    const hold = contended ? await holdRow(a, code) : null;
+    const before = await hold?.rollbacks();
+    // Every player answers twice at once (right, then wrong); a stranger and an unknown question too.
+    const answering = Promise.all([
+      ...players.flatMap((p) => [
+        p.call('POST', m(code, '/answer'), { match_question_id: q.id, selected_option_id: right }),
+        p.call('POST', m(code, '/answer'), { match_question_id: q.id, selected_option_id: wrong }),
+      ]),
+      stranger.call('POST', m(code, '/answer'), { match_question_id: q.id, selected_option_id: right }),
+      players[1].call('POST', m(code, '/answer'), { match_question_id: q.id + 10_000, selected_option_id: right }),
+    ]);
+    if (hold) {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await hold.release();
+    }
+    const results = await answering;
+    const last = results.length - 1;
+    expect(results[last - 1].status).toBe(403);
+    expect(results[last].status).toBe(404);
+    // Of each pair one is recorded, whichever came first, and the other refused as repeated.
+    const accepted = players.map((_, i) => {
+      const pair = [results[2 * i], results[2 * i + 1]];
+      expect(pair.map((r) => r.status).sort()).toEqual([200, 409]);
+      const index = pair.findIndex((r) => r.status === 200);
+      return { ...pair[index].data, option: index === 0 ? right : wrong, userId: players[i].account.id };
+    });
+    // Right answers are numbered 1, 2, 3… in the order recorded, earlier ones earning more of the pool.
+    const rights = accepted.filter((r) => r.is_correct).sort((x, y) => x.answer_order - y.answer_order);
+    expect(rights.map((r) => r.answer_order)).toEqual(rights.map((_, i) => i + 1));
+    for (let i = 1; i < rights.length; i++) expect(rights[i].points_awarded).toBeLessThan(rights[i - 1].points_awarded);
+    expect(accepted.filter((r) => !r.is_correct).every((r) => r.points_awarded === 0 && r.answer_order === 0)).toBe(true);
+    if (hold) {
+      // The answers' transaction that waited for the row was rolled back and run again.
+      await vi.waitFor(async () => expect(await hold.rollbacks()).toBeGreaterThan(before!), { timeout: 5_000, interval: 100 });
+      await hold.close();
+    }
+
+    a.advance(60_000);
+    await players[0].call('GET', m(code, '/leaderboard'));
+    const end = await saved(a, code);
+    expect(end.status).toBe('finished');
+    // What each caller was told is what was saved for them, once.
+    const mine = end.answers.filter((r) => r.user_id > 0).sort((x, y) => x.user_id - y.user_id);
+    const told = [...accepted].sort((x, y) => x.userId - y.userId);
+    expect(mine.map((r) => [r.user_id, r.question_id, r.option_id, r.points, r.answer_order])).toEqual(
+      told.map((r) => [r.userId, q.id, r.option, r.points_awarded, r.answer_order]),
+    );
+    expect(end.standings).toHaveLength(players.length + 3);
     expectConsistent(end);
   });
 });
