@@ -67,19 +67,47 @@ export function engineOf(db: Kysely<any>): Engine {
 
 const MAX_ATTEMPTS = 10;
 
+export interface AtomicOptions {
+  /**
+   * The learner whose rows alone `work` reads and writes. On PostgreSQL such a transaction runs
+   * at read committed behind a lock on that learner's user row, taken first: the same learner's
+   * requests queue, different learners never wait on each other. Serializable there would roll
+   * back different learners' reviews against each other, because its predicate locks cover
+   * whole index pages the learners share. The lock guards only what every writer of those rows
+   * takes it for, so a transaction that writes a learner's study rows passes the learner here.
+   * Two writers of those rows stay serializable without it: the account purge removes a learner
+   * who is signed out and can no longer study, and deleting an own collection removes card
+   * memory and sessions of cards that are gone with it (a review of them then finds no card).
+   */
+  learner?: number;
+}
+
 /**
  * Runs `work` as one transaction that behaves as if it ran alone. SQLite has one connection, so
  * its transactions already run one after another. PostgreSQL runs them side by side: there it is
- * serializable, and a transaction that lost to a concurrent one is run again from the start (so
+ * serializable (or, for one learner's rows, read committed behind that learner's lock), and a
+ * transaction that lost to a concurrent one (or a deadlock) is run again from the start (so
  * `work` must do nothing outside the database before it returns). Inside an open transaction,
  * `work` simply joins it.
  */
-export async function atomically<T>(db: Db, work: (tx: Transaction<Database>) => Promise<T>): Promise<T> {
+export async function atomically<T>(
+  db: Db,
+  work: (tx: Transaction<Database>) => Promise<T>,
+  options: AtomicOptions = {},
+): Promise<T> {
   if (db.isTransaction) return work(db as Transaction<Database>);
   if (engineOf(db) === 'sqlite') return db.transaction().execute(work);
+  const { learner } = options;
   for (let attempt = 1; ; attempt += 1) {
     try {
-      return await db.transaction().setIsolationLevel('serializable').execute(work);
+      if (learner === undefined) return await db.transaction().setIsolationLevel('serializable').execute(work);
+      return await db
+        .transaction()
+        .setIsolationLevel('read committed')
+        .execute(async (tx) => {
+          await tx.selectFrom('users').select('id').where('id', '=', learner).forUpdate().execute();
+          return work(tx);
+        });
     } catch (error) {
       if (!isRetryableConflict(error) || attempt >= MAX_ATTEMPTS) throw error;
       // A short random wait keeps the same contenders from meeting again at once.

@@ -45,7 +45,9 @@ export async function registerPlanRoutes(scope: FastifyInstance, ctx: AppContext
       if (!(await findSubject(ctx.db, subjectId))) throw notFound(TEXTS.subjectNotFound);
       const now = ctx.now();
       const db = ctx.db;
-      await atomically(db, (tx) => requestPace(tx, user.id, subjectId, { mode, newTarget, recallTarget }, now));
+      await atomically(db, (tx) => requestPace(tx, user.id, subjectId, { mode, newTarget, recallTarget }, now), {
+        learner: user.id,
+      });
       const plan = await computePlan(db, user.id, subjectId, now);
       return ok(presentPlan(subjectId, plan));
     },

@@ -81,7 +81,7 @@ export async function startTopicSession(db: Db, userId: number, subjectId: numbe
       now,
     );
     return { sessionId: id, cardIds: ids, completed: false };
-  });
+  }, { learner: userId });
   return presentSession(db, { id: sessionId, type: 'topic', studyMode: topic.study_mode, subjectId, topicId, completed }, cardIds);
 }
 
@@ -110,7 +110,7 @@ export async function startRecallSession(db: Db, userId: number, subjectId: numb
       now,
     );
     return { sessionId: id, cardIds: ids };
-  });
+  }, { learner: userId });
   return presentSession(
     db,
     { id: sessionId, type: 'recall', studyMode: RECALL_STUDY_MODE, subjectId, topicId, completed: false },
@@ -322,7 +322,7 @@ export async function reviewCard(db: Db, userId: number, r: ReviewRequest, now: 
     };
     await memory.completeReviewLog(tx, userId, r.interactionId, quests.bonusXp, receipt);
     return receipt;
-  });
+  }, { learner: userId });
 }
 
 /**
