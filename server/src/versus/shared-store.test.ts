@@ -68,6 +68,11 @@ function totalsOf(answers: { user_id: number; is_correct: number; points: number
   return totals;
 }
 
+/** Each player's rank and score, by player: players of equal score share a rank, and their order among themselves goes by name. */
+function ranked(rows: { user_id: number; rank: number; total_score: number }[]) {
+  return rows.map((r) => [r.user_id, r.rank, r.total_score]).sort((x, y) => x[0] - y[0]);
+}
+
 function expectConsistent(result: Awaited<ReturnType<typeof saved>>) {
   const keys = result.answers.map((r) => `${r.question_id}:${r.user_id}`);
   expect(new Set(keys).size).toBe(keys.length);
@@ -132,7 +137,7 @@ describe('one match served by two processes on one database', () => {
     expect(end.answers).toHaveLength(3 * 2 + 2 + 1);
     expect(end.standings).toHaveLength(5);
     expectConsistent(end);
-    expect(boards[0].map((r: any) => [r.user_id, r.total_score])).toEqual(end.standings.map((r) => [r.user_id, r.total_score]));
+    expect(ranked(boards[0])).toEqual(ranked(end.standings));
   });
 
   test('a process killed mid-round loses nothing: a fresh one finds the match due and plays it to the end unread', async () => {
@@ -158,7 +163,7 @@ describe('one match served by two processes on one database', () => {
     expect(end.standings.map((r) => r.user_id).sort((x, y) => x - y)).toEqual([-4, -3, -2, -1, account.id]);
     expectConsistent(end);
     const board = (await caller(c, account.authorization)('GET', m(code, '/leaderboard'))).data.leaderboard;
-    expect(board.map((r: any) => [r.user_id, r.total_score])).toEqual(end.standings.map((r) => [r.user_id, r.total_score]));
+    expect(ranked(board)).toEqual(ranked(end.standings));
   });
 
   test('many answers and polls at once on both apps, across a deadline: each answer once, one close of the round, no failures', async () => {
@@ -326,10 +331,11 @@ describe('a crowd on one process: the changes of one match waiting their turn ar
       const index = pair.findIndex((r) => r.status === 200);
       return { ...pair[index].data, option: index === 0 ? right : wrong, userId: players[i].account.id };
     });
-    // Right answers are numbered 1, 2, 3… in the order recorded, earlier ones earning more of the pool.
+    // The players' right answers are numbered on from the bots' that came due before them, in
+    // the order recorded, earlier ones earning no less of the draining pool.
     const rights = accepted.filter((r) => r.is_correct).sort((x, y) => x.answer_order - y.answer_order);
-    expect(rights.map((r) => r.answer_order)).toEqual(rights.map((_, i) => i + 1));
-    for (let i = 1; i < rights.length; i++) expect(rights[i].points_awarded).toBeLessThan(rights[i - 1].points_awarded);
+    expect(rights.map((r) => r.answer_order)).toEqual(rights.map((_, i) => rights[0].answer_order + i));
+    for (let i = 1; i < rights.length; i++) expect(rights[i].points_awarded).toBeLessThanOrEqual(rights[i - 1].points_awarded);
     expect(accepted.filter((r) => !r.is_correct).every((r) => r.points_awarded === 0 && r.answer_order === 0)).toBe(true);
     if (hold) {
       // The answers' transaction that waited for the row was rolled back and run again.
