@@ -92,29 +92,15 @@ export async function reclaimExpired(db: Executor, nowMs: number, maxAttempts: n
  * transaction, so concurrent claims get different jobs instead of all but one getting none.
  */
 export async function claimNext(db: Db, worker: string, until: number): Promise<JobRow | undefined> {
+  const oldest = (on: Executor) =>
+    on.selectFrom('generation_jobs').select('id').where('status', '=', 'antre').where('closed_at', 'is', null).orderBy('id').limit(1);
   if (engineOf(db) === 'postgres') {
     return db.transaction().execute(async (tx) => {
-      const next = await tx
-        .selectFrom('generation_jobs')
-        .select('id')
-        .where('status', '=', 'antre')
-        .where('closed_at', 'is', null)
-        .orderBy('id')
-        .limit(1)
-        .forUpdate()
-        .skipLocked()
-        .executeTakeFirst();
+      const next = await oldest(tx).forUpdate().skipLocked().executeTakeFirst();
       return next ? takeJob(tx, next.id, worker, until) : undefined;
     });
   }
-  const oldest = db
-    .selectFrom('generation_jobs')
-    .select('id')
-    .where('status', '=', 'antre')
-    .where('closed_at', 'is', null)
-    .orderBy('id')
-    .limit(1);
-  return takeJob(db, oldest, worker, until);
+  return takeJob(db, oldest(db), worker, until);
 }
 
 function takeJob(db: Executor, id: number | SelectQueryBuilder<Database, 'generation_jobs', { id: number }>, worker: string, until: number) {
