@@ -61,21 +61,28 @@ describe('scheduling a deletion', () => {
     expect((await call('GET', '/account/deletion', again)).json().data.can_cancel).toBe(true);
   });
 
+  // Shape faults get the schema's field message, or the body refusal the client shows in its own
+  // words; a wrong confirmation gets its own text and code, so the form can point at that field.
+  const BODY = { message: 'Invalid request body', data: {} };
+  const CONFIRMATION = { message: 'Teks harus tepat HAPUS AKUN.', data: { code: 'CONFIRMATION_MISMATCH' } };
   it.each([
-    { title: 'no body', body: undefined },
-    { title: 'no confirmation', body: { password: 'rahasia123' } },
-    { title: 'a password that is not text', body: { password: 123456, confirmation: 'HAPUS AKUN' } },
-    { title: 'a list as body', body: ['rahasia123', 'HAPUS AKUN'] },
-    { title: 'a lower-case confirmation', body: { password: 'rahasia123', confirmation: 'hapus akun' } },
-    { title: 'a confirmation with a trailing space', body: { password: 'rahasia123', confirmation: 'HAPUS AKUN ' } },
-    { title: 'an overlong password', body: { password: 'x'.repeat(1025), confirmation: 'HAPUS AKUN' } },
-  ])('refuses $title with a 400 in the envelope and changes nothing', async ({ body }) => {
+    { title: 'no body', body: undefined, refusal: { message: 'Kolom password wajib diisi.', data: {} } },
+    { title: 'no confirmation', body: { password: 'rahasia123' }, refusal: { message: 'Kolom confirmation wajib diisi.', data: {} } },
+    {
+      title: 'a password that is not text',
+      body: { password: 123456, confirmation: 'HAPUS AKUN' },
+      refusal: { message: 'Kolom password harus berupa teks.', data: {} },
+    },
+    { title: 'a list as body', body: ['rahasia123', 'HAPUS AKUN'], refusal: BODY },
+    { title: 'a lower-case confirmation', body: { password: 'rahasia123', confirmation: 'hapus akun' }, refusal: CONFIRMATION },
+    { title: 'a confirmation with a trailing space', body: { password: 'rahasia123', confirmation: 'HAPUS AKUN ' }, refusal: CONFIRMATION },
+    { title: 'an overlong password', body: { password: 'x'.repeat(1025), confirmation: 'HAPUS AKUN' }, refusal: BODY },
+  ])('refuses $title with a 400 and its message, and changes nothing', async ({ body, refusal }) => {
     await start();
     const learner = await signUp(app);
     const response = await call('POST', '/account/deletion', { ...learner.authorization, 'content-type': 'application/json' }, body ?? '');
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toMatchObject({ success: false });
-    expect(typeof response.json().message).toBe('string');
+    expect(response.json()).toEqual({ success: false, ...refusal });
     expect(await statusOf(learner.authorization)).toBe('active');
   });
 
@@ -89,7 +96,7 @@ describe('scheduling a deletion', () => {
       payload: '{"password": "rahasia123", ',
     });
     expect(response.statusCode).toBe(400);
-    expect(response.json().success).toBe(false);
+    expect(response.json()).toEqual({ success: false, ...BODY });
     expect(await statusOf(learner.authorization)).toBe('active');
   });
 
@@ -120,6 +127,11 @@ describe('scheduling a deletion', () => {
     for (let i = 0; i < 5; i++) expect((await schedule(learner, { password: `salah${i}`, confirmation: 'HAPUS AKUN' })).statusCode).toBe(403);
     const blocked = await schedule(learner);
     expect(blocked.statusCode).toBe(429);
+    expect(blocked.json()).toEqual({
+      success: false,
+      message: 'Terlalu banyak percobaan. Coba lagi beberapa menit lagi.',
+      data: { retry_after_seconds: 15 * 60 },
+    });
     expect(await statusOf(learner.authorization)).toBe('active');
     advance(16 * 60 * 1000);
     const fresh = await signIn(learner.email, learner.password);
@@ -156,7 +168,11 @@ describe('while the deletion is pending', () => {
     ] as const) {
       const response = await call(method, url, headers, body);
       expect(response.statusCode, url).toBe(403);
-      expect(response.json().data.code, url).toBe('ACCOUNT_PENDING_DELETION');
+      expect(response.json(), url).toEqual({
+        success: false,
+        message: 'Akun ini sedang menunggu penghapusan.',
+        data: { code: 'ACCOUNT_PENDING_DELETION' },
+      });
     }
     expect((await call('GET', '/auth/me', headers)).statusCode).toBe(200);
     expect((await call('GET', '/account/deletion', headers)).statusCode).toBe(200);
@@ -193,7 +209,11 @@ describe('while the deletion is pending', () => {
     expect((await call('GET', '/account/deletion', headers)).json().data).toMatchObject({ days_remaining: 0, can_cancel: false });
     const refused = await call('POST', '/account/deletion/cancel', headers, {});
     expect(refused.statusCode).toBe(409);
-    expect(refused.json().data.code).toBe('DELETION_DEADLINE_PASSED');
+    expect(refused.json()).toEqual({
+      success: false,
+      message: 'Masa pembatalan telah berakhir. Akun sedang diproses untuk penghapusan.',
+      data: { code: 'DELETION_DEADLINE_PASSED' },
+    });
     expect(await statusOf(headers)).toBe('pending_deletion');
   });
 });
@@ -221,7 +241,11 @@ describe('accounts without a password (Google)', () => {
     advance(11 * 60 * 1000);
     const response = await call('POST', '/account/deletion', headers, { password: 'apa saja', confirmation: 'HAPUS AKUN' });
     expect(response.statusCode).toBe(403);
-    expect(response.json().data.code).toBe('RECENT_SIGN_IN_REQUIRED');
+    expect(response.json()).toEqual({
+      success: false,
+      message: 'Masuk kembali dengan Google, lalu jadwalkan penghapusan dalam 10 menit.',
+      data: { code: 'RECENT_SIGN_IN_REQUIRED' },
+    });
     expect(await statusOf(headers)).toBe('active');
   });
 });
