@@ -1,31 +1,31 @@
 import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { createAccountPurge, installPurgeSchedule, registerAccount } from './account/index.js';
+import { accountRoutes, createAccountPurge, installPurgeSchedule } from './account/index.js';
 import type { AccountPurge } from './account/purge.js';
 import { createAuth } from './auth/index.js';
 import type { SeededAccounts } from './auth/seed.js';
-import { registerCollections } from './collections/index.js';
+import { collectionRoutes } from './collections/index.js';
 import type { Config } from './config.js';
-import type { AppContext } from './context.js';
+import type { AppContext, DomainRoutes } from './context.js';
 import { openDatabase } from './db/database.js';
-import { registerCatalogRoutes } from './catalog/routes.js';
-import { registerDashboardRoutes } from './dashboard/routes.js';
+import { catalogRoutes } from './catalog/routes.js';
+import { dashboardRoutes } from './dashboard/routes.js';
 import { DevClock } from './dev/clock.js';
-import { registerDevRoutes } from './dev/index.js';
+import { devRoutes } from './dev/index.js';
 import { createGeneration } from './generation/index.js';
 import { installCompression, serveClient, spaFallback } from './http/client-files.js';
 import { clientErrorHandler, frameworkErrors, installEnvelope } from './http/envelope.js';
 import { installOpenApi, requireSchemas, serveOpenApi } from './http/openapi.js';
 import { AJV_OPTIONS, SCHEMA_CONTROLLER } from './http/schemas.js';
 import { installSecurityHeaders } from './http/security.js';
-import { registerMedia } from './media/routes.js';
+import { mediaRoutes } from './media/routes.js';
 import { mediaStoreOf } from './media/store.js';
-import { registerPlanRoutes } from './plan/routes.js';
+import { planRoutes } from './plan/routes.js';
 import { seedDemoContent } from '../seed/index.js';
 import { storePublicPictures } from '../seed/public-pictures.js';
-import { registerSessionRoutes } from './sessions/routes.js';
-import { registerTopicRoutes } from './study/topic-routes.js';
+import { sessionRoutes } from './sessions/routes.js';
+import { topicRoutes } from './study/topic-routes.js';
 import { createVersus } from './versus/index.js';
 
 declare module 'fastify' {
@@ -81,28 +81,24 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   await storePublicPictures(mediaStoreOf(ctx));
   const versus = await createVersus(ctx, { onTimerError: (error) => app.log.error({ err: error }, 'versus timer failed') });
 
-  await app.register(
-    async (api) => {
-      // Open to everyone: signing in and the public catalogue.
-      await auth.register(api);
-      await registerCatalogRoutes(api, ctx);
-      if (devClock) await registerDevRoutes(api, { auth, clock: devClock });
-      // Everything else is a signed-in learner's: one hook sets `request.user` for all of it.
-      await api.register(async (learner) => {
-        auth.guard(learner);
-        await registerTopicRoutes(learner, ctx);
-        await registerSessionRoutes(learner, ctx);
-        await registerPlanRoutes(learner, ctx);
-        await registerDashboardRoutes(learner, ctx);
-        await registerCollections(learner, ctx, { deletionSteps: [generation.collectionDeletionStep] });
-        await registerAccount(learner, ctx, auth);
-        await versus.register(learner);
-        await generation.register(learner);
-      });
-    },
-    { prefix: '/api/v1' },
-  );
-  await registerMedia(app, ctx);
+  // Installed before any route: from here on every API route that does not say `public` needs a
+  // signed-in learner (and `adminOnly` an administrator).
+  auth.guard(app);
+  const domains: DomainRoutes[] = [
+    auth.routes,
+    catalogRoutes(ctx),
+    ...(devClock ? [devRoutes({ auth, clock: devClock })] : []),
+    topicRoutes(ctx),
+    sessionRoutes(ctx),
+    planRoutes(ctx),
+    dashboardRoutes(ctx),
+    collectionRoutes(ctx, { deletionSteps: [generation.collectionDeletionStep] }),
+    accountRoutes(ctx, auth),
+    versus.routes,
+    generation.routes,
+    mediaRoutes(ctx),
+  ];
+  for (const domain of domains) await app.register(domain.plugin, { prefix: domain.prefix });
   if (config.env === 'development') serveOpenApi(app);
   if (config.clientDir) await serveClient(app, config.clientDir);
 

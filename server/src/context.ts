@@ -1,3 +1,4 @@
+import type { FastifyPluginAsync } from 'fastify';
 import type { Config } from './config.js';
 import type { Db } from './db/database.js';
 
@@ -25,6 +26,13 @@ declare module 'fastify' {
      * other signed-in route it answers 403 with the code "ACCOUNT_PENDING_DELETION".
      */
     allowPendingDeletion?: boolean;
+    /** Open to everyone: no sign-in hook runs (signing in, the public catalogue, development helpers). */
+    public?: boolean;
+    /**
+     * For administrators only: a signed-in learner who is not one is refused with 403 and this
+     * text, before the body is looked at.
+     */
+    adminOnly?: string;
   }
 }
 
@@ -34,4 +42,23 @@ export interface AppContext {
   db: Db;
   /** Current time: the configured clock, moved forward by the development clock in development mode. */
   now(): Date;
+}
+
+/** Where the API lives; every domain's routes but the media files are under it. */
+export const API_PREFIX = '/api/v1';
+
+/**
+ * One domain's HTTP surface: its routes as one Fastify plugin, which `buildApp` mounts under
+ * `prefix`. Every route there needs a signed-in learner unless its config says `public`, and an
+ * administrator when it says `adminOnly`: the sign-in hook is attached route by route, so a
+ * route that forgets to say anything is closed, never open.
+ */
+export interface DomainRoutes {
+  prefix: string;
+  plugin: FastifyPluginAsync;
+}
+
+/** A domain's routes under the API prefix. */
+export function apiRoutes(plugin: FastifyPluginAsync): DomainRoutes {
+  return { prefix: API_PREFIX, plugin };
 }

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Auth } from '../auth/index.js';
-import type { AppContext } from '../context.js';
+import type { AppContext, DomainRoutes } from '../context.js';
 import { deleteCollectionsOf } from '../collections/repository.js';
 import type { Generation } from '../generation/index.js';
 import { deleteStudyDataOf } from '../sessions/service.js';
 import { deleteVersusDataOf } from '../versus/repository.js';
 import { AccountPurge, schedulePurge } from './purge.js';
-import { registerAccountRoutes } from './routes.js';
+import { accountRoutes as routesOf } from './routes.js';
 import { DeletionService } from './service.js';
 
 /**
@@ -32,8 +32,8 @@ export function createAccountPurge(ctx: AppContext, generation: Pick<Generation,
   return purge;
 }
 
-export async function registerAccount(api: FastifyInstance, ctx: AppContext, auth: Auth): Promise<void> {
-  registerAccountRoutes(api, new DeletionService(auth.repository, auth.service, () => ctx.now()));
+export function accountRoutes(ctx: AppContext, auth: Auth): DomainRoutes {
+  return routesOf(new DeletionService(auth.repository, auth.service, () => ctx.now()));
 }
 
 /** Runs the purge on its timer from the moment the server is ready until it closes. */

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { apiRoutes, type DomainRoutes } from '../context.js';
 import { badRequest, INVALID_BODY, ok } from '../http/envelope.js';
 import { answers, typed } from '../http/schemas.js';
 import { NoFields } from '../auth/schemas.js';
@@ -9,7 +10,11 @@ const MAX_PASSWORD = 1024;
 const MAX_CONFIRMATION = 100;
 
 /** Behind the sign-in hook; the schedule and its cancellation stay open to an account in its waiting period. */
-export function registerAccountRoutes(scope: FastifyInstance, deletion: DeletionService): void {
+export function accountRoutes(deletion: DeletionService): DomainRoutes {
+  return apiRoutes(async (scope) => registerAccountRoutes(scope, deletion));
+}
+
+function registerAccountRoutes(scope: FastifyInstance, deletion: DeletionService): void {
   const api = typed(scope);
 
   api.get(

@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppContext, AuthUser } from '../context.js';
+import { API_PREFIX, type AppContext, type AuthUser } from '../context.js';
+import { forbidden } from '../http/envelope.js';
 import { GoogleVerifier } from './google.js';
 import { AccountRepository } from './repository.js';
-import { registerAuthRoutes } from './routes.js';
+import { authRoutes } from './routes.js';
 import { seedAccounts } from './seed.js';
 import { AuthService } from './service.js';
 import { AccessTokens, loadSigningKey } from './tokens.js';
@@ -27,24 +28,32 @@ export async function createAuth(ctx: AppContext) {
   // After the body is parsed and before it is validated, so that a request without a valid
   // token is refused as signed out before anything is said about its fields.
   const identify = async (request: FastifyRequest) => {
+    const config = request.routeOptions.config;
     request.user = await service.authenticate(request.headers.authorization, {
-      allowPendingDeletion: request.routeOptions.config.allowPendingDeletion === true,
+      allowPendingDeletion: config.allowPendingDeletion === true,
     });
+    if (config.adminOnly !== undefined && request.user.role !== 'admin') throw forbidden(config.adminOnly);
   };
 
-  /** Puts every route of `scope` behind the sign-in hook, which sets `request.user` or answers 401/403. */
-  const guard = (scope: FastifyInstance) => {
-    if (!scope.hasRequestDecorator('user')) scope.decorateRequest('user', null as unknown as AuthUser);
-    scope.addHook('preValidation', identify);
-    // The API document marks these routes as needing the bearer token.
-    scope.addHook('onRoute', (route) => {
+  /**
+   * Puts every API route that does not say `public` behind the sign-in hook, which sets
+   * `request.user` or answers 401/403, route by route as each is added. Installed on the root
+   * before any domain's routes, so no route can be registered where it does not reach.
+   */
+  const guard = (app: FastifyInstance) => {
+    app.decorateRequest('user', null as unknown as AuthUser);
+    app.addHook('onRoute', (route) => {
+      if (!route.url.startsWith(API_PREFIX) || route.config?.public === true) return;
+      const own = route.preValidation;
+      route.preValidation = [identify, ...(own === undefined ? [] : Array.isArray(own) ? own : [own])];
+      // The API document marks these routes as needing the bearer token.
       route.schema = { ...route.schema, security: [{ bearer: [] }] } as typeof route.schema;
     });
   };
 
   return {
     guard,
-    register: async (api: FastifyInstance) => registerAuthRoutes(api, service, ctx.config, guard, ctx.db),
+    routes: authRoutes(service, ctx.config, ctx.db),
     seedAccounts: () => seedAccounts(repository, ctx.config),
     service,
     repository,

@@ -1,6 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
+import { apiRoutes, type DomainRoutes } from '../context.js';
 import type { Executor } from '../db/database.js';
 import { badRequest, HttpError, ok, tooManyRequests, unauthorized } from '../http/envelope.js';
 import { CLIENT_TRANSLATES, TEXTS } from '../http/messages.js';
@@ -27,27 +28,19 @@ export function cookieIsSecure(config: Config, request: FastifyRequest): boolean
   return request.protocol === 'https';
 }
 
-/** The /auth routes, in a scope of their own so that their allowance covers them alone. */
-export async function registerAuthRoutes(
-  parent: FastifyInstance,
-  service: AuthService,
-  config: Config,
-  guard: (scope: FastifyInstance) => void,
-  db: Executor,
-): Promise<void> {
-  await parent.register(async (api) => {
+/** The /auth routes: one allowance covers them alone, since the plugin is a scope of its own. */
+export function authRoutes(service: AuthService, config: Config, db: Executor): DomainRoutes {
+  return apiRoutes(async (scope) => {
     // Counted in the database, so the allowance holds across every server process.
-    await api.register(rateLimit, { global: false, store: requestCountStore(db) });
-    await authRoutes(api, service, config, guard);
+    await scope.register(rateLimit, { global: false, store: requestCountStore(db) });
+    await registerAuthRoutes(scope, service, config);
   });
 }
 
-async function authRoutes(
-  scope: FastifyInstance,
-  service: AuthService,
-  config: Config,
-  guard: (scope: FastifyInstance) => void,
-): Promise<void> {
+// Everything here but /auth/me is for someone who is not signed in (yet, or any longer).
+const open = { public: true } as const;
+
+async function registerAuthRoutes(scope: FastifyInstance, service: AuthService, config: Config): Promise<void> {
   const api = typed(scope);
   const cookieOptions = (reply: FastifyReply) => ({
     httpOnly: true,
@@ -91,6 +84,7 @@ async function authRoutes(
   api.post(
     '/auth/register',
     {
+      config: open,
       schema: { body: RegisterBody, response: created(Registered) },
       // The sign-in screen knows this one text for every refused registration.
       schemaErrorFormatter: () => badRequest(REGISTER_REQUIRED),
@@ -112,7 +106,7 @@ async function authRoutes(
     },
   );
 
-  api.post('/auth/login', { schema: { body: LoginBody, response: answers(SignedInAnswer) } }, async (request, reply) => {
+  api.post('/auth/login', { config: open, schema: { body: LoginBody, response: answers(SignedInAnswer) } }, async (request, reply) => {
     const { email, password } = request.body;
     if (!email.trim() || !password) {
       throw badRequest(TEXTS.loginRequired);
@@ -122,14 +116,14 @@ async function authRoutes(
     return signedIn(reply, await service.login(email.trim(), password, request.ip));
   });
 
-  api.post('/auth/google', { schema: { body: GoogleBody, response: answers(SignedInAnswer) } }, async (request, reply) => {
+  api.post('/auth/google', { config: open, schema: { body: GoogleBody, response: answers(SignedInAnswer) } }, async (request, reply) => {
     const { id_token: idToken } = request.body;
     if (!idToken.trim()) throw badRequest(TEXTS.googleTokenMissing);
     if (idToken.length > 16_384) throw badRequest(TEXTS.googleTokenTooLong);
     return signedIn(reply, await service.loginWithGoogle(idToken.trim()));
   });
 
-  api.post('/auth/refresh', { schema: { body: NoFields, response: answers(SignedInAnswer) } }, async (request, reply) => {
+  api.post('/auth/refresh', { config: open, schema: { body: NoFields, response: answers(SignedInAnswer) } }, async (request, reply) => {
     try {
       return signedIn(reply, await service.refresh(presentedToken(request)));
     } catch (error) {
@@ -143,18 +137,15 @@ async function authRoutes(
   // The answer sets no cookie: arriving late, after the next learner signed in on the same
   // browser, a clearing Set-Cookie would remove that learner's cookie. The revoked one left
   // behind is refused at its next refresh, and that 401 clears it.
-  api.post('/auth/logout', { schema: { body: NoFields, response: answers(LoggedOut) } }, async (request) => {
+  api.post('/auth/logout', { config: open, schema: { body: NoFields, response: answers(LoggedOut) } }, async (request) => {
     await service.logout(presentedToken(request));
     return ok({ logged_out: true });
   });
 
-  await api.register(async (account) => {
-    guard(account);
-    // An account in its deletion waiting period still reads its own record, to see and cancel it.
-    typed(account).get('/auth/me', { config: { allowPendingDeletion: true }, schema: { response: answers(UserRecord) } }, async (request, reply) => {
-      const row = await service.repository.findUserById(request.user.id);
-      reply.header('cache-control', 'no-store');
-      return ok(userRecord(row!));
-    });
+  // An account in its deletion waiting period still reads its own record, to see and cancel it.
+  api.get('/auth/me', { config: { allowPendingDeletion: true }, schema: { response: answers(UserRecord) } }, async (request, reply) => {
+    const row = await service.repository.findUserById(request.user.id);
+    reply.header('cache-control', 'no-store');
+    return ok(userRecord(row!));
   });
 }

@@ -25,7 +25,8 @@ async function start(dataDir: string, overrides: Parameters<typeof testConfig>[0
   const app = Fastify();
   installEnvelope(app);
   await app.register(cookie);
-  await app.register(auth.register, { prefix: '/api/v1' });
+  auth.guard(app);
+  await app.register(auth.routes.plugin, { prefix: auth.routes.prefix });
   await app.ready();
   const login = (email: string, password: string) =>
     app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { email, password } });

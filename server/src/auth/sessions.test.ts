@@ -25,7 +25,7 @@ const me = (token: string) => app.inject({ method: 'GET', url: '/api/v1/auth/me'
 const refresh = (cookie: string) =>
   app.inject({ method: 'POST', url: '/api/v1/auth/refresh', payload: {}, cookies: { mivora_refresh: cookie } });
 
-/** Accounts routes plus two probe routes behind the guard, with the repository at hand. */
+/** Accounts routes plus probe routes of each kind of access, with the repository at hand. */
 async function guardedApp() {
   const db = await openDatabase(testConfig());
   const ctx: AppContext = { config: testConfig({ now: clock }), db, now: clock };
@@ -33,20 +33,20 @@ async function guardedApp() {
   const server = Fastify();
   installEnvelope(server);
   await server.register(cookie);
+  auth.guard(server);
+  await server.register(auth.routes.plugin, { prefix: auth.routes.prefix });
   await server.register(
-    async (api) => {
-      await auth.register(api);
-      await api.register(async (learner) => {
-        auth.guard(learner);
-        learner.get('/probe', async (request) => ok({ user: request.user }));
-        learner.get('/probe-pending', { config: { allowPendingDeletion: true } }, async (request) => ok({ user: request.user }));
-      });
+    async (learner) => {
+      learner.get('/probe', async (request) => ok({ user: request.user }));
+      learner.get('/probe-pending', { config: { allowPendingDeletion: true } }, async (request) => ok({ user: request.user }));
+      learner.get('/probe-admin', { config: { adminOnly: 'Hanya admin.' } }, async (request) => ok({ user: request.user }));
+      learner.get('/probe-open', { config: { public: true } }, async (request) => ok({ user: request.user ?? null }));
     },
     { prefix: '/api/v1' },
   );
   server.addHook('onClose', async () => db.destroy());
   await server.ready();
-  return { server, auth };
+  return { server, auth, db };
 }
 
 describe('refresh rotation', () => {
@@ -274,6 +274,24 @@ describe('accounts in their deletion waiting period', () => {
 
     await auth.repository.setAccountStatus(learner.id, 'active');
     expect((await probe('/api/v1/probe', token)).statusCode).toBe(200);
+  });
+
+  it('closes every API route that does not say public, and refuses a learner on an admin route with its own text', async () => {
+    const { server, db } = await guardedApp();
+    app = server;
+    const learner = await signUp(app);
+    const get = (url: string, token?: string) =>
+      app.inject({ method: 'GET', url, headers: token ? { authorization: `Bearer ${token}` } : {} });
+    expect((await get('/api/v1/probe')).statusCode).toBe(401);
+    expect((await get('/api/v1/probe-admin')).statusCode).toBe(401);
+    expect((await get('/api/v1/probe-open')).json()).toEqual({ success: true, data: { user: null }, message: '' });
+
+    const refused = await get('/api/v1/probe-admin', learner.accessToken);
+    expect(refused.statusCode).toBe(403);
+    expect(refused.json().message).toBe('Hanya admin.');
+
+    await db.updateTable('users').set({ role: 'admin' }).where('id', '=', learner.id).execute();
+    expect((await get('/api/v1/probe-admin', learner.accessToken)).statusCode).toBe(200);
   });
 
   it('checks the current password for confirmed actions', async () => {

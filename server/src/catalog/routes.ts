@@ -1,13 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.js';
+import { type AppContext, apiRoutes, type DomainRoutes } from '../context.js';
 import { ok } from '../http/envelope.js';
 import { answers, typed } from '../http/schemas.js';
 import { listPublicSubjects, subjectTotals } from './repository.js';
 import { Catalogue } from './schemas.js';
 
-export async function registerCatalogRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
+export function catalogRoutes(ctx: AppContext): DomainRoutes {
+  return apiRoutes((scope) => registerCatalogRoutes(scope, ctx));
+}
+
+async function registerCatalogRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
   // Public: the guest home and the signed-out catalogue read it without a token.
-  typed(scope).get('/katalog', { schema: { response: answers(Catalogue) } }, async () => {
+  typed(scope).get('/katalog', { config: { public: true }, schema: { response: answers(Catalogue) } }, async () => {
     const subjects = await listPublicSubjects(ctx.db);
     const totals = await subjectTotals(ctx.db);
     return ok({

@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppContext, AuthUser } from '../context.js';
-import { badRequest, forbidden, ok } from '../http/envelope.js';
+import type { FastifyInstance } from 'fastify';
+import { type AppContext, apiRoutes, type DomainRoutes } from '../context.js';
+import { badRequest, ok } from '../http/envelope.js';
 import { answers, created, IdParams, typed, type TypedApi } from '../http/schemas.js';
 import { pathId } from '../http/validate.js';
 import {
@@ -28,7 +28,11 @@ export interface CollectionOptions {
   deletionSteps: readonly service.CollectionDeletionStep[];
 }
 
-export async function registerCollectionRoutes(scope: FastifyInstance, ctx: AppContext, options: CollectionOptions): Promise<void> {
+export function collectionRoutes(ctx: AppContext, options: CollectionOptions): DomainRoutes {
+  return apiRoutes((scope) => registerCollectionRoutes(scope, ctx, options));
+}
+
+async function registerCollectionRoutes(scope: FastifyInstance, ctx: AppContext, options: CollectionOptions): Promise<void> {
   const api = typed(scope);
   const limit = () => ctx.config.collectionLimit;
 
@@ -101,16 +105,10 @@ export async function registerCollectionRoutes(scope: FastifyInstance, ctx: AppC
   registerReviewRoutes(api, ctx);
 }
 
-function requireAdmin(request: FastifyRequest): AuthUser {
-  const user = request.user;
-  if (user.role !== 'admin') throw forbidden(MESSAGES.adminOnly);
-  return user;
-}
-
 /** Review of offered questions: administrators only, outside the app's own screens. */
 function registerReviewRoutes(api: TypedApi, ctx: AppContext): void {
-  api.get('/admin/pengajuan', { schema: { querystring: ReviewQuery, response: answers(SubmissionList) } }, async (request) => {
-    requireAdmin(request);
+  const config = { adminOnly: MESSAGES.adminOnly };
+  api.get('/admin/pengajuan', { config, schema: { querystring: ReviewQuery, response: answers(SubmissionList) } }, async (request) => {
     const raw = request.query.status;
     const status = raw === undefined || raw === '' ? 'pending' : raw;
     if (status !== 'all' && !service.REVIEW_STATUSES.includes(status as (typeof service.REVIEW_STATUSES)[number])) {
@@ -119,17 +117,17 @@ function registerReviewRoutes(api: TypedApi, ctx: AppContext): void {
     return ok({ pengajuan: await service.listForReview(ctx.db, status === 'all' ? null : String(status)) });
   });
 
-  api.post('/admin/pengajuan/:id/setujui', { schema: { params: IdParams, response: answers(Reviewed) } }, async (request) => {
-    const admin = requireAdmin(request);
+  api.post('/admin/pengajuan/:id/setujui', { config, schema: { params: IdParams, response: answers(Reviewed) } }, async (request) => {
+    const admin = request.user;
     const id = pathId(request.params.id);
     return ok({ pengajuan: await service.approveSubmission(ctx.db, id, admin.id, ctx.now()) });
   });
 
   api.post(
     '/admin/pengajuan/:id/tolak',
-    { schema: { params: IdParams, body: RejectBody, response: answers(Reviewed) } },
+    { config, schema: { params: IdParams, body: RejectBody, response: answers(Reviewed) } },
     async (request) => {
-      const admin = requireAdmin(request);
+      const admin = request.user;
       const id = pathId(request.params.id);
       const note = rejectionNote(request.body.note);
       return ok({ pengajuan: await service.rejectSubmission(ctx.db, id, note, admin.id, ctx.now()) });

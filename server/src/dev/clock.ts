@@ -40,9 +40,9 @@ export function registerDevClockRoutes(scope: FastifyInstance, clock: DevClock):
     offset_days: clock.offsetSeconds / DAY_SECONDS,
   });
 
-  api.get('/dev/clock', { schema: { response: answers(ClockState) } }, async () => ok(state()));
+  api.get('/dev/clock', { config: { public: true }, schema: { response: answers(ClockState) } }, async () => ok(state()));
 
-  api.post('/dev/clock', { schema: { body: ClockBody, response: answers(ClockState) } }, async (request) => {
+  api.post('/dev/clock', { config: { public: true }, schema: { body: ClockBody, response: answers(ClockState) } }, async (request) => {
     const { offset_days: days, advance_seconds: seconds } = request.body;
     if (days !== undefined) clock.moveTo(Math.round(days * DAY_SECONDS));
     else if (seconds !== undefined) clock.moveTo(clock.offsetSeconds + seconds);

@@ -1,16 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.js';
+import type { AppContext, DomainRoutes } from '../context.js';
 import type { Executor } from '../db/database.js';
 import { BuiltInGenerator } from './builtin-generator.js';
 import type { Generator } from './drafts.js';
 import { LanguageModelGenerator } from './model-generator.js';
 import { DEFAULT_QUEUE_OPTIONS, GenerationQueue, type QueueOptions } from './queue.js';
 import { deleteJobsOf, deleteJobsOfCollection, storedNamesInUse } from './repository.js';
-import { registerGenerationRoutes } from './routes.js';
+import { generationRoutes } from './routes.js';
 import { UploadStore } from './store.js';
 
 export interface Generation {
-  register(scope: FastifyInstance): Promise<void>;
+  routes: DomainRoutes;
   /** The account purge's step: the account's jobs, and their files once the purge has committed. */
   purgeStep(tx: Executor, userId: number): Promise<{ filesAfterCommit: string[] }>;
   /** The collection deletion's step: the collection's jobs, and their files once the deletion has committed. */
@@ -47,7 +47,7 @@ export async function createGeneration(app: FastifyInstance, ctx: AppContext, op
   return {
     queue,
     store,
-    register: (scope) => registerGenerationRoutes(scope, ctx, { store, queue }),
+    routes: generationRoutes(ctx, { store, queue }),
     purgeStep: async (tx, userId) => paths(await deleteJobsOf(tx, userId)),
     collectionDeletionStep: async (tx, collectionId) => paths(await deleteJobsOfCollection(tx, collectionId)),
   };

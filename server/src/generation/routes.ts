@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify';
-import type { AppContext } from '../context.js';
+import { type AppContext, apiRoutes, type DomainRoutes } from '../context.js';
 import { badRequest, HttpError, ok } from '../http/envelope.js';
 import { GENERATION_MESSAGES } from '../http/messages.js';
 import { answers, created, IdParams, typed } from '../http/schemas.js';
@@ -82,7 +82,11 @@ async function readUpload(request: FastifyRequest): Promise<service.Upload> {
   return { fileName: file.name, kind, bytes: file.bytes, count: requested, focus: wanted };
 }
 
-export async function registerGenerationRoutes(
+export function generationRoutes(ctx: AppContext, parts: { store: UploadStore; queue: GenerationQueue }): DomainRoutes {
+  return apiRoutes((scope) => registerGenerationRoutes(scope, ctx, parts));
+}
+
+async function registerGenerationRoutes(
   scope: FastifyInstance,
   ctx: AppContext,
   parts: { store: UploadStore; queue: GenerationQueue },

@@ -52,7 +52,7 @@ describe('the envelope on every answer', () => {
 
   it("passes on none of Fastify's own English messages, which may quote the request", async () => {
     app = await buildApp(testConfig());
-    app.get('/api/v1/gagal-fastify', { schema: { response: answers(Answer({})) } }, async () => {
+    app.get('/api/v1/gagal-fastify', { config: { public: true }, schema: { response: answers(Answer({})) } }, async () => {
       throw Object.assign(new Error("Header 'x-rahasia: 123' is not acceptable"), { statusCode: 406 });
     });
     const response = await app.inject({ method: 'GET', url: '/api/v1/gagal-fastify' });
@@ -81,10 +81,10 @@ describe('the envelope on every answer', () => {
 
   it('answers a failing handler with 500 and no trace of the error', async () => {
     app = await buildApp(testConfig());
-    app.get('/api/v1/rusak', { schema: { response: answers(Answer({})) } }, async () => {
+    app.get('/api/v1/rusak', { config: { public: true }, schema: { response: answers(Answer({})) } }, async () => {
       throw new Error('secret internal detail at /srv/mivora/db.ts:42');
     });
-    app.get('/api/v1/baik', { schema: { response: answers(Answer({ halo: Type.String() })) } }, async () => ok({ halo: 'dunia' }));
+    app.get('/api/v1/baik', { config: { public: true }, schema: { response: answers(Answer({ halo: Type.String() })) } }, async () => ok({ halo: 'dunia' }));
     const response = await app.inject({ method: 'GET', url: '/api/v1/rusak' });
     expect(response.statusCode).toBe(500);
     expect(response.json()).toEqual({ success: false, data: {}, message: 'Terjadi kesalahan di server. Coba lagi nanti.' });

@@ -50,7 +50,7 @@ export async function installOpenApi(app: FastifyInstance): Promise<void> {
 
 /** Serves the document (development mode only: `app.ts` decides). */
 export function serveOpenApi(app: FastifyInstance): void {
-  app.get(OPENAPI_PATH, { schema: { hide: true } }, async () => app.swagger());
+  app.get(OPENAPI_PATH, { config: { public: true }, schema: { hide: true } }, async () => app.swagger());
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { findSubject } from '../catalog/repository.js';
-import type { AppContext } from '../context.js';
+import { type AppContext, apiRoutes, type DomainRoutes } from '../context.js';
 import { atomically } from '../db/database.js';
 import { notFound, ok } from '../http/envelope.js';
 import { TEXTS } from '../http/messages.js';
@@ -16,7 +16,11 @@ function customTarget(value: number | undefined, key: string): number {
   return value;
 }
 
-export async function registerPlanRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
+export function planRoutes(ctx: AppContext): DomainRoutes {
+  return apiRoutes((scope) => registerPlanRoutes(scope, ctx));
+}
+
+async function registerPlanRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
   const api = typed(scope);
 
   api.get('/subjects/:id/daily-plan', { schema: { params: IdParams, response: answers(DailyPlan) } }, async (request) => {

@@ -1,11 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.js';
+import { type AppContext, apiRoutes, type DomainRoutes } from '../context.js';
 import { ok } from '../http/envelope.js';
 import { answers, typed } from '../http/schemas.js';
 import { RecallBody, Receipt, Reveal, RevealBody, ReviewBody, Session, StartBody } from './schemas.js';
 import { revealCard, reviewCard, startRecallSession, startTopicSession } from './service.js';
 
-export async function registerSessionRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
+export function sessionRoutes(ctx: AppContext): DomainRoutes {
+  return apiRoutes((scope) => registerSessionRoutes(scope, ctx));
+}
+
+async function registerSessionRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
   const api = typed(scope);
 
   api.post('/study/start', { schema: { body: StartBody, response: answers(Session) } }, async (request) => {

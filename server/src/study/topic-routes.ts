@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { countCardsByTopic, findSubject, listPublicTopics } from '../catalog/repository.js';
-import type { AppContext } from '../context.js';
+import { type AppContext, apiRoutes, type DomainRoutes } from '../context.js';
 import { notFound, ok } from '../http/envelope.js';
 import { TEXTS } from '../http/messages.js';
 import { answers, IdParams, typed } from '../http/schemas.js';
@@ -10,7 +10,11 @@ import { topicProgress } from './repository.js';
 import { SubjectTopics } from './schemas.js';
 
 /** The subject page's topics, each with what this learner has learned, mastered and has due. */
-export async function registerTopicRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
+export function topicRoutes(ctx: AppContext): DomainRoutes {
+  return apiRoutes((scope) => registerTopicRoutes(scope, ctx));
+}
+
+async function registerTopicRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
   const api = typed(scope);
   api.get('/subjects/:id/topics', { schema: { params: IdParams, response: answers(SubjectTopics) } }, async (request) => {
     const user = request.user;

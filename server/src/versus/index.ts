@@ -1,8 +1,7 @@
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { planBots } from './bots.js';
-import { registerVersusRoutes } from './routes.js';
+import { versusRoutes } from './routes.js';
 import { VersusService, persistInto } from './service.js';
 import { DatabaseMatchStore } from './database-store.js';
 import { MemoryMatchStore, type MatchStore, type StoreHooks } from './store.js';
@@ -40,7 +39,7 @@ export async function createVersus(ctx: AppContext, options: VersusOptions = {})
   return {
     service,
     store,
-    register: (api: FastifyInstance) => registerVersusRoutes(api, service),
+    routes: versusRoutes(service),
     close: () => store.close(),
   };
 }

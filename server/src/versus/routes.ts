@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { forbidden, ok } from '../http/envelope.js';
+import type { FastifyInstance } from 'fastify';
+import { apiRoutes, type DomainRoutes } from '../context.js';
+import { ok } from '../http/envelope.js';
 import { VERSUS_MESSAGES as M } from '../http/messages.js';
 import { answers, created, typed } from '../http/schemas.js';
 import {
@@ -16,8 +17,12 @@ import type { VersusService } from './service.js';
 
 const codeOf = (request: { params: { code: string } }) => request.params.code.toUpperCase();
 
-/** The players' routes: any signed-in learner who has the code. */
-export async function registerVersusRoutes(scope: FastifyInstance, versus: VersusService): Promise<void> {
+/** The arena: the players' routes (any signed-in learner who has the code) and the hosts'. */
+export function versusRoutes(versus: VersusService): DomainRoutes {
+  return apiRoutes((scope) => registerVersusRoutes(scope, versus));
+}
+
+async function registerVersusRoutes(scope: FastifyInstance, versus: VersusService): Promise<void> {
   const api = typed(scope);
   const matchRoute = { params: CodeParams };
 
@@ -53,15 +58,11 @@ export async function registerVersusRoutes(scope: FastifyInstance, versus: Versu
   registerHostRoutes(api, versus);
 }
 
-function requireAdmin(request: FastifyRequest): number {
-  if (request.user.role !== 'admin') throw forbidden(M.adminOnly);
-  return request.user.id;
-}
-
 /** Hosting, outside the app: administrators create, start and cancel matches (also `npm run arena`). */
 function registerHostRoutes(api: ReturnType<typeof typed>, versus: VersusService): void {
-  api.post('/admin/versus/matches', { schema: { body: NewMatchBody, response: created(MatchRecord) } }, async (request, reply) => {
-    const host = requireAdmin(request);
+  const config = { adminOnly: M.adminOnly };
+  api.post('/admin/versus/matches', { config, schema: { body: NewMatchBody, response: created(MatchRecord) } }, async (request, reply) => {
+    const host = request.user.id;
     const b = request.body;
     const match = await versus.createMatch(
       {
@@ -79,13 +80,11 @@ function registerHostRoutes(api: ReturnType<typeof typed>, versus: VersusService
     return ok(match);
   });
 
-  api.post('/admin/versus/matches/:code/start', { schema: { params: CodeParams, response: answers(MatchRecord) } }, async (request) => {
-    requireAdmin(request);
+  api.post('/admin/versus/matches/:code/start', { config, schema: { params: CodeParams, response: answers(MatchRecord) } }, async (request) => {
     return ok(await versus.start(codeOf(request)));
   });
 
-  api.post('/admin/versus/matches/:code/cancel', { schema: { params: CodeParams, response: answers(MatchRecord) } }, async (request) => {
-    requireAdmin(request);
+  api.post('/admin/versus/matches/:code/cancel', { config, schema: { params: CodeParams, response: answers(MatchRecord) } }, async (request) => {
     return ok(await versus.cancel(codeOf(request)));
   });
 }
