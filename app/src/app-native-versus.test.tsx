@@ -4,7 +4,7 @@
  * Node's buffers, so it cannot run in-process here): a link that arrives while the match runs covers it or switches tab, and the
  * match's requests (counted where they leave the app) stop until it is on top again.
  */
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MyApp } from './app';
 import { composeNativePlatform } from './platform/native-platform';
@@ -122,8 +122,17 @@ async function link(phone: Phone, url: string) {
   await quiesce();
 }
 
+/** The lobbies a learner can see: a covered page, or a tab not chosen, is hidden. */
+const visibleLobbies = () =>
+  screen
+    .queryAllByTestId('lobby')
+    .filter((lobby) => !lobby.closest('[aria-hidden="true"]'))
+    .map((lobby) => lobby.textContent);
+
+/** The match on top, in its lobby, as the one learner who joined it sees it. */
 async function expectLobby() {
-  expect(await screen.findByText('Menunggu host/admin memulai pertandingan…', {}, { timeout: 5000 })).toBeTruthy();
+  const lobby = '1 soal · 60 detik per soal1 peserta hadirMenunggu host/admin memulai pertandingan…';
+  await waitFor(() => expect(visibleLobbies()).toEqual([lobby]), { timeout: 5000 });
 }
 
 /** Polls every interval while the match is on top: about one read of the match per period. */
@@ -161,6 +170,7 @@ describe('the match screen on Android, when a link arrives while it runs', () =>
     await expectPolling(phone, code);
 
     await link(phone, url);
+    expect(visibleLobbies(), `covered by ${url}`).toEqual([]);
     await expectQuiet(phone, code, `covered by ${url}`);
 
     const before = phone.matchRequests(code).length;
@@ -191,6 +201,7 @@ describe('the match screen on Android, when a link arrives while it runs', () =>
 
     await link(phone, 'mivora://belajar');
     expect(screen.getByRole('button', { name: 'Belajar' }).className).toMatch(/Mui-selected/);
+    expect(visibleLobbies(), 'in the study tab').toEqual([]);
     await expectQuiet(phone, code, 'in the study tab');
     let before = phone.matchRequests(code).length;
     fireEvent.click(screen.getByRole('button', { name: 'Akun' }));

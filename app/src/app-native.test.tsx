@@ -41,6 +41,8 @@ async function settle() {
 }
 
 const tabBar = () => screen.queryByRole('button', { name: 'Belajar' });
+/** The titles of the pages a learner can see: the covered ones are hidden. */
+const pageTitles = () => screen.queryAllByRole('heading', { level: 1 }).map((heading) => heading.textContent);
 
 describe('the app on Android', () => {
   it('leaves by the back key only from the home tab at its root; another tab goes home first', async () => {
@@ -76,12 +78,13 @@ describe('the app on Android', () => {
 
   it('opens a link that arrives while running on top of the current page', async () => {
     const { app } = await startApp();
+    expect(pageTitles()).toEqual(['Mivora']);
     act(() => app.emit('appUrlOpen', { url: 'mivora://soal-saya/7' }));
     await settle();
-    expect(screen.getByRole('heading', { level: 1, name: 'Masuk' })).toBeTruthy();
+    expect(pageTitles()).toEqual(['Masuk']);
     act(() => app.emit('backButton', { canGoBack: true }));
     await settle();
-    expect(screen.queryByRole('heading', { level: 1, name: 'Masuk' })).toBeNull();
+    expect(pageTitles()).toEqual(['Mivora']);
     expect(app.exits).toBe(0);
   });
 

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createFetchTransport } from '../platform/fetch-transport';
 import { createNodePlatform } from '../platform/node';
@@ -82,11 +82,15 @@ function showRootPage(path: string) {
 }
 
 const title = (name: string) => screen.getByRole('heading', { level: 1, name });
+/** Every heading in the document, in order: a page replaced in place leaves none of its own behind. */
+const headings = (options: { level?: number } = {}) => screen.queryAllByRole('heading', options).map((heading) => heading.textContent);
 
 describe('AppPage', () => {
   it('chooses again on every notification, and builds a fresh screen exactly when the identity key changes', async () => {
     const api = showRootPage('/tentang');
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    // Nothing of a page before the account is known: only the progress.
+    expect(screen.getByRole('progressbar').getAttribute('aria-label')).toBe('Memuat');
+    expect(screen.queryByRole('heading')).toBeNull();
     await act(() => api.initialize());
     const signedOut = title('Artikel dan informasi');
 
@@ -114,10 +118,10 @@ describe('AppPage', () => {
 
     const api = showRootPage(`/soal-saya/${created.id}`);
     await act(() => api.initialize());
-    expect(title('Masuk')).toBeTruthy();
+    expect(headings({ level: 1 })).toEqual(['Masuk']);
     await act(() => api.login(email, 'rahasia1'));
-    expect(await screen.findByRole('heading', { level: 1, name: 'Koleksi soal' })).toBeTruthy();
-    expect(await screen.findByRole('heading', { name: 'Kosakata Rudi' })).toBeTruthy();
+    // The requested collection, under the page's own title, and nothing left of the sign-in.
+    await waitFor(() => expect(headings()).toEqual(['Koleksi soal', 'Kosakata Rudi']));
     api.dispose();
   });
 });

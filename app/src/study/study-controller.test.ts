@@ -353,7 +353,7 @@ describe('memorisation session', () => {
     controller.showOptions();
     await controller.select(13);
     expect(controller.failedAction).toBe('reveal');
-    expect(controller.errorMessage).toBeTruthy();
+    expect(controller.errorMessage).toBe('Permintaan belum berhasil. Coba lagi.');
     await controller.select(14);
     expect(controller).toMatchObject({ phase: StudyPhase.answer, selectedOptionId: 14, errorMessage: null });
     expect(controller.result?.correctOptionId).toBe(12);

@@ -40,10 +40,10 @@ async function closedPort(): Promise<number> {
 describe('AsyncContent', () => {
   it('shows progress, then the builder content for the loaded data', async () => {
     const load = deferred<{ name: string }>();
-    themed(<AsyncContent load={() => load.promise} builder={(data) => <p>Halo {data.name}</p>} />);
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    const { container } = themed(<AsyncContent load={() => load.promise} builder={(data) => <p>Halo {data.name}</p>} />);
+    expect(screen.getByRole('progressbar').getAttribute('aria-label')).toBe('Memuat');
     await act(async () => load.resolve({ name: 'Sari' }));
-    expect(screen.getByText('Halo Sari')).toBeTruthy();
+    expect(container.textContent).toBe('Halo Sari');
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
@@ -99,7 +99,7 @@ describe('AsyncContent', () => {
     const loads = [deferred<string>(), deferred<string>(), deferred<string>()];
     let next = 0;
     let reloadFn: (() => Promise<void>) | null = null;
-    themed(
+    const { container } = themed(
       <AsyncContent
         load={() => loads[next++].promise}
         builder={(data, reload) => {
@@ -109,7 +109,7 @@ describe('AsyncContent', () => {
       />,
     );
     await act(async () => loads[0].resolve('awal'));
-    expect(screen.getByText('awal')).toBeTruthy();
+    expect(container.textContent).toBe('awal');
     let older!: Promise<void>;
     let newer!: Promise<void>;
     act(() => {
@@ -120,20 +120,19 @@ describe('AsyncContent', () => {
       loads[2].resolve('koleksi tanpa yang dihapus');
       await newer;
     });
-    expect(screen.getByText('koleksi tanpa yang dihapus')).toBeTruthy();
+    expect(container.textContent).toBe('koleksi tanpa yang dihapus');
     await act(async () => {
       loads[1].resolve('koleksi dengan yang dihapus');
       await older;
     });
-    expect(screen.getByText('koleksi tanpa yang dihapus')).toBeTruthy();
-    expect(screen.queryByText('koleksi dengan yang dihapus')).toBeNull();
+    expect(container.textContent).toBe('koleksi tanpa yang dihapus');
   });
 
   it('an older reload that fails later does not replace the newer data with an error', async () => {
     const loads = [deferred<string>(), deferred<string>(), deferred<string>()];
     let next = 0;
     let reloadFn: (() => Promise<void>) | null = null;
-    themed(
+    const { container } = themed(
       <AsyncContent
         load={() => loads[next++].promise}
         builder={(data, reload) => {
@@ -149,7 +148,7 @@ describe('AsyncContent', () => {
     });
     await act(async () => loads[2].resolve('baru'));
     await act(async () => loads[1].reject(new ApiException('Gagal lama.', 500)));
-    expect(screen.getByText('baru')).toBeTruthy();
+    expect(container.textContent).toBe('baru');
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
@@ -170,14 +169,14 @@ describe('AsyncContent', () => {
         />
       </ThemeProvider>
     );
-    const { rerender } = render(view('a'));
+    const { container, rerender } = render(view('a'));
     await screen.findByText('data a');
     rerender(view('b'));
     expect(seen).toEqual(['a']);
-    expect(screen.getByText('data a')).toBeTruthy();
+    expect(container.textContent).toBe('data a');
     await act(async () => reloadFn!());
     expect(seen).toEqual(['a', 'b']);
-    expect(screen.getByText('data b')).toBeTruthy();
+    expect(container.textContent).toBe('data b');
   });
 
   it('changes nothing once it is gone', async () => {
@@ -202,8 +201,8 @@ describe('confirmAction', () => {
       });
     });
     const dialog = await screen.findByRole('dialog');
-    expect(within(dialog).getByText('Hapus koleksi?')).toBeTruthy();
-    expect(within(dialog).getByText('Semua soal di dalamnya ikut terhapus.')).toBeTruthy();
+    // Named by its title and described by its message, as a screen reader announces it.
+    expect(screen.queryByRole('dialog', { name: 'Hapus koleksi?', description: 'Semua soal di dalamnya ikut terhapus.' })).toBe(dialog);
     const result = async () => {
       await settled;
       return answer;

@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Component, type ReactNode, Suspense } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MESSAGES } from '../services/messages';
@@ -23,9 +23,10 @@ class Outer extends Component<{ children: ReactNode }, { failure: string | null 
 }
 
 // A suspending render must be awaited inside act for React to go on once the code is here.
-async function mount(children: ReactNode) {
+async function mount(children: ReactNode): Promise<HTMLElement> {
+  let container!: HTMLElement;
   await act(async () => {
-    render(
+    ({ container } = render(
     <ThemeProvider theme={appTheme}>
       <Outer>
         <LazyBoundary>
@@ -33,8 +34,9 @@ async function mount(children: ReactNode) {
         </LazyBoundary>
       </Outer>
     </ThemeProvider>,
-    );
+    ));
   });
+  return container;
 }
 
 describe('lazy parts', () => {
@@ -48,14 +50,13 @@ describe('lazy parts', () => {
       (m) => m.Greeting,
     );
     expect(Part.ready).toBe(false);
-    await mount(
+    const page = await mount(
       <>
         <Part name="Sari" />
         <Part name="Bima" />
       </>,
     );
-    expect(await screen.findByText('Halo Sari')).toBeTruthy();
-    expect(screen.getByText('Halo Bima')).toBeTruthy();
+    await waitFor(() => expect(page.textContent).toBe('Halo SariHalo Bima'));
     expect(loads).toBe(1);
     expect(Part.ready).toBe(true);
   });
@@ -69,11 +70,11 @@ describe('lazy parts', () => {
       },
       (m) => m.Greeting,
     );
-    await mount(<Part name="Sari" />);
+    const page = await mount(<Part name="Sari" />);
     expect((await screen.findByRole('alert')).textContent).toBe(MESSAGES.connection);
     online = true;
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Coba lagi' })));
-    expect(await screen.findByText('Halo Sari')).toBeTruthy();
+    await waitFor(() => expect(page.textContent).toBe('Halo Sari'));
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
@@ -86,8 +87,8 @@ describe('lazy parts', () => {
       }),
       (m) => m.Broken,
     );
-    await mount(<Broken />);
-    expect(await screen.findByText('di luar: rusak')).toBeTruthy();
+    const page = await mount(<Broken />);
+    await waitFor(() => expect(page.textContent).toBe('di luar: rusak'));
     expect(screen.queryByRole('alert')).toBeNull();
   });
 

@@ -46,8 +46,9 @@ describe('ErrorNotice', () => {
 
 describe('SectionTitle', () => {
   it('shows a trailing text without an action as plain text', () => {
-    themed(<SectionTitle title="Koleksi pribadi" trailing="3 koleksi" />);
-    expect(screen.getByText('3 koleksi')).toBeTruthy();
+    const { container } = themed(<SectionTitle title="Koleksi pribadi" trailing="3 koleksi" />);
+    expect(screen.getByRole('heading').textContent).toBe('Koleksi pribadi');
+    expect(container.textContent).toBe('Koleksi pribadi3 koleksi');
     expect(screen.queryByRole('button')).toBeNull();
   });
 
@@ -69,15 +70,15 @@ describe('SubjectTile', () => {
   it('shows the name and the due-card line, and runs its action on a tap', () => {
     let taps = 0;
     themed(<SubjectTile subject={{ name: 'Bahasa Jepang N5', cards_due: '4' }} onTap={() => taps++} />);
-    expect(screen.getByText('4 kartu siap diulang')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button'));
+    const tile = screen.getByRole('button');
+    expect(tile.textContent).toBe('Bahasa Jepang N54 kartu siap diulang');
+    fireEvent.click(tile);
     expect(taps).toBe(1);
   });
 
   it('in guest mode has no subtitle line and is not a tap target', () => {
-    themed(<SubjectTile subject={{ name: 'Matematika Dasar', cards_due: 9 }} guest />);
-    expect(screen.getByText('Matematika Dasar')).toBeTruthy();
-    expect(screen.queryByText(/kartu siap diulang|Pilih topik/)).toBeNull();
+    const { container } = themed(<SubjectTile subject={{ name: 'Matematika Dasar', cards_due: 9 }} guest />);
+    expect(container.textContent).toBe('Matematika Dasar');
     expect(screen.queryByRole('button')).toBeNull();
   });
 });
@@ -118,7 +119,8 @@ describe('PageShell', () => {
       </PageBackContext.Provider>,
     );
     expect(screen.queryByRole('button', { name: 'Kembali' })).toBeNull();
-    for (const name of ['Tutup', 'Buka akun', 'Lanjut']) expect(screen.getByRole('button', { name })).toBeTruthy();
+    // The leading control first, the actions after the title, the bottom bar below the page.
+    expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual(['Tutup', 'Buka akun', 'Lanjut']);
   });
 });
 

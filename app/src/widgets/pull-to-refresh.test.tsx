@@ -60,7 +60,7 @@ describe('PullToRefresh', () => {
     let finish!: () => void;
     const { list } = page(() => new Promise<void>((resolve) => (finish = resolve)));
     await act(async () => void pull(list, 200));
-    expect(screen.getByRole('progressbar', { name: 'Memuat ulang' })).toBeTruthy();
+    expect(screen.queryByRole('progressbar', { name: 'Memuat ulang' })).not.toBeNull();
     await act(async () => finish());
     expect(screen.queryByRole('progressbar', { name: 'Memuat ulang' })).toBeNull();
   });
