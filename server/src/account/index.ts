@@ -7,7 +7,7 @@ import { deleteStudyDataOf } from '../sessions/service.js';
 import { deleteVersusDataOf } from '../versus/repository.js';
 import { AccountPurge, schedulePurge } from './purge.js';
 import { accountRoutes as routesOf } from './routes.js';
-import { DeletionService } from './service.js';
+import { deletionsOf } from './service.js';
 
 /**
  * Account deletion: the routes, and the purge that removes an account once its waiting period is
@@ -33,7 +33,7 @@ export function createAccountPurge(ctx: AppContext, generation: Pick<Generation,
 }
 
 export function accountRoutes(ctx: AppContext, auth: Auth): DomainRoutes {
-  return routesOf(new DeletionService(auth.repository, auth.service, () => ctx.now()));
+  return routesOf(deletionsOf(auth.accounts));
 }
 
 /** Runs the purge on its timer from the moment the server is ready until it closes. */

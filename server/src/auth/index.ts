@@ -5,7 +5,7 @@ import { GoogleVerifier } from './google.js';
 import { AccountRepository } from './repository.js';
 import { authRoutes } from './routes.js';
 import { seedAccounts } from './seed.js';
-import { AuthService } from './service.js';
+import { accountsOf, authenticate } from './service.js';
 import { AccessTokens, loadSigningKey } from './tokens.js';
 
 export type Auth = Awaited<ReturnType<typeof createAuth>>;
@@ -23,13 +23,13 @@ export async function createAuth(ctx: AppContext) {
     signingKey,
     now,
   });
-  const service = new AuthService(repository, tokens, google, ctx.config, now);
+  const accounts = accountsOf(repository, tokens, google, ctx.config, now);
 
   // After the body is parsed and before it is validated, so that a request without a valid
   // token is refused as signed out before anything is said about its fields.
   const identify = async (request: FastifyRequest) => {
     const config = request.routeOptions.config;
-    request.user = await service.authenticate(request.headers.authorization, {
+    request.user = await authenticate(accounts, request.headers.authorization, {
       allowPendingDeletion: config.allowPendingDeletion === true,
     });
     if (config.adminOnly !== undefined && request.user.role !== 'admin') throw forbidden(config.adminOnly);
@@ -53,9 +53,9 @@ export async function createAuth(ctx: AppContext) {
 
   return {
     guard,
-    routes: authRoutes(service, ctx.config, ctx.db),
+    routes: authRoutes(accounts, ctx.config, ctx.db),
     seedAccounts: () => seedAccounts(repository, ctx.config),
-    service,
+    accounts,
     repository,
     google,
   };

@@ -9,7 +9,8 @@ import { answers, created, typed } from '../http/schemas.js';
 import { HIDDEN_CHARACTERS, identityText } from './identity-text.js';
 import { requestCountStore } from './request-counts.js';
 import { GoogleBody, LoggedOut, LoginBody, NoFields, Registered, RegisterBody, SignedInAnswer, UserRecord } from './schemas.js';
-import { REFRESH_TTL_SECONDS, type AuthService, type SignedIn, userRecord } from './service.js';
+import * as service from './service.js';
+import { type Accounts, REFRESH_TTL_SECONDS, type SignedIn, userRecord } from './service.js';
 
 export const REFRESH_COOKIE = 'mivora_refresh';
 export const REFRESH_COOKIE_PATH = '/api/v1/auth';
@@ -29,18 +30,18 @@ export function cookieIsSecure(config: Config, request: FastifyRequest): boolean
 }
 
 /** The /auth routes: one allowance covers them alone, since the plugin is a scope of its own. */
-export function authRoutes(service: AuthService, config: Config, db: Executor): DomainRoutes {
+export function authRoutes(accounts: Accounts, config: Config, db: Executor): DomainRoutes {
   return apiRoutes(async (scope) => {
     // Counted in the database, so the allowance holds across every server process.
     await scope.register(rateLimit, { global: false, store: requestCountStore(db) });
-    await registerAuthRoutes(scope, service, config);
+    await registerAuthRoutes(scope, accounts, config);
   });
 }
 
 // Everything here but /auth/me is for someone who is not signed in (yet, or any longer).
 const open = { public: true } as const;
 
-async function registerAuthRoutes(scope: FastifyInstance, service: AuthService, config: Config): Promise<void> {
+async function registerAuthRoutes(scope: FastifyInstance, accounts: Accounts, config: Config): Promise<void> {
   const api = typed(scope);
   const cookieOptions = (reply: FastifyReply) => ({
     httpOnly: true,
@@ -76,7 +77,7 @@ async function registerAuthRoutes(scope: FastifyInstance, service: AuthService, 
     return ok({
       access_token: session.accessToken,
       token_type: 'Bearer' as const,
-      expires_in: service.accessTokenTtlSeconds,
+      expires_in: accounts.tokens.ttlSeconds,
       user: userRecord(session.user),
     });
   };
@@ -100,7 +101,7 @@ async function registerAuthRoutes(scope: FastifyInstance, service: AuthService, 
       if (trimmedName.length > MAX_NAME) throw badRequest(TEXTS.nameTooLong(MAX_NAME));
       if (trimmedEmail.length > MAX_EMAIL) throw badRequest(TEXTS.emailTooLong(MAX_EMAIL));
       if (password.length > MAX_PASSWORD) throw badRequest(TEXTS.passwordTooLong(MAX_PASSWORD));
-      const user = await service.register({ name: trimmedName, email: trimmedEmail, password });
+      const user = await service.register(accounts, { name: trimmedName, email: trimmedEmail, password });
       reply.status(201);
       return ok({ user: userRecord(user) });
     },
@@ -113,19 +114,19 @@ async function registerAuthRoutes(scope: FastifyInstance, service: AuthService, 
     }
     // No account can have a longer password, so it is refused without spending a hash on it.
     if (password.length > MAX_PASSWORD) throw unauthorized(CLIENT_TRANSLATES.invalidCredentials);
-    return signedIn(reply, await service.login(email.trim(), password, request.ip));
+    return signedIn(reply, await service.login(accounts, email.trim(), password, request.ip));
   });
 
   api.post('/auth/google', { config: open, schema: { body: GoogleBody, response: answers(SignedInAnswer) } }, async (request, reply) => {
     const { id_token: idToken } = request.body;
     if (!idToken.trim()) throw badRequest(TEXTS.googleTokenMissing);
     if (idToken.length > 16_384) throw badRequest(TEXTS.googleTokenTooLong);
-    return signedIn(reply, await service.loginWithGoogle(idToken.trim()));
+    return signedIn(reply, await service.loginWithGoogle(accounts, idToken.trim()));
   });
 
   api.post('/auth/refresh', { config: open, schema: { body: NoFields, response: answers(SignedInAnswer) } }, async (request, reply) => {
     try {
-      return signedIn(reply, await service.refresh(presentedToken(request)));
+      return signedIn(reply, await service.refresh(accounts, presentedToken(request)));
     } catch (error) {
       // A refused cookie is removed from the device so it is not presented again; after a fault
       // of our own it stays, so that the device can still restore its session later.
@@ -138,13 +139,13 @@ async function registerAuthRoutes(scope: FastifyInstance, service: AuthService, 
   // browser, a clearing Set-Cookie would remove that learner's cookie. The revoked one left
   // behind is refused at its next refresh, and that 401 clears it.
   api.post('/auth/logout', { config: open, schema: { body: NoFields, response: answers(LoggedOut) } }, async (request) => {
-    await service.logout(presentedToken(request));
+    await service.logout(accounts, presentedToken(request));
     return ok({ logged_out: true });
   });
 
   // An account in its deletion waiting period still reads its own record, to see and cancel it.
   api.get('/auth/me', { config: { allowPendingDeletion: true }, schema: { response: answers(UserRecord) } }, async (request, reply) => {
-    const row = await service.repository.findUserById(request.user.id);
+    const row = await accounts.repo.findUserById(request.user.id);
     reply.header('cache-control', 'no-store');
     return ok(userRecord(row!));
   });

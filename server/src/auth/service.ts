@@ -45,162 +45,155 @@ export function userRecord(row: UserRow): UserRecord {
 
 const asStatus = (value: string): AccountStatus => (value === 'pending_deletion' ? 'pending_deletion' : 'active');
 
-export class AuthService {
-  private readonly _failures: FailureThrottle;
+/** What the account use cases work on. */
+export interface Accounts {
+  repo: AccountRepository;
+  tokens: AccessTokens;
+  google: GoogleVerifier;
+  /** Failed sign-ins per account and address, shared by every process through the database. */
+  failures: FailureThrottle;
+  now: () => Date;
+}
 
-  constructor(
-    private readonly _repo: AccountRepository,
-    private readonly _tokens: AccessTokens,
-    private readonly _google: GoogleVerifier,
-    config: Config,
-    private readonly _now: () => Date,
-  ) {
-    this._failures = new FailureThrottle(_repo.db, config.loginFailuresPerAccount, config.loginSlowdownMs, config.loginWindowSeconds * 1000, _now);
+export function accountsOf(repo: AccountRepository, tokens: AccessTokens, google: GoogleVerifier, config: Config, now: () => Date): Accounts {
+  const failures = new FailureThrottle(repo.db, config.loginFailuresPerAccount, config.loginSlowdownMs, config.loginWindowSeconds * 1000, now);
+  return { repo, tokens, google, failures, now };
+}
+
+export async function register(auth: Accounts, input: { name: string; email: string; password: string }): Promise<UserRow> {
+  const passwordHash = await hashPassword(input.password);
+  const user = await auth.repo.createUser({ name: input.name, email: input.email, passwordHash });
+  if (!user) throw conflict(CLIENT_TRANSLATES.emailTaken);
+  return user;
+}
+
+/** `address` is the client's, as far as the trusted proxies tell; failures count per account and address. */
+export async function login(auth: Accounts, email: string, password: string, address: string): Promise<SignedIn> {
+  const key = `${emailKey(email)}\n${address}`;
+  const wait = await auth.failures.holdBack(key);
+  if (wait > 0) await sleep(wait);
+
+  const user = await auth.repo.findUserByEmail(email);
+  let valid = false;
+  if (user?.password_hash) valid = await verifyPassword(password, user.password_hash);
+  else await verifyPassword(password, await decoyHash());
+  if (!user || !valid) {
+    await auth.failures.failed(key);
+    throw unauthorized(CLIENT_TRANSLATES.invalidCredentials);
   }
+  await auth.failures.succeeded(key);
+  return startSession(auth, user);
+}
 
-  get repository(): AccountRepository {
-    return this._repo;
+export async function loginWithGoogle(auth: Accounts, idToken: string): Promise<SignedIn> {
+  let identity: GoogleIdentity;
+  try {
+    identity = await auth.google.verify(idToken);
+  } catch (error) {
+    // The sign-in screen shows these as they come, so they are the learner's language.
+    if (error instanceof InvalidGoogleToken) throw unauthorized(GOOGLE_FAILED);
+    if (error instanceof GoogleUnavailable) throw new HttpError(503, GOOGLE_FAILED);
+    throw error;
   }
+  return startSession(auth, await googleAccount(auth, identity));
+}
 
-  get accessTokenTtlSeconds(): number {
-    return this._tokens.ttlSeconds;
+async function googleAccount(auth: Accounts, identity: GoogleIdentity): Promise<UserRow> {
+  const linked = await auth.repo.findUserByGoogleSub(identity.sub);
+  if (linked) return linked;
+  const existing = await auth.repo.findUserByEmail(identity.email);
+  if (existing) {
+    // A development token can be minted for any address, so it never opens a password account.
+    if (identity.development && existing.password_hash !== null) throw conflict(CLIENT_TRANSLATES.emailTaken);
+    if (!(await auth.repo.linkGoogle(existing.id, identity.sub))) throw conflict(CLIENT_TRANSLATES.emailTaken);
+    return (await auth.repo.findUserById(existing.id))!;
   }
+  // A Google profile name is taken as it is unless it hides characters; then the address stands in.
+  const name = identityText(identity.name)?.trim() || identity.email.split('@')[0];
+  const created = await auth.repo.createUser({ name, email: identity.email, passwordHash: null, googleSub: identity.sub });
+  if (created) return created;
+  // Another request created the account a moment ago.
+  const raced = await auth.repo.findUserByGoogleSub(identity.sub);
+  if (raced) return raced;
+  throw conflict(CLIENT_TRANSLATES.emailTaken);
+}
 
-  async register(input: { name: string; email: string; password: string }): Promise<UserRow> {
-    const passwordHash = await hashPassword(input.password);
-    const user = await this._repo.createUser({ name: input.name, email: input.email, passwordHash });
-    if (!user) throw conflict(CLIENT_TRANSLATES.emailTaken);
-    return user;
-  }
+async function startSession(auth: Accounts, user: UserRow): Promise<SignedIn> {
+  const sessionId = randomUUID();
+  const refreshToken = newRefreshToken();
+  await auth.repo.pruneExpiredTokens();
+  await auth.repo.createSession(sessionId, user.id, hashToken(refreshToken), refreshExpiry(auth));
+  const accessToken = await auth.tokens.issue({ userId: user.id, sessionId });
+  return { accessToken, refreshToken, user };
+}
 
-  /** `address` is the client's, as far as the trusted proxies tell; failures count per account and address. */
-  async login(email: string, password: string, address: string): Promise<SignedIn> {
-    const key = `${emailKey(email)}\n${address}`;
-    const wait = await this._failures.holdBack(key);
-    if (wait > 0) await sleep(wait);
+function refreshExpiry(auth: Accounts): string {
+  return new Date(auth.now().getTime() + REFRESH_TTL_SECONDS * 1000).toISOString();
+}
 
-    const user = await this._repo.findUserByEmail(email);
-    let valid = false;
-    if (user?.password_hash) valid = await verifyPassword(password, user.password_hash);
-    else await verifyPassword(password, await decoyHash());
-    if (!user || !valid) {
-      await this._failures.failed(key);
-      throw unauthorized(CLIENT_TRANSLATES.invalidCredentials);
+/**
+ * Rotates a refresh token. A token stays valid after its refresh until the successor it got has
+ * been used once: an answer lost on the way (a phone's time-out) leaves the device holding the
+ * old token, which then gets a new successor while the unheard one is retired. Only a token
+ * whose successor was already used is a reuse, and that ends the whole session family.
+ */
+export async function refresh(auth: Accounts, presented: string | undefined): Promise<SignedIn> {
+  if (!presented) throw unauthorized(TEXTS.sessionEnded);
+  const refreshToken = newRefreshToken();
+  const outcome = await auth.repo.transaction(async (repo) => {
+    const row = await repo.findRefreshToken(hashToken(presented));
+    if (!row) return { error: TEXTS.sessionEnded } as const;
+    const session = await repo.findSession(row.session_id);
+    const now = auth.now();
+    if (!session || session.revoked_at !== null || Date.parse(row.expires_at) <= now.getTime()) {
+      return { error: TEXTS.sessionEnded } as const;
     }
-    await this._failures.succeeded(key);
-    return this._startSession(user);
-  }
-
-  async loginWithGoogle(idToken: string): Promise<SignedIn> {
-    let identity: GoogleIdentity;
-    try {
-      identity = await this._google.verify(idToken);
-    } catch (error) {
-      // The sign-in screen shows these as they come, so they are the learner's language.
-      if (error instanceof InvalidGoogleToken) throw unauthorized(GOOGLE_FAILED);
-      if (error instanceof GoogleUnavailable) throw new HttpError(503, GOOGLE_FAILED);
-      throw error;
+    if (row.retired_at !== null) return { error: TEXTS.sessionEnded } as const;
+    if (row.successor_used_at !== null) {
+      await repo.revokeSession(session.id, 'refresh token reused');
+      return { error: TEXTS.sessionRevoked } as const;
     }
-    return this._startSession(await this._googleAccount(identity));
-  }
+    if (row.rotated_at === null) await repo.markRotated(row.token_hash, row.parent_hash);
+    else await repo.retireUnusedSuccessors(row.token_hash);
+    const user = await repo.findUserById(session.user_id);
+    if (!user) return { error: TEXTS.sessionEnded } as const;
+    await repo.insertRefreshToken(session.id, hashToken(refreshToken), refreshExpiry(auth), row.token_hash);
+    await repo.touchSession(session.id);
+    // Signed before the commit, so nothing slow stands between the commit and the answer: of two
+    // refreshes racing with one cookie, the later rotation's answer then also arrives later, and
+    // a device keeping the last answer it hears keeps the successor that stays valid.
+    const accessToken = await auth.tokens.issue({ userId: user.id, sessionId: session.id });
+    return { user, accessToken } as const;
+  });
+  // Thrown only after the transaction, so that revoking a reused family is kept.
+  if ('error' in outcome) throw unauthorized(outcome.error);
+  return { accessToken: outcome.accessToken, refreshToken, user: outcome.user };
+}
 
-  private async _googleAccount(identity: GoogleIdentity): Promise<UserRow> {
-    const linked = await this._repo.findUserByGoogleSub(identity.sub);
-    if (linked) return linked;
-    const existing = await this._repo.findUserByEmail(identity.email);
-    if (existing) {
-      // A development token can be minted for any address, so it never opens a password account.
-      if (identity.development && existing.password_hash !== null) throw conflict(CLIENT_TRANSLATES.emailTaken);
-      if (!(await this._repo.linkGoogle(existing.id, identity.sub))) throw conflict(CLIENT_TRANSLATES.emailTaken);
-      return (await this._repo.findUserById(existing.id))!;
-    }
-    // A Google profile name is taken as it is unless it hides characters; then the address stands in.
-    const name = identityText(identity.name)?.trim() || identity.email.split('@')[0];
-    const created = await this._repo.createUser({ name, email: identity.email, passwordHash: null, googleSub: identity.sub });
-    if (created) return created;
-    // Another request created the account a moment ago.
-    const raced = await this._repo.findUserByGoogleSub(identity.sub);
-    if (raced) return raced;
-    throw conflict(CLIENT_TRANSLATES.emailTaken);
-  }
+export async function logout(auth: Accounts, presented: string | undefined): Promise<void> {
+  if (!presented) return;
+  const row = await auth.repo.findRefreshToken(hashToken(presented));
+  if (row) await auth.repo.revokeSession(row.session_id, 'signed out');
+}
 
-  private async _startSession(user: UserRow): Promise<SignedIn> {
-    const sessionId = randomUUID();
-    const refreshToken = newRefreshToken();
-    await this._repo.pruneExpiredTokens();
-    await this._repo.createSession(sessionId, user.id, hashToken(refreshToken), this._refreshExpiry());
-    const accessToken = await this._tokens.issue({ userId: user.id, sessionId });
-    return { accessToken, refreshToken, user };
+/** The account behind a bearer token; the session must still be open and the account present. */
+export async function authenticate(auth: Accounts, authorization: string | undefined, options: AuthenticateOptions = {}): Promise<AuthUser> {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '');
+  if (!match) throw unauthorized(TEXTS.signInFirst);
+  const claims = auth.tokens.verify(match[1]);
+  if (!claims) throw unauthorized(TEXTS.sessionEnded);
+  const user = await auth.repo.findSessionUser(claims.sessionId, claims.userId);
+  if (!user) throw unauthorized(TEXTS.sessionEnded);
+  const accountStatus = asStatus(user.account_status);
+  if (accountStatus === 'pending_deletion' && !options.allowPendingDeletion) {
+    throw forbidden(TEXTS.pendingDeletion, { code: PENDING_DELETION_CODE });
   }
+  return { id: user.id, name: user.name, email: user.email, role: user.role, accountStatus, sessionId: claims.sessionId };
+}
 
-  private _refreshExpiry(): string {
-    return new Date(this._now().getTime() + REFRESH_TTL_SECONDS * 1000).toISOString();
-  }
-
-  /**
-   * Rotates a refresh token. A token stays valid after its refresh until the successor it got has
-   * been used once: an answer lost on the way (a phone's time-out) leaves the device holding the
-   * old token, which then gets a new successor while the unheard one is retired. Only a token
-   * whose successor was already used is a reuse, and that ends the whole session family.
-   */
-  async refresh(presented: string | undefined): Promise<SignedIn> {
-    if (!presented) throw unauthorized(TEXTS.sessionEnded);
-    const refreshToken = newRefreshToken();
-    const outcome = await this._repo.transaction(async (repo) => {
-      const row = await repo.findRefreshToken(hashToken(presented));
-      if (!row) return { error: TEXTS.sessionEnded } as const;
-      const session = await repo.findSession(row.session_id);
-      const now = this._now();
-      if (!session || session.revoked_at !== null || Date.parse(row.expires_at) <= now.getTime()) {
-        return { error: TEXTS.sessionEnded } as const;
-      }
-      if (row.retired_at !== null) return { error: TEXTS.sessionEnded } as const;
-      if (row.successor_used_at !== null) {
-        await repo.revokeSession(session.id, 'refresh token reused');
-        return { error: TEXTS.sessionRevoked } as const;
-      }
-      if (row.rotated_at === null) await repo.markRotated(row.token_hash, row.parent_hash);
-      else await repo.retireUnusedSuccessors(row.token_hash);
-      const user = await repo.findUserById(session.user_id);
-      if (!user) return { error: TEXTS.sessionEnded } as const;
-      await repo.insertRefreshToken(session.id, hashToken(refreshToken), this._refreshExpiry(), row.token_hash);
-      await repo.touchSession(session.id);
-      // Signed before the commit, so nothing slow stands between the commit and the answer: of two
-      // refreshes racing with one cookie, the later rotation's answer then also arrives later, and
-      // a device keeping the last answer it hears keeps the successor that stays valid.
-      const accessToken = await this._tokens.issue({ userId: user.id, sessionId: session.id });
-      return { user, accessToken } as const;
-    });
-    // Thrown only after the transaction, so that revoking a reused family is kept.
-    if ('error' in outcome) throw unauthorized(outcome.error);
-    return { accessToken: outcome.accessToken, refreshToken, user: outcome.user };
-  }
-
-  async logout(presented: string | undefined): Promise<void> {
-    if (!presented) return;
-    const row = await this._repo.findRefreshToken(hashToken(presented));
-    if (row) await this._repo.revokeSession(row.session_id, 'signed out');
-  }
-
-  /** The account behind a bearer token; the session must still be open and the account present. */
-  async authenticate(authorization: string | undefined, options: AuthenticateOptions = {}): Promise<AuthUser> {
-    const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '');
-    if (!match) throw unauthorized(TEXTS.signInFirst);
-    const claims = this._tokens.verify(match[1]);
-    if (!claims) throw unauthorized(TEXTS.sessionEnded);
-    const user = await this._repo.findSessionUser(claims.sessionId, claims.userId);
-    if (!user) throw unauthorized(TEXTS.sessionEnded);
-    const accountStatus = asStatus(user.account_status);
-    if (accountStatus === 'pending_deletion' && !options.allowPendingDeletion) {
-      throw forbidden(TEXTS.pendingDeletion, { code: PENDING_DELETION_CODE });
-    }
-    return { id: user.id, name: user.name, email: user.email, role: user.role, accountStatus, sessionId: claims.sessionId };
-  }
-
-  /** Checks an account's current password (for actions that must be confirmed with it). */
-  async checkPassword(userId: number, password: string): Promise<boolean> {
-    const user = await this._repo.findUserById(userId);
-    if (!user?.password_hash) return false;
-    return verifyPassword(password, user.password_hash);
-  }
+/** Checks an account's current password (for actions that must be confirmed with it). */
+export async function checkPassword(auth: Accounts, userId: number, password: string): Promise<boolean> {
+  const user = await auth.repo.findUserById(userId);
+  if (!user?.password_hash) return false;
+  return verifyPassword(password, user.password_hash);
 }

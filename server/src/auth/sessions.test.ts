@@ -4,9 +4,10 @@ import cookie from '@fastify/cookie';
 import { afterEach, describe, expect, it } from 'vitest';
 import { testConfig } from '../config.js';
 import type { AppContext } from '../context.js';
-import { openDatabase } from '../db/database.js';
+import { openDatabase } from '../root/database.js';
 import { installEnvelope, ok } from '../http/envelope.js';
 import { createAuth } from './index.js';
+import { checkPassword } from './service.js';
 import { refreshCookieOf, signUp, testApp } from '../testing/app.js';
 
 let app: FastifyInstance;
@@ -298,7 +299,7 @@ describe('accounts in their deletion waiting period', () => {
     const { server, auth } = await guardedApp();
     app = server;
     const learner = await signUp(app, { password: 'kunciku99' });
-    expect(await auth.service.checkPassword(learner.id, 'kunciku99')).toBe(true);
-    expect(await auth.service.checkPassword(learner.id, 'kunciku98')).toBe(false);
+    expect(await checkPassword(auth.accounts, learner.id, 'kunciku99')).toBe(true);
+    expect(await checkPassword(auth.accounts, learner.id, 'kunciku98')).toBe(false);
   });
 });

@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { AppContext } from '../context.js';
 import { planBots } from './bots.js';
 import { versusRoutes } from './routes.js';
-import { VersusService, persistInto } from './service.js';
+import { type Arena, persistInto, recover } from './service.js';
 import { DatabaseMatchStore } from './database-store.js';
 import { MemoryMatchStore, type MatchStore, type StoreHooks } from './store.js';
 
@@ -34,12 +34,12 @@ export async function createVersus(ctx: AppContext, options: VersusOptions = {})
           sqliteFile: config.databaseUrl || !config.dataDir ? null : path.resolve(config.dataDir),
         })
       : new MemoryMatchStore(hooks);
-  const service = new VersusService(ctx.db, store, () => ctx.now());
-  await service.recover();
+  const arena: Arena = { db: ctx.db, store, clock: () => ctx.now() };
+  await recover(arena);
   return {
-    service,
+    arena,
     store,
-    routes: versusRoutes(service),
+    routes: versusRoutes(arena),
     close: () => store.close(),
   };
 }

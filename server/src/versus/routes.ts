@@ -13,29 +13,29 @@ import {
   QuestionRecord,
   ReviewRecord,
 } from './schemas.js';
-import type { VersusService } from './service.js';
+import * as service from './service.js';
 
 const codeOf = (request: { params: { code: string } }) => request.params.code.toUpperCase();
 
 /** The arena: the players' routes (any signed-in learner who has the code) and the hosts'. */
-export function versusRoutes(versus: VersusService): DomainRoutes {
-  return apiRoutes((scope) => registerVersusRoutes(scope, versus));
+export function versusRoutes(arena: service.Arena): DomainRoutes {
+  return apiRoutes((scope) => registerVersusRoutes(scope, arena));
 }
 
-async function registerVersusRoutes(scope: FastifyInstance, versus: VersusService): Promise<void> {
+async function registerVersusRoutes(scope: FastifyInstance, arena: service.Arena): Promise<void> {
   const api = typed(scope);
   const matchRoute = { params: CodeParams };
 
   api.post('/versus/matches/:code/join', { schema: { ...matchRoute, response: answers(MatchRecord) } }, async (request) => {
-    return ok(await versus.join(codeOf(request), { id: request.user.id, name: request.user.name }));
+    return ok(await service.join(arena, codeOf(request), { id: request.user.id, name: request.user.name }));
   });
 
   api.get('/versus/matches/:code', { schema: { ...matchRoute, response: answers(MatchRecord) } }, async (request) => {
-    return ok(await versus.match(codeOf(request)));
+    return ok(await service.match(arena, codeOf(request)));
   });
 
   api.get('/versus/matches/:code/current-question', { schema: { ...matchRoute, response: answers(QuestionRecord) } }, async (request) => {
-    return ok(await versus.currentQuestion(codeOf(request), request.user.id));
+    return ok(await service.currentQuestion(arena, codeOf(request), request.user.id));
   });
 
   api.post(
@@ -43,28 +43,28 @@ async function registerVersusRoutes(scope: FastifyInstance, versus: VersusServic
     { schema: { ...matchRoute, body: AnswerBody, response: answers(AnswerResult) } },
     async (request) => {
       const body = request.body;
-      return ok(await versus.answer(codeOf(request), request.user.id, body.match_question_id, body.selected_option_id));
+      return ok(await service.answer(arena, codeOf(request), request.user.id, body.match_question_id, body.selected_option_id));
     },
   );
 
   api.get('/versus/matches/:code/round-review', { schema: { ...matchRoute, response: answers(ReviewRecord) } }, async (request) => {
-    return ok(await versus.roundReview(codeOf(request), request.user.id));
+    return ok(await service.roundReview(arena, codeOf(request), request.user.id));
   });
 
   api.get('/versus/matches/:code/leaderboard', { schema: { ...matchRoute, response: answers(Leaderboard) } }, async (request) => {
-    return ok(await versus.leaderboard(codeOf(request), request.user.id));
+    return ok(await service.leaderboard(arena, codeOf(request), request.user.id));
   });
 
-  registerHostRoutes(api, versus);
+  registerHostRoutes(api, arena);
 }
 
 /** Hosting, outside the app: administrators create, start and cancel matches (also `npm run arena`). */
-function registerHostRoutes(api: ReturnType<typeof typed>, versus: VersusService): void {
+function registerHostRoutes(api: ReturnType<typeof typed>, arena: service.Arena): void {
   const config = { adminOnly: M.adminOnly };
   api.post('/admin/versus/matches', { config, schema: { body: NewMatchBody, response: created(MatchRecord) } }, async (request, reply) => {
     const host = request.user.id;
     const b = request.body;
-    const match = await versus.createMatch(
+    const match = await service.createMatch(arena, 
       {
         subjectId: b.subject_id,
         questions: b.questions,
@@ -81,10 +81,10 @@ function registerHostRoutes(api: ReturnType<typeof typed>, versus: VersusService
   });
 
   api.post('/admin/versus/matches/:code/start', { config, schema: { params: CodeParams, response: answers(MatchRecord) } }, async (request) => {
-    return ok(await versus.start(codeOf(request)));
+    return ok(await service.start(arena, codeOf(request)));
   });
 
   api.post('/admin/versus/matches/:code/cancel', { config, schema: { params: CodeParams, response: answers(MatchRecord) } }, async (request) => {
-    return ok(await versus.cancel(codeOf(request)));
+    return ok(await service.cancel(arena, codeOf(request)));
   });
 }

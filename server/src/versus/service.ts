@@ -66,162 +66,159 @@ function shuffled<T>(items: T[]): T[] {
   return out;
 }
 
-export class VersusService {
-  constructor(
-    private readonly db: Db,
-    private readonly store: MatchStore,
-    private readonly clock: () => Date,
-  ) {}
+/** What the arena's use cases work on: the database, the live matches' store and the clock. */
+export interface Arena {
+  db: Db;
+  store: MatchStore;
+  clock: () => Date;
+}
 
-  private now(): number {
-    return this.clock().getTime();
-  }
+const nowMs = (arena: Arena) => arena.clock().getTime();
 
-  /** After a restart of a store whose matches died with the process: those are cancelled. */
-  async recover(): Promise<void> {
-    if (this.store.volatile) await repo.cancelUnfinished(this.db, this.clock());
-  }
+/** After a restart of a store whose matches died with the process: those are cancelled. */
+export async function recover(arena: Arena): Promise<void> {
+  if (arena.store.volatile) await repo.cancelUnfinished(arena.db, arena.clock());
+}
 
-  async createMatch(input: NewMatchInput, hostId: number | null): Promise<MatchView> {
-    const subject = await findPublicSubject(this.db, input.subjectId);
-    if (!subject) throw notFound(M.noSubject);
-    const candidates = await repo.matchableCards(this.db, subject.id);
-    if (candidates.length < input.questions) throw badRequest(M.tooFewCards(candidates.length));
-    const positions = [...new Set(candidates.map((c) => c.topicPosition))].sort((a, b) => a - b);
-    const chosen = shuffled(candidates).slice(0, input.questions);
-    const cards = await loadCards(this.db, chosen.map((c) => c.id));
-    let code = newCode();
-    while (await repo.codeTaken(this.db, code)) code = newCode();
-    const now = this.clock();
-    const title = input.title?.trim() || `Laga ${subject.name}`;
-    const questionIds = await atomically(this.db, (trx) =>
-      repo.insertMatch(
-        trx,
-        {
-          code,
-          title,
-          subject_id: subject.id,
-          subject_name: subject.name,
-          question_count: cards.length,
-          question_time_limit_sec: input.seconds,
-          review_sec: input.review,
-          status: 'lobby',
-          created_by: hostId,
-          created_at: now.toISOString(),
-          ended_at: null,
-        },
-        cards.map((c) => c.id),
-      ),
-    );
-    const questions: MatchQuestion[] = cards.map((card, i) => ({
-      id: questionIds[i],
-      cardId: card.id,
-      stem: card.stem,
-      explanation: card.explanation,
-      difficulty: Math.min(5, 1 + positions.indexOf(chosen[i].topicPosition)),
-      options: card.options.map((o) => ({ id: o.id, label: o.label, body: o.body })),
-      correctOptionId: card.options.find((o) => o.is_correct === 1)!.id,
-    }));
-    const state: MatchState = {
-      code,
-      title,
-      subjectId: subject.id,
-      subjectName: subject.name,
-      questionTimeLimitSec: input.seconds,
-      reviewSec: input.review,
-      status: 'lobby',
-      startsAt: input.startInSec === null ? null : now.getTime() + input.startInSec * 1000,
-      round: -1,
-      deadline: null,
-      roundStartedAt: null,
-      pool: 0,
-      questions,
-      players: makeBots(input.bots),
-      answers: [],
-      planned: [],
-      createdAt: now.getTime(),
-      endedAt: null,
-      version: 0,
-      savedAnswers: 0,
-    };
-    await this.store.create(state);
-    return (await this.store.match(code, this.now()))!;
-  }
+export async function createMatch(arena: Arena, input: NewMatchInput, hostId: number | null): Promise<MatchView> {
+  const subject = await findPublicSubject(arena.db, input.subjectId);
+  if (!subject) throw notFound(M.noSubject);
+  const candidates = await repo.matchableCards(arena.db, subject.id);
+  if (candidates.length < input.questions) throw badRequest(M.tooFewCards(candidates.length));
+  const positions = [...new Set(candidates.map((c) => c.topicPosition))].sort((a, b) => a - b);
+  const chosen = shuffled(candidates).slice(0, input.questions);
+  const cards = await loadCards(arena.db, chosen.map((c) => c.id));
+  let code = newCode();
+  while (await repo.codeTaken(arena.db, code)) code = newCode();
+  const now = arena.clock();
+  const title = input.title?.trim() || `Laga ${subject.name}`;
+  const questionIds = await atomically(arena.db, (trx) =>
+    repo.insertMatch(
+      trx,
+      {
+        code,
+        title,
+        subject_id: subject.id,
+        subject_name: subject.name,
+        question_count: cards.length,
+        question_time_limit_sec: input.seconds,
+        review_sec: input.review,
+        status: 'lobby',
+        created_by: hostId,
+        created_at: now.toISOString(),
+        ended_at: null,
+      },
+      cards.map((c) => c.id),
+    ),
+  );
+  const questions: MatchQuestion[] = cards.map((card, i) => ({
+    id: questionIds[i],
+    cardId: card.id,
+    stem: card.stem,
+    explanation: card.explanation,
+    difficulty: Math.min(5, 1 + positions.indexOf(chosen[i].topicPosition)),
+    options: card.options.map((o) => ({ id: o.id, label: o.label, body: o.body })),
+    correctOptionId: card.options.find((o) => o.is_correct === 1)!.id,
+  }));
+  const state: MatchState = {
+    code,
+    title,
+    subjectId: subject.id,
+    subjectName: subject.name,
+    questionTimeLimitSec: input.seconds,
+    reviewSec: input.review,
+    status: 'lobby',
+    startsAt: input.startInSec === null ? null : now.getTime() + input.startInSec * 1000,
+    round: -1,
+    deadline: null,
+    roundStartedAt: null,
+    pool: 0,
+    questions,
+    players: makeBots(input.bots),
+    answers: [],
+    planned: [],
+    createdAt: now.getTime(),
+    endedAt: null,
+    version: 0,
+    savedAnswers: 0,
+  };
+  await arena.store.create(state);
+  return (await arena.store.match(code, nowMs(arena)))!;
+}
 
-  async start(code: string): Promise<MatchView> {
-    return refusing(async () => {
-      if (!(await this.store.start(code, this.now()))) await this.refuseEnded(code);
-      return (await this.store.match(code, this.now()))!;
-    });
-  }
+export async function start(arena: Arena, code: string): Promise<MatchView> {
+  return refusing(async () => {
+    if (!(await arena.store.start(code, nowMs(arena)))) await refuseEnded(arena, code);
+    return (await arena.store.match(code, nowMs(arena)))!;
+  });
+}
 
-  async cancel(code: string): Promise<MatchView> {
-    return refusing(async () => {
-      if (!(await this.store.cancel(code, this.now()))) await this.refuseEnded(code);
-      return (await this.store.match(code, this.now()))!;
-    });
-  }
+export async function cancel(arena: Arena, code: string): Promise<MatchView> {
+  return refusing(async () => {
+    if (!(await arena.store.cancel(code, nowMs(arena)))) await refuseEnded(arena, code);
+    return (await arena.store.match(code, nowMs(arena)))!;
+  });
+}
 
-  async join(code: string, player: Player): Promise<MatchView> {
-    return refusing(async () => {
-      const joined = await this.store.join(code, { userId: player.id, displayName: player.name, bot: false }, this.now());
-      if (!joined) await this.refuseEnded(code);
-      return (await this.store.match(code, this.now()))!;
-    });
-  }
+export async function join(arena: Arena, code: string, player: Player): Promise<MatchView> {
+  return refusing(async () => {
+    const joined = await arena.store.join(code, { userId: player.id, displayName: player.name, bot: false }, nowMs(arena));
+    if (!joined) await refuseEnded(arena, code);
+    return (await arena.store.match(code, nowMs(arena)))!;
+  });
+}
 
-  async match(code: string): Promise<MatchView> {
-    const live = await this.store.match(code, this.now());
-    if (live) return live;
-    const saved = await this.saved(code);
-    const rows = await repo.savedStandings(this.db, saved.id);
-    return {
-      code: saved.code,
-      status: saved.status === 'finished' ? 'finished' : 'cancelled',
-      title: saved.title,
-      subject_name: saved.subject_name,
-      total_questions: saved.question_count,
-      question_time_limit_sec: saved.question_time_limit_sec,
-      review_sec: saved.review_sec,
-      participant_count: rows.length,
-    };
-  }
+export async function match(arena: Arena, code: string): Promise<MatchView> {
+  const live = await arena.store.match(code, nowMs(arena));
+  if (live) return live;
+  const saved = await savedMatch(arena, code);
+  const rows = await repo.savedStandings(arena.db, saved.id);
+  return {
+    code: saved.code,
+    status: saved.status === 'finished' ? 'finished' : 'cancelled',
+    title: saved.title,
+    subject_name: saved.subject_name,
+    total_questions: saved.question_count,
+    question_time_limit_sec: saved.question_time_limit_sec,
+    review_sec: saved.review_sec,
+    participant_count: rows.length,
+  };
+}
 
-  async currentQuestion(code: string, userId: number) {
-    return refusing(async () => (await this.store.currentQuestion(code, userId, this.now())) ?? this.refuseEnded(code));
-  }
+export async function currentQuestion(arena: Arena, code: string, userId: number) {
+  return refusing(async () => (await arena.store.currentQuestion(code, userId, nowMs(arena))) ?? refuseEnded(arena, code));
+}
 
-  async roundReview(code: string, userId: number) {
-    return refusing(async () => (await this.store.roundReview(code, userId, this.now())) ?? this.refuseEnded(code));
-  }
+export async function roundReview(arena: Arena, code: string, userId: number) {
+  return refusing(async () => (await arena.store.roundReview(code, userId, nowMs(arena))) ?? refuseEnded(arena, code));
+}
 
-  async answer(code: string, userId: number, questionId: number, optionId: number) {
-    return refusing(async () => {
-      const recorded = await this.store.answer(code, userId, questionId, optionId, this.now());
-      if (!recorded) return this.refuseEnded(code);
-      return { is_correct: recorded.correct, points_awarded: recorded.points, answer_order: recorded.order };
-    });
-  }
+export async function answer(arena: Arena, code: string, userId: number, questionId: number, optionId: number) {
+  return refusing(async () => {
+    const recorded = await arena.store.answer(code, userId, questionId, optionId, nowMs(arena));
+    if (!recorded) return refuseEnded(arena, code);
+    return { is_correct: recorded.correct, points_awarded: recorded.points, answer_order: recorded.order };
+  });
+}
 
-  async leaderboard(code: string, userId: number): Promise<LeaderboardView> {
-    const live = await this.store.leaderboard(code, userId, this.now());
-    if (live) return live;
-    const saved = await this.saved(code);
-    const rows: StandingRow[] = (await repo.savedStandings(this.db, saved.id)).map(({ is_bot: _bot, ...row }) => row);
-    return leaderboardView(rows, userId);
-  }
+export async function leaderboard(arena: Arena, code: string, userId: number): Promise<LeaderboardView> {
+  const live = await arena.store.leaderboard(code, userId, nowMs(arena));
+  if (live) return live;
+  const saved = await savedMatch(arena, code);
+  const rows: StandingRow[] = (await repo.savedStandings(arena.db, saved.id)).map(({ is_bot: _bot, ...row }) => row);
+  return leaderboardView(rows, userId);
+}
 
-  private async saved(code: string): Promise<repo.SavedMatch> {
-    const saved = await repo.findMatch(this.db, code);
-    if (!saved) throw notFound(M.notFound);
-    return saved;
-  }
+async function savedMatch(arena: Arena, code: string): Promise<repo.SavedMatch> {
+  const saved = await repo.findMatch(arena.db, code);
+  if (!saved) throw notFound(M.notFound);
+  return saved;
+}
 
-  /** A code the store does not hold: unknown, or a match that ended (or died with a restart). */
-  private async refuseEnded(code: string): Promise<never> {
-    const saved = await this.saved(code);
-    throw conflict(saved.status === 'finished' ? M.finished : M.cancelled);
-  }
+/** A code the store does not hold: unknown, or a match that ended (or died with a restart). */
+async function refuseEnded(arena: Arena, code: string): Promise<never> {
+  const saved = await savedMatch(arena, code);
+  throw conflict(saved.status === 'finished' ? M.finished : M.cancelled);
 }
 
 /**
