@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createFetchTransport } from '../platform/fetch-transport';
-import { realClock } from '../platform/node';
 import { TestClients, tapTransport } from '../test-support/clients';
+import { manualClock } from '../test-support/manual-clock';
 import { guarded, REFRESH_PATH, refreshCookieOf, startScriptedAuth } from '../test-support/scripted-auth';
 import { deferred, envelope, type ScriptedServer, sendJson, startScriptedServer } from '../test-support/scripted-server';
 import { ApiException, type ApiService, ArgumentError } from './api-service';
@@ -388,16 +388,17 @@ describe('cookies from responses', () => {
 
   // The clock is moved to see that the expiry was read whole, comma and all.
   async function probe(url: string, setCookieMode: 'separate' | 'joined') {
-    let now = Date.UTC(2030, 0, 1);
+    const start = Date.UTC(2030, 0, 1);
+    const time = manualClock(start);
     const inner = createFetchTransport();
     const http =
       setCookieMode === 'joined'
         ? tapTransport(inner, { after: (response) => ({ ...response, setCookies: null }) })
         : tapTransport(inner);
-    const { api } = clients.create(url, { http, clock: { ...realClock, now: () => now } });
+    const { api } = clients.create(url, { http, clock: time.clock });
     await api.login('a@b.id', 'rahasia1');
     await api.post('/auth/probe', {}, { auth: false });
-    now = Date.UTC(2037, 9, 21, 7, 28, 1);
+    time.advance(Date.UTC(2037, 9, 21, 7, 28, 1) - start);
     await api.post('/auth/probe', {}, { auth: false });
   }
 

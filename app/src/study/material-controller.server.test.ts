@@ -6,10 +6,10 @@
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createFetchTransport } from '../platform/fetch-transport';
-import { realClock } from '../platform/node';
-import { type Clock, type HttpRequest, type Lifecycle, type PickedFile, TransportError } from '../platform/types';
+import { type HttpRequest, type Lifecycle, type PickedFile, TransportError } from '../platform/types';
 import { type ApiService, asInt, asList, asMap, type JsonMap } from '../services/api-service';
 import { TestClients, tapTransport } from '../test-support/clients';
+import { manualClock } from '../test-support/manual-clock';
 import { type RealServer, startRealServer } from '../test-support/real-server';
 import { MATERIAL_TEXT, MaterialController, POLL_MS } from './material-controller';
 import { MATERIAL } from '../test-support/material';
@@ -34,30 +34,6 @@ afterAll(async () => {
   await server.close();
   await idle.close();
 });
-
-/** Timers that run only when the test fires them. */
-class ManualClock implements Clock {
-  private next = 1;
-  readonly pending = new Map<number, { callback: () => void; ms: number }>();
-  monotonicNow = realClock.monotonicNow;
-  now = realClock.now;
-  setTimeout(callback: () => void, ms: number): unknown {
-    const id = this.next++;
-    this.pending.set(id, { callback, ms });
-    return id;
-  }
-  clearTimeout(handle: unknown): void {
-    this.pending.delete(handle as number);
-  }
-  setInterval = realClock.setInterval;
-  clearInterval = realClock.clearInterval;
-  /** Runs every pending timer once (a poll firing). */
-  fire(): void {
-    const due = [...this.pending.values()];
-    this.pending.clear();
-    for (const t of due) t.callback();
-  }
-}
 
 class SwitchableLifecycle implements Lifecycle {
   active = true;
@@ -98,7 +74,8 @@ function fileOf(name: string, bytes: Uint8Array, reported: number | null = bytes
 type Hold = (request: HttpRequest) => Promise<void> | void;
 
 async function learnerWith(mode = 'latihan', options: { hold?: Hold; failUpload?: boolean; on?: RealServer } = {}) {
-  const clock = new ManualClock();
+  // A poll runs when the test moves the clock past it.
+  const time = manualClock();
   const lifecycle = new SwitchableLifecycle();
   const picks: Array<PickedFile | null> = [];
   const http = tapTransport(createFetchTransport({}), {
@@ -117,7 +94,7 @@ async function learnerWith(mode = 'latihan', options: { hold?: Hold; failUpload?
     : http;
   const { api } = clients.create((options.on ?? server).baseUrl, {
     http: transport,
-    clock,
+    clock: time.clock,
     lifecycle,
     filePicker: { pick: async () => picks.shift() ?? null },
   });
@@ -128,7 +105,7 @@ async function learnerWith(mode = 'latihan', options: { hold?: Hold; failUpload?
   const controller = new MaterialController({ api, collectionId, studyMode: mode });
   controllers.push(controller);
   const statusRequests = () => http.sent.filter((r) => r.method === 'GET' && r.url.endsWith(`/soal-saya/${collectionId}/materi`)).length;
-  return { api, http, clock, lifecycle, picks, controller, collectionId, statusRequests };
+  return { api, http, clock: time, lifecycle, picks, controller, collectionId, statusRequests };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -156,7 +133,7 @@ async function draftsReady(setup: Awaited<ReturnType<typeof learnerWith>>, count
   await controller.upload();
   await until(() => {
     if (controller.job.status === 'selesai') return true;
-    if (!controller.loadInFlight) clock.fire();
+    if (!controller.loadInFlight) clock.advance(POLL_MS);
     return false;
   }, 'drafts');
 }
@@ -187,11 +164,11 @@ describe('MaterialController', () => {
     expect(controller.focus).toBe('');
     expect(controller.count).toBe(5);
     expect(['antre', 'proses', 'selesai']).toContain(controller.job.status);
-    if (controller.running) expect([...clock.pending.values()].map((t) => t.ms)).toEqual([POLL_MS]);
+    if (controller.running) expect(clock.pending()).toEqual([POLL_MS]);
 
     await until(() => {
       if (controller.job.status === 'selesai') return true;
-      if (!controller.loadInFlight) clock.fire();
+      if (!controller.loadInFlight) clock.advance(POLL_MS);
       return false;
     }, 'drafts');
     expect(controller.pollPending).toBe(false);
@@ -302,14 +279,14 @@ describe('MaterialController', () => {
     expect(controller.pollPending).toBe(false);
     const before = statusRequests();
     holding = false;
-    clock.fire();
+    clock.advance(POLL_MS);
     await settle();
     expect(statusRequests()).toBe(before);
 
     lifecycle.set(true);
     await until(() => statusRequests() === before + 1 && !controller.loadInFlight, 'a load on return');
-    expect([...clock.pending.values()].map((t) => t.ms)).toEqual([POLL_MS]);
-    clock.fire();
+    expect(clock.pending()).toEqual([POLL_MS]);
+    clock.advance(POLL_MS);
     await until(() => statusRequests() === before + 2 && !controller.loadInFlight, 'the next poll');
   });
 
@@ -390,7 +367,7 @@ describe('MaterialController', () => {
     await controller.upload();
     await until(() => {
       if (controller.job.status === 'gagal') return true;
-      if (!controller.loadInFlight) clock.fire();
+      if (!controller.loadInFlight) clock.advance(POLL_MS);
       return false;
     }, 'the failed job');
     expect(String(controller.job.pesan)).toContain('pengenalan teks');

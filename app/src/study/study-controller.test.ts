@@ -4,8 +4,9 @@
  */
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNodePlatform } from '../platform/node';
-import { type Clock, type HttpRequest, type HttpResponse, type HttpTransport, TransportError } from '../platform/types';
+import { type HttpRequest, type HttpResponse, type HttpTransport, TransportError } from '../platform/types';
 import { ApiService } from '../services/api-service';
+import { manualClock } from '../test-support/manual-clock';
 import { StudyController, StudyPhase } from './study-controller';
 
 const base = 'http://127.0.0.1:9/api/v1';
@@ -43,22 +44,6 @@ class ScriptedTransport implements HttpTransport {
   paths(): string[] {
     return this.sent.map((s) => s.path);
   }
-}
-
-/** A hand-moved monotonic clock, so a card's time is exact. */
-function manualClock(): Clock & { advance(ms: number): void } {
-  let now = 1_000;
-  return {
-    monotonicNow: () => now,
-    now: () => Date.now(),
-    setTimeout: (cb, ms) => setTimeout(cb, ms),
-    clearTimeout: (h) => clearTimeout(h as NodeJS.Timeout),
-    setInterval: (cb, ms) => setInterval(cb, ms),
-    clearInterval: (h) => clearInterval(h as NodeJS.Timeout),
-    advance(ms: number) {
-      now += ms;
-    },
-  };
 }
 
 function gate<T = void>() {
@@ -114,8 +99,9 @@ afterEach(() => {
 
 function setup(script: Script, { subjectId = 3, topicId = 5, recall = false } = {}) {
   const transport = new ScriptedTransport(script);
-  const clock = manualClock();
-  const platform = createNodePlatform({ http: transport, clock });
+  // The clock moves by hand, so a card's time is exact.
+  const time = manualClock();
+  const platform = createNodePlatform({ http: transport, clock: time.clock });
   const api = new ApiService({ baseUrl: base, platform });
   const controller = new StudyController(api, subjectId, topicId, recall);
   controllers.push(controller);
@@ -123,7 +109,7 @@ function setup(script: Script, { subjectId = 3, topicId = 5, recall = false } = 
   controller.addListener(() => {
     notifications += 1;
   });
-  return { transport, clock, api, controller, notifications: () => notifications };
+  return { transport, clock: time, api, controller, notifications: () => notifications };
 }
 
 /** Every field the screen reads, as plain data, to prove that a refused call changed nothing. */

@@ -1,8 +1,11 @@
 import type { Clock } from '../platform/types';
 
-/** A clock whose time and timers move only when the test says. */
-export function manualClock() {
-  let now = 1_000_000;
+/**
+ * A clock whose time and timers move only when the test says. `start` is its wall-clock time (and
+ * its monotonic reading) until the first `advance`; a test that reads dates passes a real one.
+ */
+export function manualClock(start = 1_000_000) {
+  let now = start;
   let next = 1;
   const timers = new Map<number, { at: number; run: () => void; every?: number }>();
   const clock: Clock = {
