@@ -110,15 +110,32 @@ const TYPE_NAMES: Record<string, string> = {
   null: 'kosong (null)',
 };
 
-/** One refused field, as Ajv reports it. */
+/**
+ * The keyword of a schema whose every refusal reads one text of this catalogue instead of the
+ * generic one naming the field: the question editor's own messages. Ajv only carries it along.
+ */
+export const REFUSAL = 'x-refusal';
+
+/** One refused field, as Ajv reports it; `parentSchema` (Ajv's `verbose`) is the refusing schema. */
 export interface FieldProblem {
   keyword: string;
   instancePath: string;
   params: Record<string, any>;
+  parentSchema?: unknown;
 }
 
-/** The Indonesian message for the first refused field of a request. */
+/** The `REFUSAL` text of the refused field's schema; a missing field's is on the object requiring it. */
+function namedRefusal(problem: FieldProblem): string | undefined {
+  const refusing = problem.parentSchema as Record<string, any> | undefined;
+  const schema = problem.keyword === 'required' ? refusing?.properties?.[problem.params.missingProperty] : refusing;
+  const text = schema?.[REFUSAL];
+  return typeof text === 'string' ? text : undefined;
+}
+
+/** The Indonesian message for the first refused field of a request: its schema's own, or one naming it. */
 export function fieldMessage(problem: FieldProblem, place: string): string {
+  const named = namedRefusal(problem);
+  if (named !== undefined) return named;
   const path = problem.instancePath.split('/').slice(1).join('.');
   const missing = problem.keyword === 'required' ? String(problem.params.missingProperty) : '';
   const field = [path, missing].filter(Boolean).join('.') || 'isi permintaan';
@@ -186,7 +203,16 @@ export const GENERATION_MESSAGES = {
   photo:
     'Foto catatan belum bisa dibaca: server ini belum memiliki pengenalan teks (OCR). Unggah materi sebagai PDF, Word, Excel, CSV, atau teks.',
   unreadable: 'Isi berkas tidak dapat dibaca. Pastikan berkas tidak rusak atau terkunci kata sandi, lalu coba berkas lain.',
-  noText: 'Tidak ada teks yang dapat dibaca dari berkas ini. PDF hasil pindaian perlu diubah menjadi teks terlebih dahulu.',
+  malformed: 'Formulir unggahan terputus atau rusak. Unggah berkasnya sekali lagi.',
+  noText: 'Tidak ada teks yang dapat dibaca dari berkas ini. Pilih berkas yang berisi materi tertulis.',
+  scannedPdf: 'Tidak ada teks yang dapat dibaca dari PDF ini. PDF hasil pindaian perlu diubah menjadi teks terlebih dahulu.',
+  unpackedTooLarge: (mb: number) =>
+    `Isi berkas ini terlalu besar setelah dibuka (lebih dari ${mb} MB). Bagi materi menjadi beberapa berkas yang lebih kecil.`,
+  tooManyParts: 'Berkas ini berisi terlalu banyak bagian untuk dibaca. Simpan ulang sebagai dokumen biasa atau pilih berkas lain.',
+  overPacked: 'Isi berkas ini dipadatkan secara tidak wajar sehingga tidak aman dibuka. Pilih berkas lain.',
+  tooHeavy: 'Materi ini terlalu berat untuk diolah server. Bagi materi menjadi beberapa berkas yang lebih kecil, lalu coba lagi.',
+  tooSlow: 'Pengolahan materi melebihi batas waktu. Bagi materi menjadi beberapa berkas yang lebih kecil, lalu coba lagi.',
+  crashed: 'Pengolahan materi terhenti karena kesalahan. Tutup hasil ini, lalu coba lagi atau gunakan berkas lain.',
   tooLittle: 'Materi terlalu sedikit untuk disusun menjadi soal. Unggah materi dengan lebih banyak kalimat lengkap.',
   fewer: (made: number, asked: number) => `Materi hanya cukup untuk ${made} dari ${asked} soal yang diminta.`,
   focusMissing: (focus: string) => `Fokus "${focus}" tidak ditemukan di materi; soal disusun dari seluruh materi.`,

@@ -2,7 +2,7 @@ import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { type Learner, type StudyTestApp, studyTestApp, subjectNamed } from '../testing/study.js';
 import { installEnvelope, ok } from './envelope.js';
-import { AJV_OPTIONS, Answer, answers, Nullable, Type, typed } from './schemas.js';
+import { AJV_OPTIONS, Answer, answers, Body, Nullable, refusedWith, Type, typed } from './schemas.js';
 
 let t: StudyTestApp;
 let learner: Learner;
@@ -65,6 +65,29 @@ describe('refused input', () => {
     const res = await t.app.inject({ method: 'POST', url: '/api/v1/auth/register', payload: { name: 'Ani', email: 42, password: 'rahasia' } });
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toBe('Name, email, and password (min 6 chars) are required');
+  });
+});
+
+describe("a field's own refusal text", () => {
+  // A field may name the catalogue text its refusals read (`refusedWith`); the first refused
+  // field still decides, so a field without one keeps its place ahead of a later one that has one.
+  test.each([
+    { title: 'the first refused field has none', body: { first: 'x', own: 5 }, message: 'Kolom first harus berupa bilangan bulat.' },
+    { title: 'the field naming one is refused', body: { first: 1, own: 5 }, message: 'Teks sendiri.' },
+    { title: 'the field naming one is missing', body: { first: 1 }, message: 'Teks sendiri.' },
+    { title: 'an item of a list naming one is refused', body: { first: 1, own: 'ya', items: [{ n: 1 }, { n: 'dua' }] }, message: 'Teks butir.' },
+  ])('$title', async ({ body, message }) => {
+    const app = typed(Fastify({ ajv: { customOptions: AJV_OPTIONS } }));
+    installEnvelope(app);
+    const Shape = Body({
+      first: Type.Integer(),
+      own: Type.String(refusedWith('Teks sendiri.')),
+      items: Type.Optional(Type.Array(Type.Object({ n: Type.Integer(refusedWith('Teks butir.')) }))),
+    });
+    app.post('/x', { schema: { body: Shape, response: answers(Answer({})) } }, async () => ok({}));
+    const res = await app.inject({ method: 'POST', url: '/x', payload: body });
+    expect([res.statusCode, res.json()]).toEqual([400, { success: false, data: {}, message }]);
+    await app.close();
   });
 });
 

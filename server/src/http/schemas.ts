@@ -5,16 +5,22 @@ import ValidatorSelector from '@fastify/ajv-compiler';
 import SerializerSelector from '@fastify/fast-json-stringify-compiler';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { type Static, type TProperties, type TSchema, Type } from 'typebox';
+import { type Static, type TProperties, type TSchema, type TSchemaOptions, Type } from 'typebox';
+import { type FieldProblem, REFUSAL } from './messages.js';
 
 export { type Static, Type };
+
+/** Schema options that make every refusal of the value read `message`, a catalogue text (see `REFUSAL`). */
+export const refusedWith = (message: string) => ({ [REFUSAL]: message });
 
 /**
  * Fastify's defaults would turn "10" into 10, true into 1, [7] into 7 and a path id "1e3" into
  * 1000, and would drop body fields a schema does not name; the API has always refused the first
- * and kept the second.
+ * and kept the second. `verbose` puts the refused schema in Ajv's error, where `fieldMessage` reads
+ * its `REFUSAL` text; Ajv still stops at the first refusal (no `allErrors`, which would walk every
+ * item of a refused body and let a message of a parent schema jump ahead of its fields').
  */
-export const AJV_OPTIONS = { coerceTypes: false, removeAdditional: false } as const;
+export const AJV_OPTIONS = { coerceTypes: false, removeAdditional: false, verbose: true, keywords: [REFUSAL] };
 
 // Every app of this process compiles the same schema objects (tests build hundreds of apps), so
 // one Ajv serves them all (it keeps what it compiled by schema object) and each answer's
@@ -52,10 +58,25 @@ export const IdParams = Type.Object({ id: PathId });
 
 /** A positive whole number naming a row, in a body. */
 export const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
-/** A whole number from `min` on. */
-export const WholeNumber = (min: number, max = Number.MAX_SAFE_INTEGER) => Type.Integer({ minimum: min, maximum: max });
+/** A whole number from `min` on; `options` may add a description or a `refusedWith` text. */
+export const WholeNumber = (min: number, max = Number.MAX_SAFE_INTEGER, options: TSchemaOptions = {}) =>
+  Type.Integer({ ...options, minimum: min, maximum: max });
 
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+/**
+ * `schema` as the routes' Ajv checks it, for a value that does not arrive as a request (a
+ * generated draft is held to the card route's body): the first refusal, or null when it passes.
+ */
+export function schemaCheck(schema: TSchema): (value: unknown) => FieldProblem | null {
+  let validate: ReturnType<ReturnType<typeof validators>> | undefined;
+  return (value) => {
+    validate ??= validators({}, { customOptions: AJV_OPTIONS })({ schema, method: 'POST', url: '', httpPart: 'body' });
+    if (validate(value)) return null;
+    const [first] = validate.errors as FieldProblem[];
+    return first;
+  };
+}
 
 /**
  * An object of an answer. Fields it does not name still pass, so what the client reads as a
