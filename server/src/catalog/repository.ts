@@ -1,8 +1,9 @@
 // Subjects, topics and cards: the study content itself, shared by every learner.
 import type { Executor } from '../db/database.js';
 
-export type StudyMode = 'latihan' | 'hafalan';
-export const STUDY_MODES: readonly StudyMode[] = ['latihan', 'hafalan'];
+/** A topic's study modes, in the order the learner is offered them (and refusals name them). */
+export const STUDY_MODES = ['hafalan', 'latihan'] as const;
+export type StudyMode = (typeof STUDY_MODES)[number];
 
 export interface SubjectRow {
   id: number;
