@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { testApp } from '../testing/app.js';
 import { interactionId } from '../testing/study.js';
 import { type Caller, cardBody, learnerOn } from '../testing/collections.js';
+import { cardPayload } from './validate.js';
 
 // Each test builds a server with the demo content; on a machine shared with other suites that
 // alone can take longer than the default five seconds.
@@ -92,6 +93,30 @@ describe('collections', () => {
     // Another learner's collections do not count against this one's limit.
     const other = await learnerOn(app!);
     expect((await other.call('POST', '/soal-saya', { name: 'Milik lain', study_mode: 'hafalan' })).status).toBe(201);
+  });
+
+  test.each([
+    { body: { name: '  ' }, message: 'Nama koleksi wajib diisi, paling banyak 80 karakter.' },
+    { body: {}, message: 'Nama koleksi wajib diisi, paling banyak 80 karakter.' },
+    { body: { name: 80 }, message: 'Nama koleksi wajib diisi, paling banyak 80 karakter.' },
+    { body: { name: `${'n'.repeat(81)}` }, message: 'Nama koleksi wajib diisi, paling banyak 80 karakter.' },
+  ])('renaming with $body is refused and keeps the name', async ({ body, message }) => {
+    await start({ seedDemo: false });
+    const { call } = await learnerOn(app!);
+    const { collection } = await collectionWithCard(call);
+    expect(await call('PATCH', `/soal-saya/${collection.id}`, body)).toMatchObject({ status: 400, message });
+    expect((await call('GET', `/soal-saya/${collection.id}`)).data.koleksi.name).toBe('Aljabar dasar');
+  });
+
+  test('a rename ignores a study mode sent along: a collection keeps its mode', async () => {
+    await start({ seedDemo: false });
+    const { call } = await learnerOn(app!);
+    const { collection } = await collectionWithCard(call, 'latihan');
+    for (const study_mode of ['hafalan', 'campur']) {
+      const renamed = await call('PATCH', `/soal-saya/${collection.id}`, { name: 'Aljabar lanjut', study_mode });
+      expect(renamed.status).toBe(200);
+      expect(renamed.data.koleksi).toMatchObject({ name: 'Aljabar lanjut', study_mode: 'latihan' });
+    }
   });
 
   test('renaming trims the name and may keep it unchanged', async () => {
@@ -286,6 +311,29 @@ describe('bad input', () => {
     { title: 'family too long', body: cardBody({ family: 'f'.repeat(61) }), message: 'Jenis soal harus berupa teks, paling banyak 60 karakter.' },
     { title: 'draft id of odd characters', body: cardBody({ draft_id: '../x' }), message: 'draft_id tidak valid.' },
     { title: 'a draft id is kept', body: cardBody({ draft_id: 'draf-17' }), status: 201 },
+    // The shapes the card route's schema refuses before its handler runs, each with the editor's text.
+    { title: 'no stem', body: cardBody({ stem: undefined }), message: 'Soal wajib diisi, paling banyak 2000 karakter.' },
+    { title: 'a stem of 2001 after trimming', body: cardBody({ stem: ` ${'x'.repeat(2001)} ` }), message: 'Soal wajib diisi, paling banyak 2000 karakter.' },
+    { title: 'explanation not text', body: cardBody({ explanation: ['x'] }), message: 'Pembahasan harus berupa teks, paling banyak 3000 karakter.' },
+    { title: 'explanation and family null', body: cardBody({ explanation: null, family: null }), status: 201 },
+    { title: 'family not text', body: cardBody({ family: 7 }), message: 'Jenis soal harus berupa teks, paling banyak 60 karakter.' },
+    { title: 'markup in the family', body: cardBody({ family: '<i>Aljabar</i>' }), message: 'Tag HTML tidak diterima; gunakan teks dan LaTeX.' },
+    { title: 'no difficulty', body: cardBody({ difficulty: undefined }), message: 'Tingkat kesulitan harus bilangan bulat 1 sampai 5.' },
+    { title: 'difficulty null', body: cardBody({ difficulty: null }), message: 'Tingkat kesulitan harus bilangan bulat 1 sampai 5.' },
+    { title: 'no options', body: cardBody({ options: undefined }), message: 'Soal harus punya tepat lima pilihan jawaban.' },
+    { title: 'options null', body: cardBody({ options: null }), message: 'Soal harus punya tepat lima pilihan jawaban.' },
+    { title: 'an option null', body: cardBody({ options: [null, ...options(five.slice(1))] }), message: 'Setiap pilihan jawaban wajib diisi, paling banyak 500 karakter.' },
+    { title: 'an option as a list', body: cardBody({ options: [['a', true], ...options(five.slice(1))] }), message: 'Setiap pilihan jawaban wajib diisi, paling banyak 500 karakter.' },
+    { title: 'an option without its body', body: cardBody({ options: [{ is_correct: true }, ...options(five.slice(1), [])] }), message: 'Setiap pilihan jawaban wajib diisi, paling banyak 500 karakter.' },
+    { title: 'an option body not text', body: cardBody({ options: [{ body: 9, is_correct: true }, ...options(five.slice(1), [])] }), message: 'Setiap pilihan jawaban wajib diisi, paling banyak 500 karakter.' },
+    { title: 'an option without is_correct', body: cardBody({ options: [{ body: 'a' }, ...options(five.slice(1))] }), message: 'Setiap pilihan jawaban harus menyatakan benar atau salah.' },
+    { title: 'an option of 500 after trimming is fine', body: cardBody({ options: options([`  ${'a'.repeat(500)} `, 'b', 'c', 'd', 'e']) }), status: 201 },
+    { title: 'draft id 0', body: cardBody({ draft_id: 0 }), message: 'draft_id tidak valid.' },
+    { title: 'draft id 1.5', body: cardBody({ draft_id: 1.5 }), message: 'draft_id tidak valid.' },
+    { title: 'draft id of 65 characters', body: cardBody({ draft_id: 'd'.repeat(65) }), message: 'draft_id tidak valid.' },
+    { title: 'draft id true', body: cardBody({ draft_id: true }), message: 'draft_id tidak valid.' },
+    { title: 'a numeric draft id is kept as text', body: cardBody({ draft_id: 42 }), status: 201 },
+    { title: 'draft id null', body: cardBody({ draft_id: null }), status: 201 },
   ])('a card with $title', async ({ body, message, status }) => {
     await start({ seedDemo: false });
     const { call } = await learnerOn(app!);
@@ -296,12 +344,17 @@ describe('bad input', () => {
     const cards = (await call('GET', `/soal-saya/${collection.id}`)).data.koleksi.cards;
     expect(cards).toHaveLength(status === 201 ? 1 : 0);
     if (body.draft_id === 'draf-17') expect(cards[0].draft_id).toBe('draf-17');
-    // The same payload is held to the same rules when it changes a card.
+    if (body.draft_id === 42) expect(cards[0].draft_id).toBe('42');
+    // The same payload is held to the same rules when it changes a card, and when it comes from
+    // elsewhere than the route (a generated draft).
     if (status !== 201) {
       const good = (await call('POST', `/soal-saya/${collection.id}/kartu`, cardBody())).data.kartu;
       const changed = await call('PUT', `/soal-saya/kartu/${good.id}`, body);
-      expect(changed.status).toBe(400);
+      expect(changed).toMatchObject({ status: 400, message });
       expect((await call('GET', `/soal-saya/${collection.id}`)).data.koleksi.cards[0].stem).toBe(good.stem);
+      expect(() => cardPayload(body)).toThrowError(expect.objectContaining({ statusCode: 400, message }));
+    } else {
+      expect(() => cardPayload(body)).not.toThrow();
     }
   });
 
@@ -312,6 +365,11 @@ describe('bad input', () => {
     { body: { name: 42, study_mode: 'latihan' }, message: 'Nama koleksi wajib diisi, paling banyak 80 karakter.' },
     { body: { name: 'Baik', study_mode: 'campur' }, message: 'Cara belajar harus "hafalan" atau "latihan".' },
     { body: { name: 'Baik' }, message: 'Cara belajar harus "hafalan" atau "latihan".' },
+    { body: { name: 'Baik', study_mode: 'HAFALAN' }, message: 'Cara belajar harus "hafalan" atau "latihan".' },
+    { body: { name: 'Baik', study_mode: null }, message: 'Cara belajar harus "hafalan" atau "latihan".' },
+    { body: { study_mode: 'hafalan' }, message: 'Nama koleksi wajib diisi, paling banyak 80 karakter.' },
+    { body: { name: null, study_mode: 'hafalan' }, message: 'Nama koleksi wajib diisi, paling banyak 80 karakter.' },
+    { body: { name: ['Baik'], study_mode: 'hafalan' }, message: 'Nama koleksi wajib diisi, paling banyak 80 karakter.' },
   ])('creating a collection with $body is refused', async ({ body, message }) => {
     await start({ seedDemo: false });
     const { call } = await learnerOn(app!);

@@ -13,6 +13,7 @@ import {
   CollectionList,
   Nothing,
   RejectBody,
+  RenameBody,
   Renamed,
   Reviewed,
   ReviewQuery,
@@ -21,7 +22,7 @@ import {
   Submitted,
 } from './schemas.js';
 import * as service from './service.js';
-import { MESSAGES, cardPayload, catatan, collectionName, rejectionNote, studyMode } from './validate.js';
+import { catatan, checkedCard, collectionName, MESSAGES, rejectionNote } from './validate.js';
 
 export interface CollectionOptions {
   /** Handed in by the domains that keep rows of a collection, in the order they run. */
@@ -42,16 +43,15 @@ async function registerCollectionRoutes(scope: FastifyInstance, ctx: AppContext,
 
   api.post('/soal-saya', { schema: { body: CollectionBody, response: created(Collection) } }, async (request, reply) => {
     const name = collectionName(request.body.name);
-    const mode = studyMode(request.body.study_mode);
     reply.status(201);
-    return ok(await service.createCollection(ctx.db, request.user.id, limit(), name, mode, ctx.now()));
+    return ok(await service.createCollection(ctx.db, request.user.id, limit(), name, request.body.study_mode, ctx.now()));
   });
 
   api.get('/soal-saya/:id', { schema: { params: IdParams, response: answers(CollectionDetail) } }, async (request) => {
     return ok(await service.collectionDetail(ctx.db, request.user.id, pathId(request.params.id)));
   });
 
-  api.patch('/soal-saya/:id', { schema: { params: IdParams, body: CollectionBody, response: answers(Renamed) } }, async (request) => {
+  api.patch('/soal-saya/:id', { schema: { params: IdParams, body: RenameBody, response: answers(Renamed) } }, async (request) => {
     const id = pathId(request.params.id);
     const name = collectionName(request.body.name);
     return ok(await service.renameCollection(ctx.db, request.user.id, id, name));
@@ -66,7 +66,7 @@ async function registerCollectionRoutes(scope: FastifyInstance, ctx: AppContext,
     { schema: { params: IdParams, body: CardBody, response: created(CardAnswer) } },
     async (request, reply) => {
       const id = pathId(request.params.id);
-      const payload = cardPayload(request.body);
+      const payload = checkedCard(request.body);
       const result = await service.addCard(ctx.db, request.user.id, id, payload, ctx.now());
       reply.status(201);
       return ok(result);
@@ -78,7 +78,7 @@ async function registerCollectionRoutes(scope: FastifyInstance, ctx: AppContext,
     { schema: { params: CardIdParams, body: CardBody, response: answers(CardAnswer) } },
     async (request) => {
       const cardId = pathId(request.params.cardId, 'cardId');
-      return ok(await service.changeCard(ctx.db, request.user.id, cardId, cardPayload(request.body)));
+      return ok(await service.changeCard(ctx.db, request.user.id, cardId, checkedCard(request.body)));
     },
   );
 
@@ -91,12 +91,8 @@ async function registerCollectionRoutes(scope: FastifyInstance, ctx: AppContext,
     { schema: { params: CardIdParams, body: SubmitBody, response: created(Submitted) } },
     async (request, reply) => {
       const cardId = pathId(request.params.cardId, 'cardId');
-      const body = request.body;
-      const topicId = body.topic_id;
-      if (typeof topicId !== 'number' || !Number.isSafeInteger(topicId) || topicId < 1) throw badRequest(MESSAGES.topicId);
-      const source = catatan(body.catatan);
-      if (body.pernyataan_hak !== true) throw badRequest(MESSAGES.consent);
-      const result = await service.submitCard(ctx.db, request.user.id, cardId, { topicId, catatan: source }, ctx.now());
+      const submission = { topicId: request.body.topic_id, catatan: catatan(request.body.catatan) };
+      const result = await service.submitCard(ctx.db, request.user.id, cardId, submission, ctx.now());
       reply.status(201);
       return ok(result);
     },

@@ -1,33 +1,83 @@
-// The own-question routes. Bodies are checked field by field in validate.ts, with the editor's
-// own messages, so their schemas only describe each field (all optional here: a missing one gets
-// the editor's message from there).
-import { Answer, Body, Nullable, PathId, Type } from '../http/schemas.js';
+// The own-question routes. Each body field's schema says its type and shape and names the
+// editor's own message for any refusal of it (`refusedWith`), so Ajv refuses a wrong shape before
+// the handler. A text is required and counted only after trimming, which a schema cannot say, so
+// texts are optional here and validate.ts holds those rules (and the lengths below).
+import { STUDY_MODES } from '../catalog/repository.js';
+import { OWN_QUESTIONS as MESSAGES } from '../http/messages.js';
+import { Answer, Body, Nullable, PathId, refusedWith, type Static, Type, WholeNumber } from '../http/schemas.js';
+
+export const NAME_MAX = 80;
+export const STEM_MAX = 2000;
+export const OPTION_MAX = 500;
+export const EXPLANATION_MAX = 3000;
+export const FAMILY_MAX = 60;
+export const CATATAN_MAX = 500;
+export const NOTE_MAX = 1000;
+const DRAFT_ID_MAX = 64;
+export const OPTION_COUNT = 5;
 
 export const CardIdParams = Type.Object({ cardId: PathId });
 
-const Text = (description: string) => Type.Optional(Type.Unknown({ description }));
+// The same rule as the editor's: "<" followed by a letter, "!", "/" or "?" starts markup.
+const NoMarkup = { not: { type: 'string', pattern: '<\\s*[A-Za-z!/?]' }, ...refusedWith(MESSAGES.markup) };
+
+/** Text whose every refusal reads `message`; `markup` refuses tags with their own text. */
+const Text = (description: string, message: string, markup = false) =>
+  Type.String({ description, ...refusedWith(message), ...(markup ? { allOf: [NoMarkup] } : {}) });
+
+const Name = Type.Optional(Text(`text, trimmed, 1 to ${NAME_MAX} characters`, MESSAGES.name));
 
 export const CollectionBody = Body({
-  name: Text('text, trimmed, 1 to 80 characters'),
-  study_mode: Text('"hafalan" or "latihan" (when creating)'),
+  name: Name,
+  study_mode: Type.Enum([...STUDY_MODES], refusedWith(MESSAGES.studyMode)),
 });
+
+/** A rename: only the name; a study mode sent along is ignored, as before. */
+export const RenameBody = Body({ name: Name });
+
+const CardOption = Type.Object(
+  {
+    body: Text(`text without markup, trimmed, 1 to ${OPTION_MAX} characters`, MESSAGES.option, true),
+    is_correct: Type.Boolean(refusedWith(MESSAGES.optionCorrect)),
+  },
+  refusedWith(MESSAGES.option),
+);
+
+const draftIdMessage = refusedWith(MESSAGES.draftId);
 
 export const CardBody = Body({
-  stem: Text('text without markup, 1 to 2000 characters'),
-  explanation: Text('text without markup, at most 3000 characters'),
-  difficulty: Text('whole number 1 to 5'),
-  family: Text('text, at most 60 characters'),
-  options: Text('exactly five {body, is_correct} with one correct and five different bodies'),
-  draft_id: Text("the editor's own id of the draft"),
+  stem: Type.Optional(Text(`text without markup, trimmed, 1 to ${STEM_MAX} characters`, MESSAGES.stem, true)),
+  explanation: Type.Optional(
+    Nullable(Text(`text without markup, trimmed, at most ${EXPLANATION_MAX} characters`, MESSAGES.explanation, true)),
+  ),
+  difficulty: WholeNumber(1, 5, refusedWith(MESSAGES.difficulty)),
+  family: Type.Optional(Nullable(Text(`text without markup, trimmed, at most ${FAMILY_MAX} characters`, MESSAGES.family, true))),
+  options: Type.Array(CardOption, {
+    minItems: OPTION_COUNT,
+    maxItems: OPTION_COUNT,
+    description: 'one correct; the bodies differ after trimming, ignoring letter case',
+    ...refusedWith(MESSAGES.options),
+  }),
+  draft_id: Type.Optional(
+    Type.Union(
+      [
+        Type.String({ maxLength: DRAFT_ID_MAX, pattern: '^[A-Za-z0-9_-]*$', ...draftIdMessage }),
+        WholeNumber(1, Number.MAX_SAFE_INTEGER, draftIdMessage),
+        Type.Null(),
+      ],
+      { description: "the editor's own id of the draft" },
+    ),
+  ),
 });
+export type CardInput = Static<typeof CardBody>;
 
 export const SubmitBody = Body({
-  topic_id: Text('a public topic offered in tujuan_pengajuan'),
-  catatan: Text('source of the question, at most 500 characters'),
-  pernyataan_hak: Text('true: the learner may share the question'),
+  topic_id: WholeNumber(1, Number.MAX_SAFE_INTEGER, { description: 'a public topic offered in tujuan_pengajuan', ...refusedWith(MESSAGES.topicId) }),
+  catatan: Type.Optional(Nullable(Text(`source of the question, at most ${CATATAN_MAX} characters, kept as typed`, MESSAGES.catatan))),
+  pernyataan_hak: Type.Literal(true, { description: 'the learner may share the question', ...refusedWith(MESSAGES.consent) }),
 });
 
-export const RejectBody = Body({ note: Text('text, 1 to 1000 characters') });
+export const RejectBody = Body({ note: Type.Optional(Text(`text, trimmed, 1 to ${NOTE_MAX} characters`, MESSAGES.note)) });
 export const ReviewQuery = Type.Object({
   status: Type.Optional(Type.String({ description: 'pending (default), approved, rejected or all' })),
 });

@@ -79,6 +79,14 @@ describe('submitting an own card', () => {
     { title: 'with a topic id as text', body: { topic_id: 'x', catatan: '', pernyataan_hak: true }, message: 'Pilih topik tujuan yang tersedia.' },
     { title: 'with a source too long', body: { catatan: 's'.repeat(501), pernyataan_hak: true }, message: 'Sumber soal harus berupa teks, paling banyak 500 karakter.' },
     { title: 'with a private topic as target', body: { catatan: '', pernyataan_hak: true, own: true }, message: 'Topik tujuan tidak tersedia untuk koleksi ini.' },
+    // Refused by the route's schema before its handler runs, each with the editor's text.
+    { title: 'with the statement as 1', body: { catatan: '', pernyataan_hak: 1 }, message: 'Centang pernyataan hak untuk mengajukan soal.' },
+    { title: 'without a topic', body: { topic_id: undefined, pernyataan_hak: true }, message: 'Pilih topik tujuan yang tersedia.' },
+    { title: 'with topic 0', body: { topic_id: 0, pernyataan_hak: true }, message: 'Pilih topik tujuan yang tersedia.' },
+    { title: 'with topic 1.5', body: { topic_id: 1.5, pernyataan_hak: true }, message: 'Pilih topik tujuan yang tersedia.' },
+    { title: 'with a source not text', body: { catatan: 12, pernyataan_hak: true }, message: 'Sumber soal harus berupa teks, paling banyak 500 karakter.' },
+    // Counted as the editor's field counts it: 251 emoji are 502 characters there.
+    { title: 'with a source of 251 emoji', body: { catatan: '😀'.repeat(251), pernyataan_hak: true }, message: 'Sumber soal harus berupa teks, paling banyak 500 karakter.' },
   ])('an offer $title is refused and nothing is stored', async ({ body, message }) => {
     await start();
     const { call } = await learnerOn(app!);
@@ -88,6 +96,19 @@ describe('submitting an own card', () => {
     const answer = await call('POST', `/soal-saya/kartu/${card.id}/ajukan`, payload);
     expect(answer).toMatchObject({ status: 400, message });
     expect(await pengajuanOf(call, collection.id)).toBeUndefined();
+  });
+
+  test('an offer whose source is left out or null is sent with an empty one', async () => {
+    await start();
+    const { call } = await learnerOn(app!);
+    const admin = await adminCaller();
+    for (const source of [{}, { catatan: null }]) {
+      const { card, targets } = await ownCard(call);
+      const sent = await call('POST', `/soal-saya/kartu/${card.id}/ajukan`, { topic_id: targets[0].id, pernyataan_hak: true, ...source });
+      expect(sent.status, JSON.stringify(source)).toBe(201);
+      const listed = (await admin('GET', '/admin/pengajuan')).data.pengajuan.find((p: any) => p.id === sent.data.id);
+      expect(listed).toMatchObject({ card_id: card.id, catatan: '' });
+    }
   });
 
   test('a pending or approved card cannot be offered again; a rejected one can', async () => {
@@ -191,8 +212,10 @@ describe('review by an administrator', () => {
       expect(answer, url).toMatchObject({ status: 403, message: 'Hanya admin yang dapat meninjau pengajuan soal.' });
     }
     expect((await app!.inject({ method: 'GET', url: '/api/v1/admin/pengajuan' })).statusCode).toBe(401);
-    expect((await admin('POST', `/admin/pengajuan/${offer.data.id}/tolak`, { note: '  ' })).status).toBe(400);
-    expect((await admin('POST', `/admin/pengajuan/${offer.data.id}/tolak`, {})).status).toBe(400);
+    for (const body of [{ note: '  ' }, {}, { note: 5 }, { note: 'n'.repeat(1001) }]) {
+      const refused = await admin('POST', `/admin/pengajuan/${offer.data.id}/tolak`, body);
+      expect(refused, JSON.stringify(body)).toMatchObject({ status: 400, message: 'Catatan penolakan wajib diisi, paling banyak 1000 karakter.' });
+    }
     expect((await admin('POST', '/admin/pengajuan/abc/setujui')).status).toBe(400);
     expect((await admin('POST', '/admin/pengajuan/99999/setujui')).status).toBe(404);
     expect((await admin('GET', '/admin/pengajuan?status=semua')).status).toBe(400);
