@@ -164,6 +164,21 @@ describe('register, sign in, read the account, sign out', () => {
     expect(out.headers['set-cookie']).toBeUndefined();
   });
 
+  it('logout with only the bearer token ends that session, and a bad token ends nothing', async () => {
+    app = await testApp();
+    const learner = await signUp(app);
+    const other = await post('/auth/login', { email: learner.email, password: learner.password });
+    const forged = await post('/auth/logout', {}, { authorization: `Bearer ${learner.accessToken}x` });
+    expect(forged.json()).toEqual({ success: true, data: { logged_out: true }, message: '' });
+    expect((await me(learner.accessToken)).statusCode).toBe(200);
+
+    const out = await post('/auth/logout', {}, { authorization: `Bearer ${learner.accessToken}` });
+    expect(out.json()).toEqual({ success: true, data: { logged_out: true }, message: '' });
+    expect((await me(learner.accessToken)).statusCode).toBe(401);
+    expect((await refresh(learner.refreshCookie)).statusCode).toBe(401);
+    expect((await me(other.json().data.access_token)).statusCode).toBe(200);
+  });
+
   it('signing out one device leaves the other signed in', async () => {
     app = await testApp();
     const learner = await signUp(app);

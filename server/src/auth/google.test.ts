@@ -173,6 +173,17 @@ describe('Google sign-in in production mode', () => {
     expect((await google(devToken)).statusCode).toBe(401);
   });
 
+  it('answers 404, which no retry changes, when this server takes no Google sign-in', async () => {
+    app = await testApp({ env: 'production', googleClientId: '', now: () => NOW });
+    const response = await google(await googleToken());
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({
+      success: false,
+      data: {},
+      message: 'Masuk dengan Google tidak tersedia di server ini. Gunakan email dan kata sandi.',
+    });
+  });
+
   it('answers 503 when the published keys cannot be fetched', async () => {
     const closed = http.createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));

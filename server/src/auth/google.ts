@@ -19,6 +19,8 @@ export interface GoogleIdentity {
 export class InvalidGoogleToken extends Error {}
 /** Google's keys could not be fetched; the token itself may be fine. */
 export class GoogleUnavailable extends Error {}
+/** This server takes no Google sign-in at all: a setting, not a passing fault, so no retry helps. */
+export class GoogleNotConfigured extends Error {}
 
 export interface GoogleSettings {
   clientId: string;
@@ -48,7 +50,7 @@ export class GoogleVerifier {
   }
 
   async verify(idToken: string): Promise<GoogleIdentity> {
-    if (!this.enabled) throw new GoogleUnavailable('Google sign-in is not configured');
+    if (!this.enabled) throw new GoogleNotConfigured('Google sign-in is not configured');
     let keyId: string | undefined;
     try {
       keyId = decodeProtectedHeader(idToken).kid;

@@ -139,7 +139,7 @@ async function registerAuthRoutes(scope: FastifyInstance, accounts: Accounts, co
   // browser, a clearing Set-Cookie would remove that learner's cookie. The revoked one left
   // behind is refused at its next refresh, and that 401 clears it.
   api.post('/auth/logout', { config: open, schema: { body: NoFields, response: answers(LoggedOut) } }, async (request) => {
-    await service.logout(accounts, presentedToken(request));
+    await service.logout(accounts, presentedToken(request), request.headers.authorization);
     return ok({ logged_out: true });
   });
 

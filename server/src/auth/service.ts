@@ -3,7 +3,7 @@ import type { Config } from '../config.js';
 import type { AccountStatus, AuthUser } from '../context.js';
 import { conflict, forbidden, HttpError, unauthorized } from '../http/envelope.js';
 import { CLIENT_TRANSLATES, TEXTS } from '../http/messages.js';
-import { type GoogleIdentity, GoogleUnavailable, type GoogleVerifier, InvalidGoogleToken } from './google.js';
+import { type GoogleIdentity, GoogleNotConfigured, GoogleUnavailable, type GoogleVerifier, InvalidGoogleToken } from './google.js';
 import { identityText } from './identity-text.js';
 import { FailureThrottle, sleep } from './limiter.js';
 import { decoyHash, hashPassword, verifyPassword } from './passwords.js';
@@ -16,6 +16,8 @@ export const REFRESH_TTL_SECONDS = 30 * 24 * 60 * 60;
 const GOOGLE_FAILED = TEXTS.googleFailed;
 
 export const PENDING_DELETION_CODE = 'ACCOUNT_PENDING_DELETION';
+
+const BEARER = /^Bearer\s+(\S+)\s*$/i;
 
 export interface AuthenticateOptions {
   /** Let an account in its deletion waiting period through (see `allowPendingDeletion` of a route). */
@@ -93,6 +95,7 @@ export async function loginWithGoogle(auth: Accounts, idToken: string): Promise<
     // The sign-in screen shows these as they come, so they are the learner's language.
     if (error instanceof InvalidGoogleToken) throw unauthorized(GOOGLE_FAILED);
     if (error instanceof GoogleUnavailable) throw new HttpError(503, GOOGLE_FAILED);
+    if (error instanceof GoogleNotConfigured) throw new HttpError(404, TEXTS.googleOff);
     throw error;
   }
   return startSession(auth, await googleAccount(auth, identity));
@@ -170,15 +173,24 @@ export async function refresh(auth: Accounts, presented: string | undefined): Pr
   return { accessToken: outcome.accessToken, refreshToken, user: outcome.user };
 }
 
-export async function logout(auth: Accounts, presented: string | undefined): Promise<void> {
-  if (!presented) return;
-  const row = await auth.repo.findRefreshToken(hashToken(presented));
-  if (row) await auth.repo.revokeSession(row.session_id, 'signed out');
+/**
+ * Ends the session of the refresh cookie, or else of the bearer token: a client that keeps no
+ * cookie (an API caller, a device whose cookie store was wiped) can still sign its token out.
+ */
+export async function logout(auth: Accounts, presented: string | undefined, authorization: string | undefined): Promise<void> {
+  if (presented) {
+    const row = await auth.repo.findRefreshToken(hashToken(presented));
+    if (row) await auth.repo.revokeSession(row.session_id, 'signed out');
+    return;
+  }
+  const bearer = BEARER.exec(authorization ?? '');
+  const claims = bearer ? auth.tokens.verify(bearer[1]) : null;
+  if (claims) await auth.repo.revokeSession(claims.sessionId, 'signed out');
 }
 
 /** The account behind a bearer token; the session must still be open and the account present. */
 export async function authenticate(auth: Accounts, authorization: string | undefined, options: AuthenticateOptions = {}): Promise<AuthUser> {
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '');
+  const match = BEARER.exec(authorization ?? '');
   if (!match) throw unauthorized(TEXTS.signInFirst);
   const claims = auth.tokens.verify(match[1]);
   if (!claims) throw unauthorized(TEXTS.sessionEnded);

@@ -17,6 +17,7 @@ export const TEXTS = {
   badUrl: 'Alamat permintaan tidak valid.',
   bodyTooLarge: 'Data yang dikirim terlalu besar.',
   headersTooLarge: 'Header permintaan terlalu besar.',
+  requestTimeout: 'Permintaan terlalu lama terkirim. Periksa koneksi, lalu coba lagi.',
   unsupportedType: 'Jenis data yang dikirim tidak didukung.',
   internal: 'Terjadi kesalahan di server. Coba lagi nanti.',
   tooManyRequests: 'Terlalu banyak permintaan. Coba lagi sebentar lagi.',
@@ -33,6 +34,7 @@ export const TEXTS = {
   googleTokenMissing: 'Token Google wajib diisi.',
   googleTokenTooLong: 'Token Google terlalu panjang.',
   googleFailed: 'Masuk Google gagal. Coba lagi atau gunakan email.',
+  googleOff: 'Masuk dengan Google tidak tersedia di server ini. Gunakan email dan kata sandi.',
   tooManySignIns: 'Terlalu banyak percobaan masuk. Coba lagi beberapa menit lagi.',
 
   // Studying
