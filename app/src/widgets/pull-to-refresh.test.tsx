@@ -61,6 +61,8 @@ describe('PullToRefresh', () => {
     const { list } = page(() => new Promise<void>((resolve) => (finish = resolve)));
     await act(async () => void pull(list, 200));
     expect(screen.queryByRole('progressbar', { name: 'Memuat ulang' })).not.toBeNull();
+    // One progress bar for a screen reader to announce, not a second unnamed one inside it.
+    expect(screen.getAllByRole('progressbar').map((bar) => bar.getAttribute('aria-label'))).toEqual(['Memuat ulang']);
     await act(async () => finish());
     expect(screen.queryByRole('progressbar', { name: 'Memuat ulang' })).toBeNull();
   });

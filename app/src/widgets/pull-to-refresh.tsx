@@ -172,7 +172,8 @@ export function PullToRefresh({ onRefresh, storageKey, children, sx }: PullToRef
           }}
         >
           {refreshing ? (
-            <CircularProgress size={22} thickness={5} />
+            // The indicator around it is the one named progress bar; the spinner is only its picture.
+            <CircularProgress size={22} thickness={5} aria-hidden />
           ) : (
             <Box ref={arrowRef} sx={{ display: 'flex' }}>
               <ArrowDownwardIcon sx={{ fontSize: 22 }} />
