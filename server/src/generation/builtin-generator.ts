@@ -10,6 +10,7 @@ import { checkedDraft, type Draft, type DraftRequest, distinctDrafts, type Gener
 import { JobFailure } from './extract.js';
 import { ByLength, difficultyOf, isCandidate, random, type Term, TermIndex, termsOf } from './key-terms.js';
 import { type Sentence, sentencesOfText } from './sentences.js';
+import { opensClause } from './words.js';
 
 export const BLANK = '_____';
 export const CLOZE_LEAD = 'Lengkapi bagian yang kosong: ';
@@ -37,6 +38,10 @@ function blanksOf(sentence: Sentence, index: TermIndex, sentenceCount: number): 
     if (!isCandidate(token)) return;
     const term = index.get(token.lower);
     if (!term) return;
+    // Written here in another case than the term's kind ("https" for HTTPS, "Web" for web), it would stand out among the options.
+    const capital = /^\p{Lu}/u.test(token.core);
+    if ((term.form === 'name' || term.form === 'acronym') && !capital) return;
+    if (term.form === 'term' && capital && !opensClause(sentence.tokens, position)) return;
     // Written again in the sentence, even inside another word ("sel" in "selnya"), the answer would show.
     if (lowered.some((other, j) => j !== position && other.includes(token.lower))) return;
     const common = term.spread > Math.max(8, sentenceCount * 0.3);
@@ -71,7 +76,7 @@ function clozeDraft(sentence: Sentence, index: TermIndex, sentenceCount: number,
   const taken = new Set(sentence.tokens.map((t) => t.lower));
   for (const blank of blanksOf(sentence, index, sentenceCount)) {
     if (used.has(blank.term.key)) continue;
-    const options = index.optionsFor(blank.term, taken, next);
+    const options = index.optionsFor(blank.term, taken, sentence.language, next);
     if (!options) continue;
     const text = sentence.text;
     const stem = `${CLOZE_LEAD}${text.slice(0, blank.at)}${BLANK}${text.slice(blank.at + blank.shown.length)}`;

@@ -19,6 +19,8 @@ export interface Term {
   subject: boolean;
   /** Shaped like a verb or an inflected word ("menghasilkan", "matriksnya"): a poor blank and a poor option. */
   verbal: boolean;
+  /** Used in sentences of both languages with letters of neither ("stomata"): it takes the language of the sentence it is asked in. */
+  mixed: boolean;
 }
 
 const VERBAL = /(?:kan|nya|lah|kah)$|^(?:me(?:ng|ny|n|m)?|ber|ter|di)\p{Ll}{3,}(?:i|kan)?$|(?:ing|ed|ly)$/u;
@@ -63,6 +65,7 @@ export function termsOf(sentences: readonly Sentence[]): Map<string, Term> {
           spread: 0,
           subject: false,
           verbal: VERBAL.test(token.lower),
+          mixed: false,
           named: 0,
           plain: 0,
           nameSurface: token.core,
@@ -72,10 +75,14 @@ export function termsOf(sentences: readonly Sentence[]): Map<string, Term> {
       }
       if (position === 0) tally.subject = true;
       // Opening a clause, a word is capitalised by the sentence: that says nothing of its spelling.
-      if (!opensClause(sentence.tokens, position)) {
+      const following = sentence.tokens[position + 1];
+      if (opensClause(sentence.tokens, position)) {
+        // "Charles Darwin ...": a capitalised word before another one is part of a name.
+        if (following && /^\p{Lu}\p{Ll}/u.test(following.core) && /^\p{Lu}\p{Ll}/u.test(token.core)) tally.named += 1;
+      } else {
         if (/^\p{Lu}/u.test(token.core)) {
           tally.named += 1;
-          if (tally.named === 1) tally.nameSurface = token.core;
+          tally.nameSurface = token.core;
         } else {
           tally.plain += 1;
           tally.surface = token.core;
@@ -97,8 +104,10 @@ export function termsOf(sentences: readonly Sentence[]): Map<string, Term> {
       term.surface = name ? nameSurface : plain > 0 ? term.surface : term.key;
     }
     // The sentences it is used in, and its own letters: "passphrase" reads as English in an Indonesian text.
-    const lean = (votes.en - votes.id) / Math.max(1, votes.en + votes.id) + languageLean(term.key);
+    const shape = languageLean(term.key);
+    const lean = (votes.en - votes.id) / Math.max(1, votes.en + votes.id) + shape;
     term.language = lean > 0 ? 'en' : 'id';
+    term.mixed = shape === 0 && votes.en > 0 && votes.id > 0;
     terms.set(term.key, term);
   }
   return terms;
@@ -220,8 +229,12 @@ export class TermIndex {
     return this.terms.get(key);
   }
 
-  /** Four wrong options of the key's kind, none of them in `taken` (the sentence's own words); null when the document has too few. */
-  optionsFor(key: Term, taken: ReadonlySet<string>, next: () => number): Options | null {
+  /**
+   * Four wrong options of the key's kind, none of them in `taken` (the sentence's own words); null
+   * when the document has too few. `language` is the asking sentence's.
+   */
+  optionsFor(asked: Term, taken: ReadonlySet<string>, language: Language, next: () => number): Options | null {
+    const key = asked.mixed ? { ...asked, language } : asked;
     const chosen = new Set<string>([key.key]);
     const related = (t: Term) => t.key.includes(key.key) || key.key.includes(t.key);
     const skip = (t: Term) => chosen.has(t.key) || taken.has(t.key) || related(t);

@@ -34,17 +34,25 @@ function looksLikeHeading(line: string): boolean {
   return letters.length >= 3 && !/\p{Ll}/u.test(letters) && wordCount(line) <= 8;
 }
 
-/** A short line standing alone, capitalised, not ending like a sentence: a heading by its place. */
+/**
+ * A line standing alone that reads as a title: capitalised, not ending like a sentence, and either
+ * of three words at most or with its longer words capitalised ("Struktur Sel", "Jaringan Pada
+ * Tumbuhan"). The last line of a paragraph before a page break stands alone too, but reads on.
+ */
 function standsAsHeading(line: string): boolean {
-  return line.length <= 60 && wordCount(line) <= 8 && /^[\p{Lu}\d]/u.test(line) && !/[.,;:!?]$/.test(line);
+  const title = line.replace(/^\d+(?:\.\d+)*\.?\s+/, '');
+  if (line.length > 60 || !/^\p{Lu}/u.test(title) || /[.,;:!?]$/.test(line) || (line.match(/\p{L}/gu)?.length ?? 0) < 3) return false;
+  const list = title.split(' ');
+  const long = list.slice(1).filter((w) => w.length >= 4);
+  return list.length <= 3 || (list.length <= 8 && long.every((w) => /^\p{Lu}/u.test(w)));
 }
 
 function isTableLine(line: string): boolean {
   if ((line.match(/\|/g)?.length ?? 0) >= 2) return true;
   const tokens = line.split(' ');
   if (tokens.length < 2) return false;
-  const numeric = tokens.filter((t) => /\d/.test(t) && !/\p{L}{3,}/u.test(t)).length;
-  return numeric / tokens.length >= 0.5;
+  const numeric = tokens.filter((t) => /^[-+(]?\d[\d.,:/%)-]*$/.test(t)).length;
+  return numeric >= 2 && numeric / tokens.length >= 0.5;
 }
 
 /** Comma-separated short cells without a sentence's end: a row of a table with no header. */
@@ -102,13 +110,13 @@ function vocabulary(text: string): Set<string> {
 /** Joins a line to the paragraph before it, mending a word hyphenated across the break. */
 function joined(paragraph: string, line: string, words: ReadonlySet<string>): string {
   const broken = /([\p{L}\p{M}-]*\p{Ll})-$/u.exec(paragraph);
-  const next = /^\p{Ll}[\p{L}\p{M}]*/u.exec(line);
+  const next = /^\p{Ll}[\p{L}\p{M}]*(?:-[\p{L}\p{M}]+)*/u.exec(line);
   if (!broken || !next) return `${paragraph} ${line}`;
   const left = broken[1].toLowerCase();
   const right = next[0].toLowerCase();
   // A doubled word ("kira-kira") or one the document writes with its hyphen keeps it; a typeset
   // break ("mito-" "kondria") is mended.
-  const keep = left.endsWith(right) || words.has(`${left}-${right}`);
+  const keep = left.endsWith(right.split('-')[0]) || words.has(`${left}-${right}`);
   return keep ? paragraph + line : paragraph.slice(0, -1) + line;
 }
 
@@ -164,19 +172,18 @@ export function blocksOf(text: string): Block[] {
     const before = i === 0 || lines[i - 1] === '' || gap || paragraph === '';
     const after = i + 1 >= lines.length || lines[i + 1] === '';
     const neighbourRow = (j: number) => j >= 0 && j < lines.length && isRowLike(lines[j]);
-    if (looksLikeHeading(line) || (before && after && standsAsHeading(line))) {
+    const single: BlockKind | null = looksLikeHeading(line)
+      ? 'heading'
+      : isTableLine(line) || (isRowLike(line) && (neighbourRow(i - 1) || neighbourRow(i + 1)))
+        ? 'table'
+        : isCodeLine(line)
+          ? 'code'
+          : before && after && standsAsHeading(line)
+            ? 'heading'
+            : null;
+    if (single) {
       flush();
-      blocks.push({ kind: 'heading', text: line });
-      continue;
-    }
-    if (isTableLine(line) || (isRowLike(line) && (neighbourRow(i - 1) || neighbourRow(i + 1)))) {
-      flush();
-      blocks.push({ kind: 'table', text: line });
-      continue;
-    }
-    if (isCodeLine(line)) {
-      flush();
-      blocks.push({ kind: 'code', text: line });
+      blocks.push({ kind: single, text: line });
       continue;
     }
     if (LIST_ITEM.test(line)) {

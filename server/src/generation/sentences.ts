@@ -50,6 +50,10 @@ function canCarryQuestion(text: string, tokens: readonly Token[]): boolean {
   if (words < 6 || tokens.length > 60) return false;
   if (/<\s*[A-Za-z!/?]|_{3,}|\.{4,}|[$\\]/.test(text)) return false;
   if (tokens.some((t) => isCodeLike(t.whole))) return false;
+  // A title ("Acceptance Not Required for Having Copies.") or a line in capitals is no sentence of prose.
+  const long = tokens.slice(1).filter((t) => t.core.length >= 4 && !NUMBER.test(t.core));
+  const capitalised = long.filter((t) => /^\p{Lu}/u.test(t.core)).length;
+  if (long.length >= 2 && capitalised / long.length >= 0.6) return false;
   // Two sentences the segmenter left together ("... standard. gpg features ..."), or a list run into one.
   for (const match of text.matchAll(/(\p{L}+)\. \p{Ll}/gu)) if (!ABBREVIATION.test(`${match[1]}.`)) return false;
   // Mostly words: a row of figures or a list of symbols is no sentence to ask about.

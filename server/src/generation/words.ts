@@ -109,7 +109,7 @@ export function languageVotes(tokens: readonly Token[]): { id: number; en: numbe
 
 // Spellings native Indonesian words never have (a strong sign), and Indonesian affixes (a weak one:
 // "terminal" and "digital" have them too).
-const ENGLISH_SHAPE = /th|sh|ph|wh|ck|ee|ou|tion|sion|[qx]|([bcdfklmprstz])\1|[^aeiou]e$|y$|ed$|ly$/u;
+const ENGLISH_SHAPE = /th|sh|ph|wh|ck|ee|ou|tion|sion|[qx]|([bcdfklmprstz])\1|(?<!ism)[^aeiou]e$|y$|ed$|ly$/u;
 const INDONESIAN_SHAPE = /^(?:me(?:ng|ny|m|n)?|ber|ter|di|pe(?:ng|ny|m|n)|per)\p{L}{3,}|(?:kan|nya|lah|kah)$|^ke\p{L}+an$|ny[aiueo]|kh|sy/u;
 
 /** How far a word's own letters lean to English (positive) or Indonesian (negative); 0 says nothing. */
