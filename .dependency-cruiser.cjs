@@ -19,12 +19,29 @@ const clientLayers = [
   'frame', //      AppPage, the navigator's view, start-up pages, the mobile shell
 ];
 const clientEntry = '^app/src/[^/]+\\.tsx?$';
+// Beside the layers: what only tests use (it starts the real server in-process).
+const clientTestSupport = '^app/src/test-support/';
 const clientTest = '\\.(test|e2e)\\.tsx?$';
 const uiPackages = '^node_modules/(react|react-dom|@mui|@emotion)/';
 const capacitorPackages = '^node_modules/(@capacitor|@capawesome|@aparajita|@capgo)/';
 
 const folder = (name) => `^app/src/${name}/`;
 const anyOf = (names) => `^app/src/(${names.join('|')})/`;
+
+/**
+ * A folder or file that no list names would be checked by no order rule at all, so it fails
+ * until it takes its place: any import from it, any import of it, and a file of it that imports
+ * nothing and nothing imports.
+ */
+function unlistedRules(half, scope, listed, list) {
+  const comment = `every folder and file under ${scope.slice(1)} takes its place in ${list} of .dependency-cruiser.cjs (and the order in docs/architecture.md) before anything imports it or it imports anything`;
+  const unlisted = { path: scope, pathNot: listed };
+  return [
+    { name: `${half}-unlisted-imports`, comment, severity: 'error', from: unlisted, to: {} },
+    { name: `${half}-imports-unlisted`, comment, severity: 'error', from: {}, to: unlisted },
+    { name: `${half}-unlisted-alone`, comment, severity: 'error', from: { ...unlisted, orphan: true }, to: {} },
+  ];
+}
 
 const clientUpward = clientLayers.slice(0, -1).map((layer, index) => ({
   name: `client-${layer}-imports-upward`,
@@ -68,14 +85,15 @@ const clientRules = [
     name: 'client-imports-test-support',
     comment: 'test-support (which runs the server in-process) serves tests only',
     severity: 'error',
-    from: { path: '^app/src/', pathNot: [clientTest, '^app/src/test-support/'] },
-    to: { path: '^app/src/test-support/' },
+    from: { path: '^app/src/', pathNot: [clientTest, clientTestSupport] },
+    to: { path: clientTestSupport },
   },
+  ...unlistedRules('client', '^app/src/', [...clientLayers.map(folder), clientTestSupport, clientEntry], 'clientLayers'),
   {
     name: 'client-imports-server',
     comment: 'the halves meet only at the HTTP contract; only test-support starts the real server',
     severity: 'error',
-    from: { path: '^app/', pathNot: '^app/src/test-support/' },
+    from: { path: '^app/', pathNot: clientTestSupport },
     to: { path: '^server/' },
   },
 ];
@@ -89,9 +107,9 @@ const serverLayers = [
   ['shared', '^server/src/shared/'], //     helpers that know nothing of HTTP or the database
   ['http', '^server/src/http/'], //         envelope, schemas, messages, the static client
   ['config', '^server/src/config\\.ts$'],
-  ['db', '^server/src/db/'], //             Db, Executor, the assembled schema and migrations
+  ['db', '^server/src/db/'], //             the engine: Db, Executor, atomically, the file store; it knows no table
   ['context', '^server/src/context\\.ts$'],
-  ['admin-verbs', '^server/src/admin/verbs\\.ts$'], // what a verb of the admin command is
+  ['command', '^server/src/command/'], //   what a verb of the admin command is, so that domains can bring verbs
   ['auth', '^server/src/auth/'],
   ['media', '^server/src/media/'],
   ['catalog', '^server/src/catalog/'],
@@ -105,35 +123,36 @@ const serverLayers = [
   ['account', '^server/src/account/'], //   deletion and the purge, which reaches every domain that keeps an account's rows
   ['seed', '^server/seed/'],
   ['dev', '^server/src/dev/'],
-  ['app', '^server/src/(app|main)\\.ts$|^server/src/admin/(?!verbs\\.ts$)'],
+  ['root', '^server/src/root/'], //         the composition: every domain's tables and migrations assembled
+  ['app', '^server/src/(app|main)\\.ts$|^server/src/admin/'], // the app, and the admin command that runs the verbs
   ['testing', '^server/src/testing/'],
 ];
 const serverTest = '\\.test\\.ts$';
+// The layers, and the tests at the top of server/src (of config.ts, main.ts, and of checks over the whole server).
+const serverListed = [...serverLayers.map(([, path]) => path), '^server/src/[^/]+\\.test\\.ts$'];
 
-// A domain's table types and migrations are plain definitions that db/ assembles into one
+// A domain's table types and migrations are plain definitions that root/ assembles into one
 // schema and one migration list; they import nothing of the domains themselves.
-const serverDefinitions = '^server/src/[^/]+/(tables|migrations)\\.ts$';
+const serverDefinitions = '^server/src/(?!root/)[^/]+/(tables|migrations)\\.ts$';
 
 const serverUpward = serverLayers.slice(0, -1).map(([layer, path], index) => ({
   name: `server-${layer}-imports-upward`,
   comment: `${layer} may import only ${serverLayers.slice(0, index).map(([name]) => name).join(', ') || 'no other layer'} (layer order in docs/architecture.md)`,
   severity: 'error',
   from: { path, pathNot: serverTest },
-  to: {
-    path: serverLayers.slice(index + 1).map(([, above]) => above),
-    ...(layer === 'db' ? { pathNot: serverDefinitions } : {}),
-  },
+  to: { path: serverLayers.slice(index + 1).map(([, above]) => above) },
 }));
 
 const serverRules = [
   ...serverUpward,
   {
     name: 'server-definitions-are-leaves',
-    comment: 'tables.ts and migrations.ts are assembled by db/, so they may import only one another and shared/',
+    comment: 'tables.ts and migrations.ts are assembled by root/, so they may import only one another and shared/',
     severity: 'error',
     from: { path: serverDefinitions },
     to: { path: '^server/', pathNot: `${serverDefinitions}|^server/src/shared/` },
   },
+  ...unlistedRules('server', '^server/(src|seed)/', serverListed, 'serverLayers'),
   {
     name: 'server-no-test-support-in-code',
     comment: 'test support and tests are for tests only',

@@ -1,34 +1,8 @@
-import fs from 'node:fs';
-import { createRequire } from 'node:module';
-import os from 'node:os';
-import path from 'node:path';
-import { cruise } from 'dependency-cruiser';
 import { describe, expect, it } from 'vitest';
-
-const require = createRequire(import.meta.url);
-const config = require('../../.dependency-cruiser.cjs');
+import { brokenRules as broken } from '../../scripts/broken-layer-rules.js';
 
 /** The names of the rules that a small tree of client files breaks, checked with the project's own rules. */
-async function brokenRules(files: Record<string, string>): Promise<string[]> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-layers-'));
-  try {
-    for (const [name, text] of Object.entries(files)) {
-      fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
-      fs.writeFileSync(path.join(dir, name), text);
-    }
-    const result = await cruise(['app/src'], {
-      ...config.options,
-      baseDir: dir,
-      validate: true,
-      ruleSet: { forbidden: config.forbidden },
-      outputType: 'json',
-    });
-    const output = typeof result.output === 'string' ? JSON.parse(result.output) : result.output;
-    return output.summary.violations.map((violation: { rule: { name: string } }) => violation.rule.name).sort();
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-}
+const brokenRules = (files: Record<string, string>) => broken(['app/src'], files);
 
 const fakePackage = (name: string) => ({
   [`node_modules/${name}/package.json`]: JSON.stringify({ name, main: 'index.js' }),
@@ -90,6 +64,16 @@ describe('the client layer check', () => {
         'app/src/platform/native.ts': "import { x } from '@capacitor/core';\nexport const n = x;\n",
       },
       expected: ['client-capacitor-outside-platform', 'client-logic-imports-ui'],
+    },
+    {
+      title: 'a folder missing from the list fails, whether it imports, is imported or stands alone',
+      files: {
+        'app/src/data/store.ts': "import { api } from '../services/api';\nexport const store = api;\n",
+        'app/src/services/api.ts': 'export const api = 1;\n',
+        'app/src/screens/a.tsx': "import { store } from '../data/store';\nexport const s = store;\n",
+        'app/src/drafts/note.ts': 'export const note = 1;\n',
+      },
+      expected: ['client-imports-unlisted', 'client-unlisted-alone', 'client-unlisted-imports'],
     },
     {
       title: 'test support and the server outside tests fail; tests reach the server through test support',

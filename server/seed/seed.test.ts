@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { testApp } from '../src/testing/app.js';
 import { testConfig } from '../src/config.js';
-import { openDatabase } from '../src/db/database.js';
+import { openDatabase } from '../src/root/database.js';
 import { arrangeOptions, checkSeed, DEMO_SUBJECTS, MIN_CARDS_PER_TOPIC } from './index.js';
 import { seedMedia } from './pictures.js';
 import type { SeedSubject } from './types.js';

@@ -8,7 +8,7 @@ import type { SeededAccounts } from './auth/seed.js';
 import { collectionRoutes } from './collections/index.js';
 import type { Config } from './config.js';
 import type { AppContext, DomainRoutes } from './context.js';
-import { openDatabase } from './db/database.js';
+import { openDatabase } from './root/database.js';
 import { catalogRoutes } from './catalog/routes.js';
 import { dashboardRoutes } from './dashboard/routes.js';
 import { DevClock } from './dev/clock.js';

@@ -35,15 +35,7 @@ export class AccountPurge {
 
   /** Accounts whose waiting period is over, oldest deadline first. */
   async dueAccounts(): Promise<number[]> {
-    const rows = await this.db
-      .selectFrom('users')
-      .select('id')
-      .where('account_status', '=', 'pending_deletion')
-      .where('deletion_scheduled_at', 'is not', null)
-      .where('deletion_scheduled_at', '<=', this._now().toISOString())
-      .orderBy('deletion_scheduled_at')
-      .execute();
-    return rows.map((r) => r.id);
+    return new AccountRepository(this.db, this._now).dueForDeletion(this._now().toISOString());
   }
 
   /**
@@ -54,18 +46,15 @@ export class AccountPurge {
     return transactionRemovingFiles(
       this.db,
       async (tx, collect) => {
-        const row = await tx
-          .selectFrom('users')
-          .select(['account_status', 'deletion_scheduled_at'])
-          .where('id', '=', userId)
-          .executeTakeFirst();
+        const accounts = new AccountRepository(tx, this._now, true);
+        const row = await accounts.findUserById(userId);
         const due =
           row?.account_status === 'pending_deletion' &&
           row.deletion_scheduled_at !== null &&
           row.deletion_scheduled_at <= this._now().toISOString();
         if (!due) return false;
         for (const { step } of this._steps) collect(await step(tx, userId));
-        await new AccountRepository(tx, this._now, true).deleteUser(userId);
+        await accounts.deleteUser(userId);
         return true;
       },
       this._removeFile,

@@ -3,9 +3,9 @@
 import { type Config, loadConfig } from '../config.js';
 import { accountVerbs } from '../auth/admin-commands.js';
 import { reviewVerbs } from '../collections/review-commands.js';
-import { openDatabase } from '../db/database.js';
+import { openDatabase } from '../root/database.js';
 import { HttpError } from '../http/envelope.js';
-import { type AdminVerb, UsageError } from './verbs.js';
+import { type AdminVerb, UsageError } from '../command/verbs.js';
 
 export const verbs: Record<string, AdminVerb> = {
   ...accountVerbs,

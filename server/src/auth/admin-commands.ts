@@ -1,6 +1,6 @@
 // The admin command's account verbs. Production mode seeds no accounts, so these are the
 // operator's way in: a generated password, printed once here and kept only as a hash.
-import { type AdminVerb, flagValue, positional, UsageError } from '../admin/verbs.js';
+import { type AdminVerb, flagValue, positional, UsageError } from '../command/verbs.js';
 import { conflict, notFound } from '../http/envelope.js';
 import { identityText } from './identity-text.js';
 import { generatePassword, hashPassword } from './passwords.js';

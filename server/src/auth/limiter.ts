@@ -1,4 +1,5 @@
 import type { Executor } from '../db/database.js';
+import type { AuthTables } from './tables.js';
 
 /** How often, in counted failures, records long forgotten are cleared away. */
 const SWEEP_EVERY = 1000;
@@ -18,7 +19,7 @@ export class FailureThrottle {
   private _sinceSweep = 0;
 
   constructor(
-    private readonly _db: Executor,
+    private readonly _db: Executor<AuthTables>,
     private readonly _allowance: number,
     private readonly _baseDelayMs: number,
     private readonly _windowMs: number,
@@ -104,7 +105,7 @@ export class FailureThrottle {
  */
 export class WindowedFailures {
   constructor(
-    private readonly _db: Executor,
+    private readonly _db: Executor<AuthTables>,
     private readonly _limit: number,
     private readonly _windowMs: number,
     private readonly _now: () => Date,

@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { AccountStatus } from '../context.js';
 import { atomically, type Executor } from '../db/database.js';
-import type { AuthRefreshTokensTable, AuthSessionsTable, UsersTable } from './tables.js';
+import type { AuthRefreshTokensTable, AuthSessionsTable, AuthTables, UsersTable } from './tables.js';
 
 export type UserRow = Selectable<UsersTable>;
 export type SessionRow = Selectable<AuthSessionsTable>;
@@ -21,7 +21,7 @@ export const emailKey = (email: string) => email.normalize('NFC').trim().toLower
 /** Accounts, sessions and refresh tokens: the only place that touches their tables. */
 export class AccountRepository {
   constructor(
-    readonly db: Executor,
+    readonly db: Executor<AuthTables>,
     private readonly _now: () => Date,
     private readonly _inTransaction = false,
   ) {}
@@ -103,6 +103,19 @@ export class AccountRepository {
       })
       .where('id', '=', userId)
       .execute();
+  }
+
+  /** Accounts in their deletion waiting period whose deadline is at or before `at`, oldest deadline first. */
+  async dueForDeletion(at: string): Promise<number[]> {
+    const rows = await this.db
+      .selectFrom('users')
+      .select('id')
+      .where('account_status', '=', 'pending_deletion')
+      .where('deletion_scheduled_at', 'is not', null)
+      .where('deletion_scheduled_at', '<=', at)
+      .orderBy('deletion_scheduled_at')
+      .execute();
+    return rows.map((r) => r.id);
   }
 
   /** Removes an account for good; its sessions and tokens go with it. */

@@ -1,4 +1,5 @@
 import type { Executor } from '../db/database.js';
+import type { AuthTables } from './tables.js';
 
 interface Counted {
   current: number;
@@ -16,7 +17,7 @@ const SWEEP_AFTER_MS = 60 * 60 * 1000;
  * one statement counts a request into its address's window, or starts a new window when the last
  * one is over, so concurrent requests through any number of server processes share one count.
  */
-export function requestCountStore(db: Executor) {
+export function requestCountStore(db: Executor<AuthTables>) {
   let sinceSweep = 0;
   return class RequestCounts {
     async count(key: string, windowMs: number): Promise<Counted> {

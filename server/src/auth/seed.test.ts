@@ -6,7 +6,7 @@ import Fastify from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { testConfig } from '../config.js';
 import type { AppContext } from '../context.js';
-import { openDatabase } from '../db/database.js';
+import { openDatabase } from '../root/database.js';
 import { installEnvelope } from '../http/envelope.js';
 import { createAuth } from './index.js';
 

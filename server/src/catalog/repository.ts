@@ -1,5 +1,6 @@
 // Subjects, topics and cards: the study content itself, shared by every learner.
 import type { Executor } from '../db/database.js';
+import type { CatalogTables } from './tables.js';
 
 /** A topic's study modes, in the order the learner is offered them (and refusals name them). */
 export const STUDY_MODES = ['hafalan', 'latihan'] as const;
@@ -40,7 +41,7 @@ export interface CardWithOptions {
   options: OptionRow[];
 }
 
-export async function listPublicSubjects(db: Executor): Promise<SubjectRow[]> {
+export async function listPublicSubjects(db: Executor<CatalogTables>): Promise<SubjectRow[]> {
   return db
     .selectFrom('subjects')
     .select(['id', 'slug', 'name', 'description', 'position'])
@@ -50,7 +51,7 @@ export async function listPublicSubjects(db: Executor): Promise<SubjectRow[]> {
     .execute();
 }
 
-export async function findPublicSubject(db: Executor, id: number): Promise<SubjectRow | undefined> {
+export async function findPublicSubject(db: Executor<CatalogTables>, id: number): Promise<SubjectRow | undefined> {
   return db
     .selectFrom('subjects')
     .select(['id', 'slug', 'name', 'description', 'position'])
@@ -60,7 +61,7 @@ export async function findPublicSubject(db: Executor, id: number): Promise<Subje
 }
 
 /** Any subject, public or not, for requests that name it by id. */
-export async function findSubject(db: Executor, id: number): Promise<SubjectRow | undefined> {
+export async function findSubject(db: Executor<CatalogTables>, id: number): Promise<SubjectRow | undefined> {
   return db
     .selectFrom('subjects')
     .select(['id', 'slug', 'name', 'description', 'position'])
@@ -69,19 +70,19 @@ export async function findSubject(db: Executor, id: number): Promise<SubjectRow 
 }
 
 /** Public subjects have daily plans and quests; a learner's private subject of collections has neither. */
-export async function isPublicSubject(db: Executor, id: number): Promise<boolean> {
+export async function isPublicSubject(db: Executor<CatalogTables>, id: number): Promise<boolean> {
   const row = await db.selectFrom('subjects').select('is_public').where('id', '=', id).executeTakeFirst();
   return row?.is_public === 1;
 }
 
-export async function topicNames(db: Executor, ids: number[]): Promise<Map<number, string>> {
+export async function topicNames(db: Executor<CatalogTables>, ids: number[]): Promise<Map<number, string>> {
   if (ids.length === 0) return new Map();
   const rows = await db.selectFrom('topics').select(['id', 'name']).where('id', 'in', ids).execute();
   return new Map(rows.map((r) => [r.id, r.name]));
 }
 
 /** The public curriculum of a subject, in display order (private topics are listed by their owner's own screens). */
-export async function listPublicTopics(db: Executor, subjectId: number): Promise<TopicRow[]> {
+export async function listPublicTopics(db: Executor<CatalogTables>, subjectId: number): Promise<TopicRow[]> {
   return db
     .selectFrom('topics')
     .select(['id', 'subject_id', 'name', 'description', 'study_mode', 'position', 'owner_user_id'])
@@ -93,7 +94,7 @@ export async function listPublicTopics(db: Executor, subjectId: number): Promise
 }
 
 /** A topic the learner may study: public, or their own. */
-export async function findVisibleTopic(db: Executor, topicId: number, userId: number): Promise<TopicRow | undefined> {
+export async function findVisibleTopic(db: Executor<CatalogTables>, topicId: number, userId: number): Promise<TopicRow | undefined> {
   return db
     .selectFrom('topics')
     .select(['id', 'subject_id', 'name', 'description', 'study_mode', 'position', 'owner_user_id'])
@@ -102,8 +103,44 @@ export async function findVisibleTopic(db: Executor, topicId: number, userId: nu
     .executeTakeFirst();
 }
 
+/** A topic with the name of its subject. */
+export interface NamedTopicRow {
+  id: number;
+  name: string;
+  subject_name: string;
+  study_mode: string;
+}
+
+/** Public topics of public subjects in one study mode, in catalogue order. */
+export async function publicTopicsInMode(db: Executor<CatalogTables>, mode: string): Promise<NamedTopicRow[]> {
+  return db
+    .selectFrom('topics')
+    .innerJoin('subjects', 'subjects.id', 'topics.subject_id')
+    .select(['topics.id as id', 'topics.name as name', 'subjects.name as subject_name', 'topics.study_mode as study_mode'])
+    .where('topics.owner_user_id', 'is', null)
+    .where('subjects.is_public', '=', 1)
+    .where('topics.study_mode', '=', mode)
+    .orderBy('subjects.position')
+    .orderBy('subjects.id')
+    .orderBy('topics.position')
+    .orderBy('topics.id')
+    .execute();
+}
+
+/** A public topic of a public subject. */
+export async function findPublicTopic(db: Executor<CatalogTables>, topicId: number): Promise<NamedTopicRow | undefined> {
+  return db
+    .selectFrom('topics')
+    .innerJoin('subjects', 'subjects.id', 'topics.subject_id')
+    .select(['topics.id as id', 'topics.name as name', 'subjects.name as subject_name', 'topics.study_mode as study_mode'])
+    .where('topics.id', '=', topicId)
+    .where('topics.owner_user_id', 'is', null)
+    .where('subjects.is_public', '=', 1)
+    .executeTakeFirst();
+}
+
 /** Per public topic of a subject: how many cards it holds. */
-export async function countCardsByTopic(db: Executor, subjectId: number): Promise<Map<number, number>> {
+export async function countCardsByTopic(db: Executor<CatalogTables>, subjectId: number): Promise<Map<number, number>> {
   const rows = await db
     .selectFrom('cards')
     .innerJoin('topics', 'topics.id', 'cards.topic_id')
@@ -116,7 +153,7 @@ export async function countCardsByTopic(db: Executor, subjectId: number): Promis
 }
 
 /** Public topic and card totals of every public subject, for the catalogue. */
-export async function subjectTotals(db: Executor): Promise<Map<number, { topics: number; cards: number }>> {
+export async function subjectTotals(db: Executor<CatalogTables>): Promise<Map<number, { topics: number; cards: number }>> {
   const topics = await db
     .selectFrom('topics')
     .select(['subject_id', (eb) => eb.fn.countAll<number>().as('n')])
@@ -141,7 +178,7 @@ export async function subjectTotals(db: Executor): Promise<Map<number, { topics:
 }
 
 /** Cards with their options in display order; `ids` keeps the caller's order. */
-export async function loadCards(db: Executor, ids: number[]): Promise<CardWithOptions[]> {
+export async function loadCards(db: Executor<CatalogTables>, ids: number[]): Promise<CardWithOptions[]> {
   if (ids.length === 0) return [];
   const cards = await db
     .selectFrom('cards')
@@ -166,7 +203,7 @@ export async function loadCards(db: Executor, ids: number[]): Promise<CardWithOp
   return ids.map((id) => byId.get(id)).filter((c): c is CardWithOptions => c !== undefined);
 }
 
-export async function findCard(db: Executor, id: number): Promise<CardWithOptions | undefined> {
+export async function findCard(db: Executor<CatalogTables>, id: number): Promise<CardWithOptions | undefined> {
   const [card] = await loadCards(db, [id]);
   return card;
 }
@@ -176,6 +213,8 @@ export interface NewSubject {
   name: string;
   description: string;
   position: number;
+  /** Public unless false: a learner's private subject of collections is listed nowhere. */
+  isPublic?: boolean;
 }
 
 export interface NewTopic {
@@ -198,20 +237,27 @@ export interface NewCard {
   options: { label: string; body: string; isCorrect: boolean }[];
 }
 
-export async function findSubjectBySlug(db: Executor, slug: string): Promise<{ id: number } | undefined> {
+export async function findSubjectBySlug(db: Executor<CatalogTables>, slug: string): Promise<{ id: number } | undefined> {
   return db.selectFrom('subjects').select('id').where('slug', '=', slug).executeTakeFirst();
 }
 
-export async function insertSubject(db: Executor, subject: NewSubject, now: Date): Promise<number> {
+export async function insertSubject(db: Executor<CatalogTables>, subject: NewSubject, now: Date): Promise<number> {
   const row = await db
     .insertInto('subjects')
-    .values({ ...subject, is_public: 1, created_at: now.toISOString() })
+    .values({
+      slug: subject.slug,
+      name: subject.name,
+      description: subject.description,
+      position: subject.position,
+      is_public: subject.isPublic === false ? 0 : 1,
+      created_at: now.toISOString(),
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
 }
 
-export async function insertTopic(db: Executor, topic: NewTopic, now: Date): Promise<number> {
+export async function insertTopic(db: Executor<CatalogTables>, topic: NewTopic, now: Date): Promise<number> {
   const row = await db
     .insertInto('topics')
     .values({
@@ -230,7 +276,7 @@ export async function insertTopic(db: Executor, topic: NewTopic, now: Date): Pro
 }
 
 /** Inserts a card with its options; callers wrap several in one transaction. */
-export async function insertCard(db: Executor, card: NewCard, now: Date): Promise<number> {
+export async function insertCard(db: Executor<CatalogTables>, card: NewCard, now: Date): Promise<number> {
   const row = await db
     .insertInto('cards')
     .values({
@@ -259,7 +305,83 @@ export async function insertCard(db: Executor, card: NewCard, now: Date): Promis
   return row.id;
 }
 
-/** Removes one learner's private topics with their cards, in the caller's transaction (account purge). */
-export async function deleteOwnTopicsOf(db: Executor, userId: number): Promise<void> {
-  await db.deleteFrom('topics').where('owner_user_id', '=', userId).execute();
+export async function renameTopic(db: Executor<CatalogTables>, topicId: number, name: string): Promise<void> {
+  await db.updateTable('topics').set({ name }).where('id', '=', topicId).execute();
+}
+
+/** The place after a topic's last card, where a new card goes. */
+export async function nextCardPosition(db: Executor<CatalogTables>, topicId: number): Promise<number> {
+  const last = await db
+    .selectFrom('cards')
+    .select((eb) => eb.fn.max<number>('position').as('p'))
+    .where('topic_id', '=', topicId)
+    .executeTakeFirst();
+  return (last?.p ?? -1) + 1;
+}
+
+/** A topic's cards in display order. */
+export async function cardIdsOfTopic(db: Executor<CatalogTables>, topicId: number): Promise<number[]> {
+  const rows = await db.selectFrom('cards').select('id').where('topic_id', '=', topicId).orderBy('position').orderBy('id').execute();
+  return rows.map((r) => r.id);
+}
+
+/** The topics a learner owns (their collections), oldest first. */
+export async function ownTopicIdsOf(db: Executor<CatalogTables>, userId: number): Promise<number[]> {
+  const rows = await db.selectFrom('topics').select('id').where('owner_user_id', '=', userId).orderBy('id').execute();
+  return rows.map((r) => r.id);
+}
+
+export interface CardChange {
+  stem: string;
+  explanation: string;
+  options: { label: string; body: string; isCorrect: boolean }[];
+}
+
+/**
+ * Changes a card in place. With as many options as before, the option rows keep their ids (an
+ * open session still grades the card); otherwise they are written anew.
+ */
+export async function updateCard(db: Executor<CatalogTables>, cardId: number, change: CardChange): Promise<void> {
+  await db.updateTable('cards').set({ stem: change.stem, explanation: change.explanation }).where('id', '=', cardId).execute();
+  const existing = await db.selectFrom('card_options').select('id').where('card_id', '=', cardId).orderBy('position').orderBy('id').execute();
+  const rows = change.options.map((o, i) => ({ label: o.label, body: o.body, is_correct: o.isCorrect ? 1 : 0, position: i }));
+  if (existing.length !== rows.length) {
+    await db.deleteFrom('card_options').where('card_id', '=', cardId).execute();
+    await db
+      .insertInto('card_options')
+      .values(rows.map((row) => ({ card_id: cardId, ...row })))
+      .execute();
+    return;
+  }
+  for (const [i, row] of rows.entries()) {
+    await db.updateTable('card_options').set(row).where('id', '=', existing[i].id).execute();
+  }
+}
+
+// Removals are written out rather than left to the foreign keys' cascades: the rows other domains
+// keep of a card, topic or subject go first, through those domains' own functions, and these
+// remove only the catalogue's rows.
+
+/** Removes one card and its options. */
+export async function deleteCard(db: Executor<CatalogTables>, cardId: number): Promise<void> {
+  await db.deleteFrom('card_options').where('card_id', '=', cardId).execute();
+  await db.deleteFrom('cards').where('id', '=', cardId).execute();
+}
+
+/** Removes a topic with its cards and their options. */
+export async function deleteTopic(db: Executor<CatalogTables>, topicId: number): Promise<void> {
+  const cards = db.selectFrom('cards').select('id').where('topic_id', '=', topicId);
+  await db.deleteFrom('card_options').where('card_id', 'in', cards).execute();
+  await db.deleteFrom('cards').where('topic_id', '=', topicId).execute();
+  await db.deleteFrom('topics').where('id', '=', topicId).execute();
+}
+
+/** Removes a subject with its topics, their cards and options. */
+export async function deleteSubject(db: Executor<CatalogTables>, subjectId: number): Promise<void> {
+  const topics = db.selectFrom('topics').select('id').where('subject_id', '=', subjectId);
+  const cards = db.selectFrom('cards').select('id').where('topic_id', 'in', topics);
+  await db.deleteFrom('card_options').where('card_id', 'in', cards).execute();
+  await db.deleteFrom('cards').where('topic_id', 'in', topics).execute();
+  await db.deleteFrom('topics').where('subject_id', '=', subjectId).execute();
+  await db.deleteFrom('subjects').where('id', '=', subjectId).execute();
 }

@@ -1,14 +1,46 @@
 // Collections, own cards and their submissions. A collection is a private topic, so its cards
-// live in the study tables and are scheduled like any other.
+// are catalogue cards, scheduled like any other. The catalogue's, study's and sessions' rows of
+// them are written through those domains' own functions; the queries here write only the tables
+// of collections/. Functions that go through another domain take the untyped executor and pass it
+// on; the ones that query take it typed by the tables they may name.
 import type { Selectable } from 'kysely';
-import { type CardWithOptions, insertCard, insertTopic, loadCards } from '../catalog/repository.js';
+import type { AuthTables } from '../auth/tables.js';
+import {
+  type CardWithOptions,
+  cardIdsOfTopic,
+  deleteCard,
+  deleteSubject,
+  deleteTopic,
+  findCard,
+  findPublicTopic,
+  insertCard,
+  insertSubject,
+  insertTopic,
+  loadCards,
+  type NamedTopicRow,
+  nextCardPosition,
+  ownTopicIdsOf,
+  publicTopicsInMode,
+  renameTopic,
+  updateCard,
+} from '../catalog/repository.js';
+import type { CatalogTables } from '../catalog/tables.js';
 import type { Executor } from '../db/database.js';
-import type { QuestionSubmissionsTable } from './tables.js';
+import { deleteSessionsOfTopic, removeCardFromSessions } from '../sessions/repository.js';
+import { deleteMemoryOfCard, deleteMemoryOfTopic } from '../study/repository.js';
+import type { CollectionTables, QuestionSubmissionsTable } from './tables.js';
 import type { CardPayload, CollectionMode } from './validate.js';
 
 const LABELS = ['A', 'B', 'C', 'D', 'E'];
 /** Shown nowhere in lists; only the learner's own recent answers name it. */
 const PRIVATE_SUBJECT_NAME = 'Soal Saya';
+
+/**
+ * Its own tables, and what it reads of others in one query (on the list of cross-domain reads): a
+ * collection's topic and cards, and the learner behind an offer.
+ */
+type Tables = CollectionTables & Pick<CatalogTables, 'topics' | 'cards'> & Pick<AuthTables, 'users'>;
+type Own = Executor<Tables>;
 
 export interface CollectionRow {
   id: number;
@@ -25,34 +57,24 @@ export interface OwnCard extends CardWithOptions {
 
 export type SubmissionRow = Omit<Selectable<QuestionSubmissionsTable>, 'reviewed_by'>;
 
-export interface TargetRow {
-  id: number;
-  name: string;
-  subject_name: string;
-  study_mode: string;
-}
+/** A public topic an own card may be offered to. */
+export type TargetRow = NamedTopicRow;
 
 /** The learner's private subject, made the first time it is needed. */
 export async function privateSubjectOf(db: Executor, userId: number, now: Date): Promise<number> {
-  const found = await db.selectFrom('learner_subjects').select('subject_id').where('user_id', '=', userId).executeTakeFirst();
+  const own: Own = db;
+  const found = await own.selectFrom('learner_subjects').select('subject_id').where('user_id', '=', userId).executeTakeFirst();
   if (found) return found.subject_id;
-  const subject = await db
-    .insertInto('subjects')
-    .values({
-      slug: `soal-saya-${userId}`,
-      name: PRIVATE_SUBJECT_NAME,
-      description: '',
-      position: 0,
-      is_public: 0,
-      created_at: now.toISOString(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await db.insertInto('learner_subjects').values({ user_id: userId, subject_id: subject.id }).execute();
-  return subject.id;
+  const subjectId = await insertSubject(
+    db,
+    { slug: `soal-saya-${userId}`, name: PRIVATE_SUBJECT_NAME, description: '', position: 0, isPublic: false },
+    now,
+  );
+  await own.insertInto('learner_subjects').values({ user_id: userId, subject_id: subjectId }).execute();
+  return subjectId;
 }
 
-export async function listCollections(db: Executor, userId: number): Promise<(CollectionRow & { card_count: number })[]> {
+export async function listCollections(db: Own, userId: number): Promise<(CollectionRow & { card_count: number })[]> {
   const rows = await db
     .selectFrom('topics')
     .innerJoin('learner_subjects', (join) =>
@@ -73,7 +95,7 @@ export async function listCollections(db: Executor, userId: number): Promise<(Co
   return rows.map((r) => ({ ...r, card_count: Number(r.card_count) }));
 }
 
-export async function countCollections(db: Executor, userId: number): Promise<number> {
+export async function countCollections(db: Own, userId: number): Promise<number> {
   const row = await db
     .selectFrom('topics')
     .innerJoin('learner_subjects', 'learner_subjects.subject_id', 'topics.subject_id')
@@ -85,7 +107,7 @@ export async function countCollections(db: Executor, userId: number): Promise<nu
 }
 
 /** A collection of this learner's; anyone else's, or a public topic, is not found. */
-export async function findCollection(db: Executor, userId: number, id: number): Promise<CollectionRow | undefined> {
+export async function findCollection(db: Own, userId: number, id: number): Promise<CollectionRow | undefined> {
   return db
     .selectFrom('topics')
     .innerJoin('learner_subjects', (join) =>
@@ -113,28 +135,29 @@ export async function insertCollection(
 }
 
 export async function renameCollection(db: Executor, id: number, name: string): Promise<void> {
-  await db.updateTable('topics').set({ name }).where('id', '=', id).execute();
+  await renameTopic(db, id, name);
 }
 
 /**
- * Removes a collection with its cards, their options, own-card details, offers, sessions and the
- * card memory of them; the review log (and the XP it carries) stays. In the caller's transaction.
+ * Removes a collection with its cards, their options, own-card details, offers, sessions and
+ * every learner's memory of them; the review log (and the XP it carries) stays. Each domain's
+ * rows go through its own function before the rows they refer to. In the caller's transaction.
  */
 export async function deleteCollection(db: Executor, id: number): Promise<void> {
-  const cardIds = db.selectFrom('cards').select('id').where('topic_id', '=', id);
-  await db.deleteFrom('card_states').where('card_id', 'in', cardIds).execute();
-  await db.deleteFrom('question_submissions').where('card_id', 'in', cardIds).execute();
-  await db.deleteFrom('own_cards').where('card_id', 'in', cardIds).execute();
-  await db.deleteFrom('study_sessions').where('topic_id', '=', id).execute();
-  await db.deleteFrom('topics').where('id', '=', id).execute();
+  await deleteMemoryOfTopic(db, id);
+  await deleteSessionsOfTopic(db, id);
+  const own: Own = db;
+  const cards = own.selectFrom('cards').select('id').where('topic_id', '=', id);
+  await own.deleteFrom('question_submissions').where('card_id', 'in', cards).execute();
+  await own.deleteFrom('own_cards').where('card_id', 'in', cards).execute();
+  await deleteTopic(db, id);
 }
 
 export async function collectionCards(db: Executor, topicId: number): Promise<OwnCard[]> {
-  const rows = await db.selectFrom('cards').select('id').where('topic_id', '=', topicId).orderBy('position').orderBy('id').execute();
-  return withOwnFields(db, await loadCards(db, rows.map((r) => r.id)));
+  return withOwnFields(db, await loadCards(db, await cardIdsOfTopic(db, topicId)));
 }
 
-async function withOwnFields(db: Executor, cards: CardWithOptions[]): Promise<OwnCard[]> {
+async function withOwnFields(db: Own, cards: CardWithOptions[]): Promise<OwnCard[]> {
   if (cards.length === 0) return [];
   const extra = await db
     .selectFrom('own_cards')
@@ -158,16 +181,16 @@ export async function findOwnCard(
   userId: number,
   cardId: number,
 ): Promise<{ card: OwnCard; collection: CollectionRow } | undefined> {
-  const row = await db.selectFrom('cards').select(['id', 'topic_id']).where('id', '=', cardId).executeTakeFirst();
-  if (!row) return undefined;
-  const collection = await findCollection(db, userId, row.topic_id);
+  const card = await findCard(db, cardId);
+  if (!card) return undefined;
+  const collection = await findCollection(db, userId, card.topic_id);
   if (!collection) return undefined;
-  const [card] = await withOwnFields(db, await loadCards(db, [cardId]));
-  return card ? { card, collection } : undefined;
+  const [own] = await withOwnFields(db, [card]);
+  return { card: own, collection };
 }
 
 /** The card of this topic made from the generated draft `draftId`, if one was. */
-export async function cardFromDraft(db: Executor, topicId: number, draftId: string): Promise<number | undefined> {
+export async function cardFromDraft(db: Own, topicId: number, draftId: string): Promise<number | undefined> {
   const row = await db
     .selectFrom('own_cards')
     .innerJoin('cards', 'cards.id', 'own_cards.card_id')
@@ -180,7 +203,7 @@ export async function cardFromDraft(db: Executor, topicId: number, draftId: stri
 }
 
 /** The generated drafts this topic already holds cards of. */
-export async function savedDraftIds(db: Executor, topicId: number): Promise<Set<string>> {
+export async function savedDraftIds(db: Own, topicId: number): Promise<Set<string>> {
   const rows = await db
     .selectFrom('own_cards')
     .innerJoin('cards', 'cards.id', 'own_cards.card_id')
@@ -189,16 +212,6 @@ export async function savedDraftIds(db: Executor, topicId: number): Promise<Set<
     .where('own_cards.draft_id', '!=', '')
     .execute();
   return new Set(rows.map((r) => r.draft_id));
-}
-
-/** New cards go last in their topic. */
-async function nextPosition(db: Executor, topicId: number): Promise<number> {
-  const last = await db
-    .selectFrom('cards')
-    .select((eb) => eb.fn.max<number>('position').as('p'))
-    .where('topic_id', '=', topicId)
-    .executeTakeFirst();
-  return (last?.p ?? -1) + 1;
 }
 
 export async function insertOwnCard(db: Executor, topicId: number, payload: CardPayload, now: Date): Promise<number> {
@@ -210,12 +223,13 @@ export async function insertOwnCard(db: Executor, topicId: number, payload: Card
       explanation: payload.explanation,
       questionImage: '',
       explanationImage: '',
-      position: await nextPosition(db, topicId),
+      position: await nextCardPosition(db, topicId),
       options: payload.options.map((o, i) => ({ label: LABELS[i], body: o.body, isCorrect: o.isCorrect })),
     },
     now,
   );
-  await db
+  const own: Own = db;
+  await own
     .insertInto('own_cards')
     .values({ card_id: id, difficulty: payload.difficulty, family: payload.family, draft_id: payload.draftId })
     .execute();
@@ -224,74 +238,39 @@ export async function insertOwnCard(db: Executor, topicId: number, payload: Card
 
 /** Changes a card in place: option rows keep their ids, so an open session still grades it. */
 export async function updateOwnCard(db: Executor, cardId: number, payload: CardPayload): Promise<void> {
-  await db.updateTable('cards').set({ stem: payload.stem, explanation: payload.explanation }).where('id', '=', cardId).execute();
-  const existing = await db
-    .selectFrom('card_options')
-    .select('id')
-    .where('card_id', '=', cardId)
-    .orderBy('position')
-    .orderBy('id')
-    .execute();
-  if (existing.length !== payload.options.length) {
-    await db.deleteFrom('card_options').where('card_id', '=', cardId).execute();
-    await db
-      .insertInto('card_options')
-      .values(
-        payload.options.map((o, i) => ({ card_id: cardId, label: LABELS[i], body: o.body, is_correct: o.isCorrect ? 1 : 0, position: i })),
-      )
-      .execute();
-  } else {
-    for (const [i, o] of payload.options.entries()) {
-      await db
-        .updateTable('card_options')
-        .set({ label: LABELS[i], body: o.body, is_correct: o.isCorrect ? 1 : 0, position: i })
-        .where('id', '=', existing[i].id)
-        .execute();
-    }
-  }
-  const own = { difficulty: payload.difficulty, family: payload.family, draft_id: payload.draftId };
-  await db
+  await updateCard(db, cardId, {
+    stem: payload.stem,
+    explanation: payload.explanation,
+    options: payload.options.map((o, i) => ({ label: LABELS[i], body: o.body, isCorrect: o.isCorrect })),
+  });
+  const details = { difficulty: payload.difficulty, family: payload.family, draft_id: payload.draftId };
+  const own: Own = db;
+  await own
     .insertInto('own_cards')
-    .values({ card_id: cardId, ...own })
-    .onConflict((oc) => oc.column('card_id').doUpdateSet(own))
+    .values({ card_id: cardId, ...details })
+    .onConflict((oc) => oc.column('card_id').doUpdateSet(details))
     .execute();
 }
 
-/** Removes one card with its memory and offers; in the caller's transaction. */
+/** Removes one card with its memory, its places in sessions and its offers; in the caller's transaction. */
 export async function deleteOwnCard(db: Executor, cardId: number): Promise<void> {
-  await db.deleteFrom('card_states').where('card_id', '=', cardId).execute();
-  await db.deleteFrom('question_submissions').where('card_id', '=', cardId).execute();
-  await db.deleteFrom('own_cards').where('card_id', '=', cardId).execute();
-  await db.deleteFrom('cards').where('id', '=', cardId).execute();
+  await deleteMemoryOfCard(db, cardId);
+  await removeCardFromSessions(db, cardId);
+  const own: Own = db;
+  await own.deleteFrom('question_submissions').where('card_id', '=', cardId).execute();
+  await own.deleteFrom('own_cards').where('card_id', '=', cardId).execute();
+  await deleteCard(db, cardId);
 }
 
 // Submissions
 
 /** Public topics of public subjects in one study mode, in catalogue order. */
-export async function submissionTargets(db: Executor, mode: string): Promise<TargetRow[]> {
-  return db
-    .selectFrom('topics')
-    .innerJoin('subjects', 'subjects.id', 'topics.subject_id')
-    .select(['topics.id as id', 'topics.name as name', 'subjects.name as subject_name', 'topics.study_mode as study_mode'])
-    .where('topics.owner_user_id', 'is', null)
-    .where('subjects.is_public', '=', 1)
-    .where('topics.study_mode', '=', mode)
-    .orderBy('subjects.position')
-    .orderBy('subjects.id')
-    .orderBy('topics.position')
-    .orderBy('topics.id')
-    .execute();
+export function submissionTargets(db: Executor, mode: string): Promise<TargetRow[]> {
+  return publicTopicsInMode(db, mode);
 }
 
-export async function findTarget(db: Executor, topicId: number): Promise<TargetRow | undefined> {
-  return db
-    .selectFrom('topics')
-    .innerJoin('subjects', 'subjects.id', 'topics.subject_id')
-    .select(['topics.id as id', 'topics.name as name', 'subjects.name as subject_name', 'topics.study_mode as study_mode'])
-    .where('topics.id', '=', topicId)
-    .where('topics.owner_user_id', 'is', null)
-    .where('subjects.is_public', '=', 1)
-    .executeTakeFirst();
+export function findTarget(db: Executor, topicId: number): Promise<TargetRow | undefined> {
+  return findPublicTopic(db, topicId);
 }
 
 const submissionColumns = [
@@ -309,7 +288,7 @@ const submissionColumns = [
 ] as const;
 
 /** The newest offer of each given card. */
-export async function latestSubmissions(db: Executor, cardIds: number[]): Promise<Map<number, SubmissionRow>> {
+export async function latestSubmissions(db: Own, cardIds: number[]): Promise<Map<number, SubmissionRow>> {
   if (cardIds.length === 0) return new Map();
   const rows = await db
     .selectFrom('question_submissions')
@@ -323,7 +302,7 @@ export async function latestSubmissions(db: Executor, cardIds: number[]): Promis
 }
 
 export async function insertSubmission(
-  db: Executor,
+  db: Own,
   s: { cardId: number; userId: number; topicId: number; catatan: string; snapshot: string },
   now: Date,
 ): Promise<number> {
@@ -352,7 +331,7 @@ export interface ReviewListRow extends SubmissionRow {
   learner_email: string | null;
 }
 
-export async function listSubmissions(db: Executor, status: string | null): Promise<ReviewListRow[]> {
+export async function listSubmissions(db: Own, status: string | null): Promise<ReviewListRow[]> {
   let q = db
     .selectFrom('question_submissions')
     .leftJoin('users', 'users.id', 'question_submissions.user_id')
@@ -361,7 +340,7 @@ export async function listSubmissions(db: Executor, status: string | null): Prom
   return q.orderBy('question_submissions.id').execute();
 }
 
-export async function findSubmission(db: Executor, id: number): Promise<ReviewListRow | undefined> {
+export async function findSubmission(db: Own, id: number): Promise<ReviewListRow | undefined> {
   return db
     .selectFrom('question_submissions')
     .leftJoin('users', 'users.id', 'question_submissions.user_id')
@@ -371,7 +350,7 @@ export async function findSubmission(db: Executor, id: number): Promise<ReviewLi
 }
 
 export async function settleSubmission(
-  db: Executor,
+  db: Own,
   id: number,
   outcome: { status: 'approved' | 'rejected'; note: string; reviewerId: number | null; publicCardId: number | null },
   now: Date,
@@ -404,7 +383,7 @@ export async function copyIntoTopic(
       explanation: card.explanation,
       questionImage: '',
       explanationImage: '',
-      position: await nextPosition(db, topicId),
+      position: await nextCardPosition(db, topicId),
       options: card.options.map((o, i) => ({ label: LABELS[i], body: o.body, isCorrect: o.is_correct })),
     },
     now,
@@ -414,13 +393,17 @@ export async function copyIntoTopic(
 /**
  * Removes one learner's own questions, in the caller's transaction (account purge): the private
  * subject with its collections and cards, and every offer. A question already approved into a
- * public topic stays there; the offer that tied it to its author goes.
+ * public topic stays there; the offer that tied it to its author goes. The purge removes the
+ * learner's sessions, card memory and paces in its step before this one, so the private subject
+ * is left with nothing of other domains that refers to it.
  */
 export async function deleteCollectionsOf(db: Executor, userId: number): Promise<void> {
-  const subject = await db.selectFrom('learner_subjects').select('subject_id').where('user_id', '=', userId).executeTakeFirst();
-  await db.deleteFrom('question_submissions').where('user_id', '=', userId).execute();
+  const own: Own = db;
+  const subject = await own.selectFrom('learner_subjects').select('subject_id').where('user_id', '=', userId).executeTakeFirst();
+  await own.deleteFrom('question_submissions').where('user_id', '=', userId).execute();
   // An administrator's account may go too; the reviews it made stay, without its id.
-  await db.updateTable('question_submissions').set({ reviewed_by: null }).where('reviewed_by', '=', userId).execute();
-  await db.deleteFrom('learner_subjects').where('user_id', '=', userId).execute();
-  if (subject) await db.deleteFrom('subjects').where('id', '=', subject.subject_id).execute();
+  await own.updateTable('question_submissions').set({ reviewed_by: null }).where('reviewed_by', '=', userId).execute();
+  for (const topicId of await ownTopicIdsOf(db, userId)) await deleteCollection(db, topicId);
+  await own.deleteFrom('learner_subjects').where('user_id', '=', userId).execute();
+  if (subject) await deleteSubject(db, subject.subject_id);
 }

@@ -1,5 +1,5 @@
 // The admin command's review verbs: the same rules as the admin API, on the database directly.
-import { type AdminVerb, flagValue, positional, UsageError } from '../admin/verbs.js';
+import { type AdminVerb, flagValue, positional, UsageError } from '../command/verbs.js';
 import { type PresentedSubmission, approveSubmission, listForReview, rejectSubmission } from './service.js';
 import { rejectionNote } from './validate.js';
 

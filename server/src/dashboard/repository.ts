@@ -1,14 +1,22 @@
 // Progress figures of one learner, read from the stored totals, the recent review log and the card memory.
-import type { Db } from '../db/database.js';
+import type { CatalogTables } from '../catalog/tables.js';
+import type { Executor } from '../db/database.js';
 import { LEECH_THRESHOLD, REMEMBERED_GRADE } from '../study/scheduler.js';
+import type { StudyTables } from '../study/tables.js';
 
-export async function totalXp(db: Db, userId: number): Promise<number> {
+/**
+ * The dashboard keeps no table: it reads study's figures of a learner, and the catalogue's names
+ * in its recent activity (on the list of cross-domain reads).
+ */
+type Tables = StudyTables & Pick<CatalogTables, 'cards' | 'topics' | 'subjects'>;
+
+export async function totalXp(db: Executor<Tables>, userId: number): Promise<number> {
   const row = await db.selectFrom('learner_totals').select('total_xp').where('user_id', '=', userId).executeTakeFirst();
   return Number(row?.total_xp ?? 0);
 }
 
 /** The WIB days with at least one answer, newest first. */
-export async function studyDays(db: Db, userId: number, limit: number): Promise<string[]> {
+export async function studyDays(db: Executor<Tables>, userId: number, limit: number): Promise<string[]> {
   const rows = await db
     .selectFrom('learner_study_days')
     .select('study_day')
@@ -19,7 +27,7 @@ export async function studyDays(db: Db, userId: number, limit: number): Promise<
   return rows.map((r) => r.study_day);
 }
 
-export async function cardCounts(db: Db, userId: number): Promise<{ learned: number; leeches: number }> {
+export async function cardCounts(db: Executor<Tables>, userId: number): Promise<{ learned: number; leeches: number }> {
   const row = await db
     .selectFrom('card_states')
     .select((eb) => [
@@ -35,7 +43,7 @@ export async function cardCounts(db: Db, userId: number): Promise<{ learned: num
  * Recalls since `since` (answers to cards seen before; a first sighting tests no memory) and how
  * many of them were remembered unaided or answered right.
  */
-export async function answerTally(db: Db, userId: number, since: string): Promise<{ total: number; kept: number }> {
+export async function answerTally(db: Executor<Tables>, userId: number, since: string): Promise<{ total: number; kept: number }> {
   const row = await db
     .selectFrom('review_logs')
     .select((eb) => [
@@ -63,7 +71,7 @@ export interface ActivityRow {
   reviewed_at: string;
 }
 
-export async function recentActivity(db: Db, userId: number, limit: number): Promise<ActivityRow[]> {
+export async function recentActivity(db: Executor<Tables>, userId: number, limit: number): Promise<ActivityRow[]> {
   return db
     .selectFrom('review_logs')
     .leftJoin('cards', 'cards.id', 'review_logs.card_id')

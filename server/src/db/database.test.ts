@@ -3,7 +3,8 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { testConfig } from '../config.js';
-import { atomically, type Db, engineOf, openDatabase } from './database.js';
+import { atomically, type Db, engineOf } from './database.js';
+import { openDatabase } from '../root/database.js';
 
 let db: Db;
 beforeAll(async () => {

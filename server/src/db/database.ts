@@ -11,15 +11,25 @@ import {
   PostgresAdapter,
   type Transaction,
 } from 'kysely';
-import type { Database } from './schema.js';
-import { migrations } from './migrations.js';
 import { isRetryableConflict, PostgresMigrationPlugin, postgresDialect } from './postgres.js';
 import { QueuedSqliteDialect } from './queued-sqlite.js';
 
-export type Db = Kysely<Database>;
+/**
+ * The one connection to the store, or a transaction open on it: what domains hand one another.
+ * It names no table, because db/ sits below every domain and knows none of them.
+ */
+export type Db = Kysely<any>;
 
-/** What a repository function runs its queries on: the database, or a transaction open on it. */
-export type Executor = Kysely<Database>;
+/**
+ * What a repository function runs its queries on: the connection or a transaction open on it,
+ * seen through the tables that repository may name (its domain's own, plus the lower domains'
+ * tables it reads on the committed list of cross-domain reads). A `Db` is such a view as it is:
+ * the table type is typing only, so every repository types its own queries on the one connection.
+ */
+export type Executor<Tables = any> = Kysely<Tables>;
+
+/** Migrations by name; the migrator runs them in the order of their names. */
+export type Migrations = Record<string, Migration>;
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -30,16 +40,17 @@ export interface StoreLocation {
 }
 
 /**
- * Opens (and migrates) the database. With a PostgreSQL URL and no data folder the store is
- * throwaway, as SQLite's in-memory one is: a database of its own, gone when it is closed.
+ * Opens the store and brings it to `migrations` (the composition root's list). With a PostgreSQL
+ * URL and no data folder the store is throwaway, as SQLite's in-memory one is: a database of its
+ * own, gone when it is closed.
  */
-export async function openDatabase(where: StoreLocation): Promise<Db> {
+export async function openStore(where: StoreLocation, migrations: Migrations): Promise<Db> {
   const dialect = where.databaseUrl
     ? await postgresDialect(where.databaseUrl, { throwaway: where.dataDir === null })
     : sqliteDialect(where.dataDir);
-  const db = new Kysely<Database>({ dialect });
+  const db: Db = new Kysely({ dialect });
   try {
-    await migrate(db);
+    await migrate(db, migrations);
   } catch (error) {
     await db.destroy();
     throw error;
@@ -90,12 +101,12 @@ export interface AtomicOptions {
  * `work` must do nothing outside the database before it returns). Inside an open transaction,
  * `work` simply joins it.
  */
-export async function atomically<T>(
-  db: Db,
-  work: (tx: Transaction<Database>) => Promise<T>,
+export async function atomically<T, Tables = any>(
+  db: Executor<Tables>,
+  work: (tx: Transaction<Tables>) => Promise<T>,
   options: AtomicOptions = {},
 ): Promise<T> {
-  if (db.isTransaction) return work(db as Transaction<Database>);
+  if (db.isTransaction) return work(db as Transaction<Tables>);
   if (engineOf(db) === 'sqlite') return db.transaction().execute(work);
   const { learner } = options;
   for (let attempt = 1; ; attempt += 1) {
@@ -105,7 +116,7 @@ export async function atomically<T>(
         .transaction()
         .setIsolationLevel('read committed')
         .execute(async (tx) => {
-          await tx.selectFrom('users').select('id').where('id', '=', learner).forUpdate().execute();
+          await lockLearner(tx as Db, learner);
           return work(tx);
         });
     } catch (error) {
@@ -116,15 +127,22 @@ export async function atomically<T>(
   }
 }
 
+/** The learner's row in auth's `users`, the one every writer of a learner's study rows locks first. */
+async function lockLearner(tx: Db, learner: number): Promise<void> {
+  await tx.selectFrom('users').select('id').where('id', '=', learner).forUpdate().execute();
+}
+
 class ListProvider implements MigrationProvider {
-  async getMigrations(): Promise<Record<string, Migration>> {
-    return migrations;
+  constructor(private readonly _migrations: Migrations) {}
+
+  async getMigrations(): Promise<Migrations> {
+    return this._migrations;
   }
 }
 
-async function migrate(db: Db): Promise<void> {
+async function migrate(db: Db, migrations: Migrations): Promise<void> {
   const target = engineOf(db) === 'postgres' ? db.withPlugin(new PostgresMigrationPlugin()) : db;
-  const migrator = new Migrator({ db: target, provider: new ListProvider() });
+  const migrator = new Migrator({ db: target, provider: new ListProvider(migrations) });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error');

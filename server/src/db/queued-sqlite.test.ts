@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from './database.js';
+import { openDatabase } from '../root/database.js';
 import { FifoLock } from './queued-sqlite.js';
 
 describe('the connection queue', () => {

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, test } from 'vitest';
 import { cardPayload } from '../collections/validate.js';
 import { type Config, testConfig } from '../config.js';
-import { openDatabase } from '../db/database.js';
+import { openDatabase } from '../root/database.js';
 import { GENERATION_MESSAGES, OWN_QUESTIONS } from '../http/messages.js';
 import { testApp } from '../testing/app.js';
 import { type Caller, callerFor, learnerOn } from '../testing/collections.js';

@@ -2,12 +2,11 @@
 // the worker's id, so two server processes on one database never both hold a job.
 import type { Selectable, SelectQueryBuilder } from 'kysely';
 import { type Db, type Executor, engineOf } from '../db/database.js';
-import type { Database } from '../db/schema.js';
-import type { GenerationJobsTable } from './tables.js';
+import type { GenerationJobsTable, GenerationTables } from './tables.js';
 
 export type JobRow = Selectable<GenerationJobsTable>;
 
-export async function openJobOf(db: Executor, collectionId: number): Promise<JobRow | undefined> {
+export async function openJobOf(db: Executor<GenerationTables>, collectionId: number): Promise<JobRow | undefined> {
   return db
     .selectFrom('generation_jobs')
     .selectAll()
@@ -16,7 +15,7 @@ export async function openJobOf(db: Executor, collectionId: number): Promise<Job
     .executeTakeFirst();
 }
 
-export async function jobOfUser(db: Executor, userId: number, jobId: number): Promise<JobRow | undefined> {
+export async function jobOfUser(db: Executor<GenerationTables>, userId: number, jobId: number): Promise<JobRow | undefined> {
   return db.selectFrom('generation_jobs').selectAll().where('id', '=', jobId).where('user_id', '=', userId).executeTakeFirst();
 }
 
@@ -30,7 +29,7 @@ export interface NewJob {
   focus: string;
 }
 
-export async function insertJob(db: Executor, job: NewJob, now: Date): Promise<number> {
+export async function insertJob(db: Executor<GenerationTables>, job: NewJob, now: Date): Promise<number> {
   const row = await db
     .insertInto('generation_jobs')
     .values({
@@ -56,7 +55,7 @@ export async function insertJob(db: Executor, job: NewJob, now: Date): Promise<n
   return row.id;
 }
 
-export async function closeJob(db: Executor, jobId: number, now: Date): Promise<void> {
+export async function closeJob(db: Executor<GenerationTables>, jobId: number, now: Date): Promise<void> {
   await db
     .updateTable('generation_jobs')
     .set({ closed_at: now.toISOString(), stored_name: '' })
@@ -69,7 +68,7 @@ export async function closeJob(db: Executor, jobId: number, now: Date): Promise<
  * Jobs whose worker stopped renewing its lease: back to the queue, or given up once they have
  * been taken `maxAttempts` times (a document that brings its worker down must not do so forever).
  */
-export async function reclaimExpired(db: Executor, nowMs: number, maxAttempts: number, stalledMessage: string, now: Date) {
+export async function reclaimExpired(db: Executor<GenerationTables>, nowMs: number, maxAttempts: number, stalledMessage: string, now: Date) {
   await db
     .updateTable('generation_jobs')
     .set({ status: 'gagal', message: stalledMessage, claimed_by: null, claimed_until: null, finished_at: now.toISOString() })
@@ -92,7 +91,7 @@ export async function reclaimExpired(db: Executor, nowMs: number, maxAttempts: n
  * transaction, so concurrent claims get different jobs instead of all but one getting none.
  */
 export async function claimNext(db: Db, worker: string, until: number): Promise<JobRow | undefined> {
-  const oldest = (on: Executor) =>
+  const oldest = (on: Executor<GenerationTables>) =>
     on.selectFrom('generation_jobs').select('id').where('status', '=', 'antre').where('closed_at', 'is', null).orderBy('id').limit(1);
   if (engineOf(db) === 'postgres') {
     return db.transaction().execute(async (tx) => {
@@ -103,7 +102,7 @@ export async function claimNext(db: Db, worker: string, until: number): Promise<
   return takeJob(db, oldest(db), worker, until);
 }
 
-function takeJob(db: Executor, id: number | SelectQueryBuilder<Database, 'generation_jobs', { id: number }>, worker: string, until: number) {
+function takeJob(db: Executor<GenerationTables>, id: number | SelectQueryBuilder<GenerationTables, 'generation_jobs', { id: number }>, worker: string, until: number) {
   return db
     .updateTable('generation_jobs')
     .set((eb) => ({ status: 'proses', claimed_by: worker, claimed_until: until, attempts: eb('attempts', '+', 1) }))
@@ -114,7 +113,7 @@ function takeJob(db: Executor, id: number | SelectQueryBuilder<Database, 'genera
 }
 
 /** Extends the lease; false when the job is no longer this worker's. */
-export async function renewLease(db: Executor, jobId: number, worker: string, until: number): Promise<boolean> {
+export async function renewLease(db: Executor<GenerationTables>, jobId: number, worker: string, until: number): Promise<boolean> {
   const result = await db
     .updateTable('generation_jobs')
     .set({ claimed_until: until })
@@ -132,7 +131,7 @@ export interface Outcome {
 }
 
 /** Records the result, unless the job was meanwhile taken back from this worker. */
-export async function finishJob(db: Executor, jobId: number, worker: string, outcome: Outcome, now: Date): Promise<boolean> {
+export async function finishJob(db: Executor<GenerationTables>, jobId: number, worker: string, outcome: Outcome, now: Date): Promise<boolean> {
   const result = await db
     .updateTable('generation_jobs')
     .set({ ...outcome, claimed_by: null, claimed_until: null, finished_at: now.toISOString() })
@@ -144,7 +143,7 @@ export async function finishJob(db: Executor, jobId: number, worker: string, out
 }
 
 /** Hands a job back to the queue when its worker stops before finishing it (a server shutting down). */
-export async function releaseJob(db: Executor, jobId: number, worker: string): Promise<void> {
+export async function releaseJob(db: Executor<GenerationTables>, jobId: number, worker: string): Promise<void> {
   await db
     .updateTable('generation_jobs')
     .set((eb) => ({ status: 'antre', claimed_by: null, claimed_until: null, attempts: eb('attempts', '-', 1) }))
@@ -155,23 +154,23 @@ export async function releaseJob(db: Executor, jobId: number, worker: string): P
 }
 
 /** The stored files that open jobs still need. */
-export async function storedNamesInUse(db: Executor): Promise<Set<string>> {
+export async function storedNamesInUse(db: Executor<GenerationTables>): Promise<Set<string>> {
   const rows = await db.selectFrom('generation_jobs').select('stored_name').where('closed_at', 'is', null).execute();
   return new Set(rows.map((r) => r.stored_name).filter(Boolean));
 }
 
 /** Removes every job of an account (the account purge); returns the stored files they named. */
-async function deleteJobsWhere(db: Executor, column: 'user_id' | 'collection_id', id: number): Promise<string[]> {
+async function deleteJobsWhere(db: Executor<GenerationTables>, column: 'user_id' | 'collection_id', id: number): Promise<string[]> {
   const rows = await db.selectFrom('generation_jobs').select('stored_name').where(column, '=', id).execute();
   await db.deleteFrom('generation_jobs').where(column, '=', id).execute();
   return rows.map((r) => r.stored_name).filter(Boolean);
 }
 
-export async function deleteJobsOf(db: Executor, userId: number): Promise<string[]> {
+export async function deleteJobsOf(db: Executor<GenerationTables>, userId: number): Promise<string[]> {
   return deleteJobsWhere(db, 'user_id', userId);
 }
 
 /** A deleted collection's jobs, open or closed; resolves the stored names of their files. */
-export async function deleteJobsOfCollection(db: Executor, collectionId: number): Promise<string[]> {
+export async function deleteJobsOfCollection(db: Executor<GenerationTables>, collectionId: number): Promise<string[]> {
   return deleteJobsWhere(db, 'collection_id', collectionId);
 }

@@ -1,10 +1,10 @@
 // Learning paces and daily quest completion, per learner and subject.
 import type { Executor } from '../db/database.js';
-import type { LearningPacesTable } from './tables.js';
+import type { LearningPacesTable, PlanTables } from './tables.js';
 
 export type PaceRow = Omit<LearningPacesTable, 'user_id' | 'subject_id' | 'updated_at'>;
 
-export async function findPace(db: Executor, userId: number, subjectId: number): Promise<PaceRow | undefined> {
+export async function findPace(db: Executor<PlanTables>, userId: number, subjectId: number): Promise<PaceRow | undefined> {
   return db
     .selectFrom('learning_paces')
     .select(['mode', 'new_target', 'recall_target', 'pending_mode', 'pending_new_target', 'pending_recall_target', 'pending_effective_date'])
@@ -13,7 +13,7 @@ export async function findPace(db: Executor, userId: number, subjectId: number):
     .executeTakeFirst();
 }
 
-export async function savePace(db: Executor, userId: number, subjectId: number, pace: PaceRow, now: Date): Promise<void> {
+export async function savePace(db: Executor<PlanTables>, userId: number, subjectId: number, pace: PaceRow, now: Date): Promise<void> {
   const values = { ...pace, updated_at: now.toISOString() };
   await db
     .insertInto('learning_paces')
@@ -27,7 +27,7 @@ export interface QuestRow {
   challenge_completed_at: string | null;
 }
 
-export async function findQuests(db: Executor, userId: number, subjectId: number, day: string): Promise<QuestRow | undefined> {
+export async function findQuests(db: Executor<PlanTables>, userId: number, subjectId: number, day: string): Promise<QuestRow | undefined> {
   return db
     .selectFrom('daily_quests')
     .select(['daily_completed_at', 'challenge_completed_at'])
@@ -37,7 +37,7 @@ export async function findQuests(db: Executor, userId: number, subjectId: number
     .executeTakeFirst();
 }
 
-export async function saveQuests(db: Executor, userId: number, subjectId: number, day: string, quests: QuestRow): Promise<void> {
+export async function saveQuests(db: Executor<PlanTables>, userId: number, subjectId: number, day: string, quests: QuestRow): Promise<void> {
   await db
     .insertInto('daily_quests')
     .values({ user_id: userId, subject_id: subjectId, study_day: day, ...quests })
@@ -46,7 +46,7 @@ export async function saveQuests(db: Executor, userId: number, subjectId: number
 }
 
 /** Removes one learner's paces and quests, in the caller's transaction (account purge). */
-export async function deletePlanOf(db: Executor, userId: number): Promise<void> {
+export async function deletePlanOf(db: Executor<PlanTables>, userId: number): Promise<void> {
   await db.deleteFrom('learning_paces').where('user_id', '=', userId).execute();
   await db.deleteFrom('daily_quests').where('user_id', '=', userId).execute();
 }

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { afterAll, expect, test } from 'vitest';
 import { signUp, testApp } from '../testing/app.js';
 import { testConfig } from '../config.js';
-import { atomically, openDatabase } from '../db/database.js';
+import { atomically } from '../db/database.js';
+import { openDatabase } from '../root/database.js';
 import { deleteStudyDataOf } from './service.js';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-study-delete-'));

@@ -1,5 +1,10 @@
 // Study sessions and the cards each one holds.
+import type { CatalogTables } from '../catalog/tables.js';
 import type { Executor } from '../db/database.js';
+import type { SessionTables } from './tables.js';
+
+/** Its own tables, and the catalogue's cards a session card is read with (on the list of cross-domain reads). */
+type Tables = SessionTables & Pick<CatalogTables, 'cards'>;
 
 export interface NewSession {
   userId: number;
@@ -11,7 +16,7 @@ export interface NewSession {
   cardIds: number[];
 }
 
-export async function createSession(db: Executor, s: NewSession, now: Date): Promise<number> {
+export async function createSession(db: Executor<Tables>, s: NewSession, now: Date): Promise<number> {
   const row = await db
     .insertInto('study_sessions')
     .values({
@@ -43,7 +48,7 @@ export interface SessionCard {
 }
 
 /** The card of a session, only when that session belongs to the learner. */
-export async function findSessionCard(db: Executor, userId: number, sessionId: number, cardId: number): Promise<SessionCard | undefined> {
+export async function findSessionCard(db: Executor<Tables>, userId: number, sessionId: number, cardId: number): Promise<SessionCard | undefined> {
   const row = await db
     .selectFrom('study_session_cards')
     .innerJoin('study_sessions', 'study_sessions.id', 'study_session_cards.session_id')
@@ -73,7 +78,7 @@ export async function findSessionCard(db: Executor, userId: number, sessionId: n
   };
 }
 
-export async function markSessionCardReviewed(db: Executor, sessionId: number, cardId: number, at: Date): Promise<void> {
+export async function markSessionCardReviewed(db: Executor<Tables>, sessionId: number, cardId: number, at: Date): Promise<void> {
   await db
     .updateTable('study_session_cards')
     .set({ reviewed_at: at.toISOString() })
@@ -83,6 +88,24 @@ export async function markSessionCardReviewed(db: Executor, sessionId: number, c
 }
 
 /** Removes one learner's sessions, in the caller's transaction (account purge). */
-export async function deleteSessionsOf(db: Executor, userId: number): Promise<void> {
+export async function deleteSessionsOf(db: Executor<Tables>, userId: number): Promise<void> {
+  const sessions = db.selectFrom('study_sessions').select('id').where('user_id', '=', userId);
+  await db.deleteFrom('study_session_cards').where('session_id', 'in', sessions).execute();
   await db.deleteFrom('study_sessions').where('user_id', '=', userId).execute();
+}
+
+/**
+ * A topic that is going (a deleted collection): its sessions, and its cards in every other
+ * session that holds them (a recall over the subject). In the caller's transaction.
+ */
+export async function deleteSessionsOfTopic(db: Executor<Tables>, topicId: number): Promise<void> {
+  const cards = db.selectFrom('cards').select('id').where('topic_id', '=', topicId);
+  const sessions = db.selectFrom('study_sessions').select('id').where('topic_id', '=', topicId);
+  await db.deleteFrom('study_session_cards').where((eb) => eb.or([eb('card_id', 'in', cards), eb('session_id', 'in', sessions)])).execute();
+  await db.deleteFrom('study_sessions').where('topic_id', '=', topicId).execute();
+}
+
+/** Takes a card that is going out of every session that holds it. In the caller's transaction. */
+export async function removeCardFromSessions(db: Executor<Tables>, cardId: number): Promise<void> {
+  await db.deleteFrom('study_session_cards').where('card_id', '=', cardId).execute();
 }

@@ -1,7 +1,6 @@
 // Study sessions: which cards come, what an answer is worth, when a card comes back.
 import {
   type CardWithOptions,
-  deleteOwnTopicsOf,
   findCard,
   findSubject,
   findVisibleTopic,
@@ -327,11 +326,11 @@ export async function reviewCard(db: Db, userId: number, r: ReviewRequest, now: 
 
 /**
  * Removes everything the study engine keeps about one learner: sessions, card memory, review
- * log, paces, quests and private topics. For the account purge, in the caller's transaction.
+ * log, paces and quests (its private topics are collections', removed by their step). For the
+ * account purge, in the caller's transaction.
  */
 export async function deleteStudyDataOf(db: Executor, userId: number): Promise<void> {
   await repo.deleteSessionsOf(db, userId);
   await memory.deleteMemoryOf(db, userId);
   await deletePlanOf(db, userId);
-  await deleteOwnTopicsOf(db, userId);
 }

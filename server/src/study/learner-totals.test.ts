@@ -1,8 +1,8 @@
 import SQLite from 'better-sqlite3';
 import { Kysely, type Migration, type MigrationProvider, Migrator, SqliteDialect } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { migrations } from '../db/migrations.js';
-import type { Database } from '../db/schema.js';
+import { migrations } from '../root/migrations.js';
+import type { Database } from '../root/schema.js';
 
 const provider: MigrationProvider = { getMigrations: async (): Promise<Record<string, Migration>> => migrations };
 

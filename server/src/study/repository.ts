@@ -1,11 +1,18 @@
 // Each learner's card memory and the review log.
 import type { ExpressionBuilder } from 'kysely';
+import type { CatalogTables } from '../catalog/tables.js';
 import type { Executor } from '../db/database.js';
-import type { Database } from '../db/schema.js';
 import { MASTERED_INTERVAL_DAYS, type StoredState } from './scheduler.js';
+import type { StudyTables } from './tables.js';
+
+/**
+ * Its own tables, and the catalogue's cards and topics that the due-card queries join in one
+ * query (on the list of cross-domain reads).
+ */
+type Tables = StudyTables & Pick<CatalogTables, 'cards' | 'topics'>;
 
 /** Cards a learner may study in a subject: the public curriculum and their own topics. */
-function visibleTopic(eb: ExpressionBuilder<Database, 'topics'>, subjectId: number, userId: number) {
+function visibleTopic(eb: ExpressionBuilder<Tables, 'topics'>, subjectId: number, userId: number) {
   return eb.and([
     eb('topics.subject_id', '=', subjectId),
     eb.or([eb('topics.owner_user_id', 'is', null), eb('topics.owner_user_id', '=', userId)]),
@@ -20,7 +27,7 @@ export interface Scope {
 }
 
 /** Cards due before `cutoff`, oldest due first. */
-export async function dueCardIds(db: Executor, scope: Scope, cutoff: string, limit: number): Promise<number[]> {
+export async function dueCardIds(db: Executor<Tables>, scope: Scope, cutoff: string, limit: number): Promise<number[]> {
   let q = db
     .selectFrom('card_states')
     .innerJoin('cards', 'cards.id', 'card_states.card_id')
@@ -35,7 +42,7 @@ export async function dueCardIds(db: Executor, scope: Scope, cutoff: string, lim
 }
 
 /** Cards the learner has never answered, in the topic's order. */
-export async function newCardIds(db: Executor, scope: Scope, limit: number): Promise<number[]> {
+export async function newCardIds(db: Executor<Tables>, scope: Scope, limit: number): Promise<number[]> {
   if (limit <= 0) return [];
   let q = db
     .selectFrom('cards')
@@ -51,7 +58,7 @@ export async function newCardIds(db: Executor, scope: Scope, limit: number): Pro
   return rows.map((r) => r.id);
 }
 
-export async function countDue(db: Executor, scope: Scope, cutoff: string): Promise<number> {
+export async function countDue(db: Executor<Tables>, scope: Scope, cutoff: string): Promise<number> {
   let q = db
     .selectFrom('card_states')
     .innerJoin('cards', 'cards.id', 'card_states.card_id')
@@ -65,7 +72,7 @@ export async function countDue(db: Executor, scope: Scope, cutoff: string): Prom
   return Number(row.n);
 }
 
-export async function countUnseen(db: Executor, scope: Scope): Promise<number> {
+export async function countUnseen(db: Executor<Tables>, scope: Scope): Promise<number> {
   let q = db
     .selectFrom('cards')
     .innerJoin('topics', 'topics.id', 'cards.topic_id')
@@ -87,7 +94,7 @@ export interface TopicProgress {
 }
 
 /** Per topic of a subject: cards answered, mastered and due for this learner. */
-export async function topicProgress(db: Executor, userId: number, subjectId: number, cutoff: string): Promise<Map<number, TopicProgress>> {
+export async function topicProgress(db: Executor<Tables>, userId: number, subjectId: number, cutoff: string): Promise<Map<number, TopicProgress>> {
   const rows = await db
     .selectFrom('card_states')
     .innerJoin('cards', 'cards.id', 'card_states.card_id')
@@ -108,7 +115,7 @@ export async function topicProgress(db: Executor, userId: number, subjectId: num
 }
 
 /** Due counts of every subject for one learner. */
-export async function dueBySubject(db: Executor, userId: number, cutoff: string): Promise<Map<number, number>> {
+export async function dueBySubject(db: Executor<Tables>, userId: number, cutoff: string): Promise<Map<number, number>> {
   const rows = await db
     .selectFrom('card_states')
     .innerJoin('cards', 'cards.id', 'card_states.card_id')
@@ -129,7 +136,7 @@ export interface CardStateRow extends StoredState {
   first_studied_day: string;
 }
 
-export async function findCardState(db: Executor, userId: number, cardId: number): Promise<CardStateRow | undefined> {
+export async function findCardState(db: Executor<Tables>, userId: number, cardId: number): Promise<CardStateRow | undefined> {
   return db
     .selectFrom('card_states')
     .select([
@@ -151,7 +158,7 @@ export async function findCardState(db: Executor, userId: number, cardId: number
     .executeTakeFirst();
 }
 
-export async function saveCardState(db: Executor, userId: number, cardId: number, state: CardStateRow, now: Date): Promise<void> {
+export async function saveCardState(db: Executor<Tables>, userId: number, cardId: number, state: CardStateRow, now: Date): Promise<void> {
   const values = { ...state, updated_at: now.toISOString() };
   await db
     .insertInto('card_states')
@@ -187,7 +194,7 @@ export interface ReviewLogEntry {
 
 /** The first answer under an interaction id: a counted review or a same-day repeat. */
 export async function findReviewByInteraction(
-  db: Executor,
+  db: Executor<Tables>,
   userId: number,
   interactionId: string,
 ): Promise<{ fingerprint: string; receipt: string } | undefined> {
@@ -209,7 +216,7 @@ export async function findReviewByInteraction(
 }
 
 /** Whether an answer to this card already counted on this WIB day, in any session. */
-export async function countedOnDay(db: Executor, userId: number, cardId: number, day: string): Promise<boolean> {
+export async function countedOnDay(db: Executor<Tables>, userId: number, cardId: number, day: string): Promise<boolean> {
   const row = await db
     .selectFrom('review_logs')
     .select('id')
@@ -232,7 +239,7 @@ export interface SameDayRepeat {
   receipt: Record<string, unknown>;
 }
 
-export async function insertSameDayRepeat(db: Executor, r: SameDayRepeat): Promise<void> {
+export async function insertSameDayRepeat(db: Executor<Tables>, r: SameDayRepeat): Promise<void> {
   await db
     .insertInto('same_day_repeats')
     .values({
@@ -248,7 +255,7 @@ export async function insertSameDayRepeat(db: Executor, r: SameDayRepeat): Promi
     .execute();
 }
 
-export async function insertReviewLog(db: Executor, e: ReviewLogEntry): Promise<void> {
+export async function insertReviewLog(db: Executor<Tables>, e: ReviewLogEntry): Promise<void> {
   await db
     .insertInto('review_logs')
     .values({
@@ -283,7 +290,7 @@ export async function insertReviewLog(db: Executor, e: ReviewLogEntry): Promise<
 }
 
 /** Keeps the stored XP total in step with the log, in the same transaction as the log row. */
-async function addToTotals(db: Executor, userId: number, xp: number): Promise<void> {
+async function addToTotals(db: Executor<Tables>, userId: number, xp: number): Promise<void> {
   await db
     .insertInto('learner_totals')
     .values({ user_id: userId, total_xp: xp })
@@ -293,7 +300,7 @@ async function addToTotals(db: Executor, userId: number, xp: number): Promise<vo
 
 /** Sets the quest bonus of a review logged with none yet (the log row is written before quests are judged). */
 export async function completeReviewLog(
-  db: Executor,
+  db: Executor<Tables>,
   userId: number,
   interactionId: string,
   bonusXp: number,
@@ -309,7 +316,7 @@ export async function completeReviewLog(
 }
 
 /** Today's answers in a subject: first sightings (new) and answers to known cards (recall). */
-export async function dayCounts(db: Executor, userId: number, subjectId: number, day: string): Promise<{ newDone: number; recallDone: number }> {
+export async function dayCounts(db: Executor<Tables>, userId: number, subjectId: number, day: string): Promise<{ newDone: number; recallDone: number }> {
   const row = await db
     .selectFrom('review_logs')
     .select((eb) => [
@@ -323,8 +330,22 @@ export async function dayCounts(db: Executor, userId: number, subjectId: number,
   return { newDone: Number(row.new_done ?? 0), recallDone: Number(row.recall_done ?? 0) };
 }
 
+/**
+ * Every learner's memory of the cards of a topic that is going (a deleted collection); the review
+ * log and the XP it carries stay. In the caller's transaction.
+ */
+export async function deleteMemoryOfTopic(db: Executor<Tables>, topicId: number): Promise<void> {
+  const cards = db.selectFrom('cards').select('id').where('topic_id', '=', topicId);
+  await db.deleteFrom('card_states').where('card_id', 'in', cards).execute();
+}
+
+/** Every learner's memory of one card that is going; its log stays. In the caller's transaction. */
+export async function deleteMemoryOfCard(db: Executor<Tables>, cardId: number): Promise<void> {
+  await db.deleteFrom('card_states').where('card_id', '=', cardId).execute();
+}
+
 /** Removes one learner's card memory, review log and same-day repeats, in the caller's transaction (account purge). */
-export async function deleteMemoryOf(db: Executor, userId: number): Promise<void> {
+export async function deleteMemoryOf(db: Executor<Tables>, userId: number): Promise<void> {
   await db.deleteFrom('card_states').where('user_id', '=', userId).execute();
   await db.deleteFrom('review_logs').where('user_id', '=', userId).execute();
   await db.deleteFrom('learner_totals').where('user_id', '=', userId).execute();

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { type Config, testConfig } from '../config.js';
-import { openDatabase } from '../db/database.js';
+import { openDatabase } from '../root/database.js';
 import { type SignedInLearner, signUp, testApp } from './app.js';
 import { type Caller, callerFor } from './collections.js';
 

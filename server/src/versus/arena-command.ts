@@ -1,7 +1,7 @@
 // `npm run arena -- …`: hosting from a terminal. Live matches sit in a running server's store
 // (in its memory, or in the database that all its processes share), so the command goes through
 // the admin API of any one of them as an administrator, never to the database behind their back.
-import { UsageError, flagValue, positional } from '../admin/verbs.js';
+import { UsageError, flagValue, positional } from '../command/verbs.js';
 
 export interface ArenaSettings {
   /** The server's origin, e.g. http://127.0.0.1:8787. */

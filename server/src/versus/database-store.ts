@@ -11,9 +11,10 @@
 // process moves the match. Polls only read, and turn into such a change when the clock has
 // moved the match past a deadline. Within a process, the changes of one match that wait for
 // their turn share one such transaction (group commit), each still answered on its own.
-import { type Db, type Executor, atomically, engineOf } from '../db/database.js';
+import { type Executor, atomically, engineOf } from '../db/database.js';
 import { type MatchState, MatchRuleError, settle, standings } from './match-state.js';
 import * as repo from './repository.js';
+import type { VersusTables } from './tables.js';
 import { MAX_TIMER_MS, type MatchStore, BaseMatchStore, StandingsCache, type StoreHooks, movedOn, nextInstant } from './store.js';
 
 export interface DatabaseStoreOptions {
@@ -91,7 +92,7 @@ export class DatabaseMatchStore extends BaseMatchStore implements MatchStore {
   private closed = false;
 
   constructor(
-    private readonly db: Db,
+    private readonly db: Executor<VersusTables>,
     hooks: StoreHooks,
     private readonly options: DatabaseStoreOptions = {},
   ) {
@@ -156,7 +157,7 @@ export class DatabaseMatchStore extends BaseMatchStore implements MatchStore {
    * The whole state from the row's JSON and the players' and answers' rows. What this process
    * holds of the match already is a beginning of both lists, which only grow: only the rest is read.
    */
-  private async assemble(db: Executor, code: string, json: string, matchId: number): Promise<MatchState> {
+  private async assemble(db: Executor<VersusTables>, code: string, json: string, matchId: number): Promise<MatchState> {
     const { playerCount, answerCount, ...core } = JSON.parse(json) as Core;
     const kept = this.cache.get(code);
     const through = kept ? (playerRows.get(kept.stored) ?? kept.stored.players.length) : 0;
@@ -182,7 +183,7 @@ export class DatabaseMatchStore extends BaseMatchStore implements MatchStore {
   }
 
   /** The match's state, its row held until the transaction ends. */
-  private async locked(trx: Executor, code: string): Promise<{ state: MatchState; matchId: number } | undefined> {
+  private async locked(trx: Executor<VersusTables>, code: string): Promise<{ state: MatchState; matchId: number } | undefined> {
     // SQLite's transactions begin holding the file's one write lock already.
     const query = trx.selectFrom('versus_live').select(['state', 'match_id']).where('code', '=', code);
     const row = await (this.postgres ? query.forUpdate() : query).executeTakeFirst();

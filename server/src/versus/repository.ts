@@ -1,8 +1,9 @@
 // Every query on the versus tables, and the one read of the catalogue a match needs.
 import { sql } from 'kysely';
+import type { CatalogTables } from '../catalog/tables.js';
 import type { Executor } from '../db/database.js';
 import type { MatchPlayer, RecordedAnswer } from './match-state.js';
-import type { VersusMatchesTable, VersusStandingsTable } from './tables.js';
+import type { VersusMatchesTable, VersusStandingsTable, VersusTables } from './tables.js';
 
 export type SavedMatch = Omit<VersusMatchesTable, 'id'> & { id: number };
 
@@ -12,7 +13,7 @@ export type SavedStanding = Omit<VersusStandingsTable, 'match_id'>;
  * Cards of a public subject that a match can ask: practice cards with exactly one right option,
  * each with its topic's place in the subject (later topics build on earlier ones).
  */
-export async function matchableCards(db: Executor, subjectId: number): Promise<{ id: number; topicPosition: number }[]> {
+export async function matchableCards(db: Executor<CatalogTables>, subjectId: number): Promise<{ id: number; topicPosition: number }[]> {
   const rows = await db
     .selectFrom('cards')
     .innerJoin('topics', 'topics.id', 'cards.topic_id')
@@ -31,12 +32,12 @@ export async function matchableCards(db: Executor, subjectId: number): Promise<{
   return rows.map((r) => ({ id: r.id, topicPosition: r.position }));
 }
 
-export async function codeTaken(db: Executor, code: string): Promise<boolean> {
+export async function codeTaken(db: Executor<VersusTables>, code: string): Promise<boolean> {
   return (await db.selectFrom('versus_matches').select('id').where('code', '=', code).executeTakeFirst()) !== undefined;
 }
 
 /** Saves a new match with its questions; returns the question ids in the order given. */
-export async function insertMatch(db: Executor, match: Omit<SavedMatch, 'id'>, cardIds: number[]): Promise<number[]> {
+export async function insertMatch(db: Executor<VersusTables>, match: Omit<SavedMatch, 'id'>, cardIds: number[]): Promise<number[]> {
   const { id } = await db.insertInto('versus_matches').values(match).returning('id').executeTakeFirstOrThrow();
   const ids: number[] = [];
   for (const [position, cardId] of cardIds.entries()) {
@@ -50,7 +51,7 @@ export async function insertMatch(db: Executor, match: Omit<SavedMatch, 'id'>, c
   return ids;
 }
 
-export async function findMatch(db: Executor, code: string): Promise<SavedMatch | undefined> {
+export async function findMatch(db: Executor<VersusTables>, code: string): Promise<SavedMatch | undefined> {
   return db.selectFrom('versus_matches').selectAll().where('code', '=', code).executeTakeFirst();
 }
 
@@ -62,7 +63,7 @@ const BATCH = 200;
  * answers not saved before, the first of them at place `firstSeq` of the match's answers.
  */
 export async function saveProgress(
-  db: Executor,
+  db: Executor<VersusTables>,
   code: string,
   status: string,
   endedAt: string | null,
@@ -82,7 +83,7 @@ export async function saveProgress(
 }
 
 /** Answers in the order they were recorded; one saved twice breaks the table's key instead of counting twice. */
-export async function insertAnswers(db: Executor, matchId: number, answers: readonly RecordedAnswer[], firstSeq: number): Promise<void> {
+export async function insertAnswers(db: Executor<VersusTables>, matchId: number, answers: readonly RecordedAnswer[], firstSeq: number): Promise<void> {
   for (let i = 0; i < answers.length; i += BATCH) {
     const rows = answers.slice(i, i + BATCH).map((a, j) => ({
       match_id: matchId,
@@ -100,7 +101,7 @@ export async function insertAnswers(db: Executor, matchId: number, answers: read
 }
 
 /** A match's answers from place `from` up to (not including) `to`, in the order recorded. */
-export async function answersBetween(db: Executor, matchId: number, from: number, to: number): Promise<RecordedAnswer[]> {
+export async function answersBetween(db: Executor<VersusTables>, matchId: number, from: number, to: number): Promise<RecordedAnswer[]> {
   const rows = await db
     .selectFrom('versus_answers')
     .select(['question_id', 'user_id', 'option_id', 'is_correct', 'points', 'answer_order', 'answered_at'])
@@ -121,7 +122,7 @@ export async function answersBetween(db: Executor, matchId: number, from: number
 }
 
 /** The players of a live match in the database store, from place `from` up to `to`, in the order they joined. */
-export async function livePlayersBetween(db: Executor, code: string, from: number, to: number): Promise<MatchPlayer[]> {
+export async function livePlayersBetween(db: Executor<VersusTables>, code: string, from: number, to: number): Promise<MatchPlayer[]> {
   const rows = await db
     .selectFrom('versus_live_players')
     .select(['user_id', 'display_name', 'bot', 'accuracy'])
@@ -138,7 +139,7 @@ export async function livePlayersBetween(db: Executor, code: string, from: numbe
   }));
 }
 
-export async function insertLivePlayers(db: Executor, code: string, players: readonly MatchPlayer[], firstPosition: number): Promise<void> {
+export async function insertLivePlayers(db: Executor<VersusTables>, code: string, players: readonly MatchPlayer[], firstPosition: number): Promise<void> {
   for (let i = 0; i < players.length; i += BATCH) {
     const rows = players.slice(i, i + BATCH).map((p, j) => ({
       code,
@@ -152,7 +153,7 @@ export async function insertLivePlayers(db: Executor, code: string, players: rea
   }
 }
 
-export async function savedStandings(db: Executor, matchId: number): Promise<SavedStanding[]> {
+export async function savedStandings(db: Executor<VersusTables>, matchId: number): Promise<SavedStanding[]> {
   return db
     .selectFrom('versus_standings')
     .select(['user_id', 'display_name', 'is_bot', 'rank', 'correct_count', 'wrong_count', 'total_score'])
@@ -164,7 +165,7 @@ export async function savedStandings(db: Executor, matchId: number): Promise<Sav
 }
 
 /** Matches left running when their live state was lost: cancelled, with their last standings. */
-export async function cancelUnfinished(db: Executor, now: Date): Promise<number> {
+export async function cancelUnfinished(db: Executor<VersusTables>, now: Date): Promise<number> {
   const result = await db
     .updateTable('versus_matches')
     .set({ status: 'cancelled', ended_at: now.toISOString() })
@@ -174,7 +175,7 @@ export async function cancelUnfinished(db: Executor, now: Date): Promise<number>
 }
 
 /** An account's lines in standings, its answers and its place in live matches, for the account purge; matches it hosted stay, unsigned. */
-export async function deleteVersusDataOf(db: Executor, userId: number): Promise<void> {
+export async function deleteVersusDataOf(db: Executor<VersusTables>, userId: number): Promise<void> {
   await db.deleteFrom('versus_standings').where('user_id', '=', userId).execute();
   await db.deleteFrom('versus_answers').where('user_id', '=', userId).execute();
   await db.deleteFrom('versus_live_players').where('user_id', '=', userId).execute();

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { testConfig } from '../config.js';
-import { openDatabase } from '../db/database.js';
+import { openDatabase } from '../root/database.js';
+import type { Database } from '../root/schema.js';
 import { signUp, testApp } from '../testing/app.js';
 import { deleteVersusDataOf } from './repository.js';
 import { type Arena, type Call, arenaApp, caller } from '../testing/versus.js';
@@ -44,7 +45,7 @@ async function spread(a: Arena, apps: FastifyInstance[], name: string) {
 
 /** What the database holds of a match: its saved status, standings and every answer. */
 async function saved(a: Arena, code: string) {
-  const db = await openDatabase(testConfig({ dataDir: a.dataDir }));
+  const db: Kysely<Database> = await openDatabase(testConfig({ dataDir: a.dataDir }));
   try {
     const match = await db.selectFrom('versus_matches').selectAll().where('code', '=', code).executeTakeFirstOrThrow();
     const standings = await db.selectFrom('versus_standings').selectAll().where('match_id', '=', match.id).orderBy('rank').orderBy('user_id').execute();
