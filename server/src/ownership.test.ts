@@ -1,6 +1,9 @@
 import path from 'node:path';
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { type AllowedRead, checkOwnership, committedReads, type SourceText, serverSources } from '../scripts/ownership.js';
+import { signUp, testApp } from './testing/app.js';
+import { callerFor, cardBody } from './testing/collections.js';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
@@ -94,5 +97,63 @@ describe('the table ownership check', () => {
     },
   ])('$title', ({ files, reads = [], problems }) => {
     expect(checkOwnership([...tables, ...files], reads)).toEqual(problems);
+  });
+});
+
+describe('removals are written out, owner by owner', () => {
+  it('with no foreign key enforced, deleting an own card, a collection and then the account leaves no row that refers to a removed one', async () => {
+    let now = new Date('2026-03-01T02:00:00.000Z').getTime();
+    // SQLite, where the cascades can be switched off for the connection, so none of them can do the work.
+    const app = await testApp({ seedDemo: true, databaseUrl: null, now: () => new Date(now) });
+    try {
+      const db = app.accountPurge.db;
+      await sql`pragma foreign_keys = off`.execute(db);
+      const dangling = async () => (await sql`pragma foreign_key_check`.execute(db)).rows;
+      const count = async (query: ReturnType<typeof sql<{ n: number }>>) => Number((await query.execute(db)).rows[0]?.n);
+
+      const learner = await signUp(app);
+      const call = callerFor(app, learner.authorization);
+      const collections = [];
+      for (const name of ['Satu', 'Dua']) {
+        const collection = (await call('POST', '/soal-saya', { name, study_mode: 'latihan' })).data;
+        const cards = [];
+        for (const stem of ['Berapa 2 + 2?', 'Berapa 3 + 3?']) cards.push((await call('POST', `/soal-saya/${collection.id}/kartu`, cardBody({ stem }))).data.kartu);
+        const session = (await call('POST', '/study/start', { subject_id: collection.subject_id, topic_id: collection.id })).data;
+        const review = await call('POST', '/study/review', {
+          card_id: session.cards[0].id,
+          rating: 3,
+          option_id: session.cards[0].options[0].id,
+          time_spent_ms: 10,
+          interaction_id: crypto.randomUUID(),
+          session_id: session.session_id,
+        });
+        expect(review.status).toBe(200);
+        const target = (await call('GET', `/soal-saya/${collection.id}`)).data.tujuan_pengajuan[0];
+        const offer = await call('POST', `/soal-saya/kartu/${cards[0].id}/ajukan`, { topic_id: target.id, catatan: '', pernyataan_hak: true });
+        expect(offer.status).toBe(201);
+        collections.push({ ...collection, cards });
+      }
+      const [first, second] = collections;
+      const ofCard = (id: number) => sql<{ n: number }>`select (select count(*) from card_states where card_id = ${id}) + (select count(*) from study_session_cards where card_id = ${id}) + (select count(*) from question_submissions where card_id = ${id}) as n`;
+      expect(await count(ofCard(second.cards[0].id))).toBe(3);
+
+      expect((await call('DELETE', `/soal-saya/kartu/${second.cards[0].id}`)).status).toBe(200);
+      expect(await count(ofCard(second.cards[0].id))).toBe(0);
+      expect(await dangling()).toEqual([]);
+
+      expect((await call('DELETE', `/soal-saya/${first.id}`)).status).toBe(200);
+      expect(await count(sql<{ n: number }>`select count(*) as n from cards where topic_id = ${first.id}`)).toBe(0);
+      expect(await dangling()).toEqual([]);
+
+      const deletion = await call('POST', '/account/deletion', { password: learner.password, confirmation: 'HAPUS AKUN' });
+      expect(deletion.status).toBe(200);
+      now += 31 * 24 * 60 * 60 * 1000;
+      expect(await app.accountPurge.purgeDue()).toEqual([learner.id]);
+      expect(await count(sql<{ n: number }>`select count(*) as n from subjects where id = ${second.subject_id}`)).toBe(0);
+      expect(await count(sql<{ n: number }>`select count(*) as n from topics where owner_user_id = ${learner.id}`)).toBe(0);
+      expect(await dangling()).toEqual([]);
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -1,3 +1,5 @@
+// What one verb of the operator's command is, and how it reads its arguments. It sits below the
+// domains, which bring their own verbs, and above nothing but the config and the engine's types.
 import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
 
