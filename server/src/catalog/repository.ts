@@ -60,12 +60,24 @@ export async function findPublicSubject(db: Executor<CatalogTables>, id: number)
     .executeTakeFirst();
 }
 
-/** Any subject, public or not, for requests that name it by id. */
-export async function findSubject(db: Executor<CatalogTables>, id: number): Promise<SubjectRow | undefined> {
+/**
+ * A subject a learner may name by id: a public one, or the learner's own private subject (the one
+ * their collections' topics are filed under). Another learner's private subject is as unknown as
+ * an id that does not exist, so no route tells that it is there.
+ */
+export async function findVisibleSubject(db: Executor<CatalogTables>, id: number, userId: number): Promise<SubjectRow | undefined> {
   return db
     .selectFrom('subjects')
     .select(['id', 'slug', 'name', 'description', 'position'])
     .where('id', '=', id)
+    .where((eb) =>
+      eb.or([
+        eb('is_public', '=', 1),
+        eb.exists(
+          eb.selectFrom('topics').select('topics.id').whereRef('topics.subject_id', '=', 'subjects.id').where('topics.owner_user_id', '=', userId),
+        ),
+      ]),
+    )
     .executeTakeFirst();
 }
 

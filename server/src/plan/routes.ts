@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { findSubject } from '../catalog/repository.js';
+import { findVisibleSubject } from '../catalog/repository.js';
 import { type AppContext, apiRoutes, type DomainRoutes } from '../context.js';
 import { atomically } from '../db/database.js';
 import { notFound, ok } from '../http/envelope.js';
@@ -25,7 +25,7 @@ async function registerPlanRoutes(scope: FastifyInstance, ctx: AppContext): Prom
 
   api.get('/subjects/:id/daily-plan', { schema: { params: IdParams, response: answers(DailyPlan) } }, async (request) => {
     const subjectId = pathId(request.params.id);
-    if (!(await findSubject(ctx.db, subjectId))) throw notFound(TEXTS.subjectNotFound);
+    if (!(await findVisibleSubject(ctx.db, subjectId, request.user.id))) throw notFound(TEXTS.subjectNotFound);
     const plan = await computePlan(ctx.db, request.user.id, subjectId, ctx.now());
     return ok(presentPlan(subjectId, plan));
   });
@@ -46,7 +46,7 @@ async function registerPlanRoutes(scope: FastifyInstance, ctx: AppContext): Prom
         // Fixed paces carry their own numbers; any sent along are not the learner's to choose.
         ({ newTarget, recallTarget } = paceTargets(mode, 0, 0));
       }
-      if (!(await findSubject(ctx.db, subjectId))) throw notFound(TEXTS.subjectNotFound);
+      if (!(await findVisibleSubject(ctx.db, subjectId, request.user.id))) throw notFound(TEXTS.subjectNotFound);
       const now = ctx.now();
       const db = ctx.db;
       await atomically(db, (tx) => requestPace(tx, user.id, subjectId, { mode, newTarget, recallTarget }, now), {

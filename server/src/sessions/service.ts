@@ -2,7 +2,7 @@
 import {
   type CardWithOptions,
   findCard,
-  findSubject,
+  findVisibleSubject,
   findVisibleTopic,
   isPublicSubject,
   loadCards,
@@ -86,7 +86,7 @@ export async function startTopicSession(db: Db, userId: number, subjectId: numbe
 
 /** The subject's due cards across its topics (or one topic), oldest due first, as flashcards. */
 export async function startRecallSession(db: Db, userId: number, subjectId: number, topicId: number, now: Date) {
-  if (!(await findSubject(db, subjectId))) throw notFound(TEXTS.subjectNotFound);
+  if (!(await findVisibleSubject(db, subjectId, userId))) throw notFound(TEXTS.subjectNotFound);
   if (topicId > 0) {
     const topic = await findVisibleTopic(db, topicId, userId);
     if (!topic || topic.subject_id !== subjectId) throw notFound(TEXTS.topicNotFound);

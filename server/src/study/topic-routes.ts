@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { countCardsByTopic, findSubject, listPublicTopics } from '../catalog/repository.js';
+import { countCardsByTopic, findVisibleSubject, listPublicTopics } from '../catalog/repository.js';
 import { type AppContext, apiRoutes, type DomainRoutes } from '../context.js';
 import { notFound, ok } from '../http/envelope.js';
 import { TEXTS } from '../http/messages.js';
@@ -19,7 +19,7 @@ async function registerTopicRoutes(scope: FastifyInstance, ctx: AppContext): Pro
   api.get('/subjects/:id/topics', { schema: { params: IdParams, response: answers(SubjectTopics) } }, async (request) => {
     const user = request.user;
     const subjectId = pathId(request.params.id);
-    const subject = await findSubject(ctx.db, subjectId);
+    const subject = await findVisibleSubject(ctx.db, subjectId, user.id);
     if (!subject) throw notFound(TEXTS.subjectNotFound);
     const topics = await listPublicTopics(ctx.db, subjectId);
     const totals = await countCardsByTopic(ctx.db, subjectId);

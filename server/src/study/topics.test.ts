@@ -71,3 +71,29 @@ describe('topic progress', () => {
     );
   });
 });
+
+describe("another learner's private subject", () => {
+  test('is unknown to every subject route, as an id that does not exist, and its owner still reaches it', async () => {
+    t = await studyTestApp('2025-03-10T03:00:00.000Z');
+    const owner = await t.learner();
+    const stranger = await t.learner();
+    const created = await owner.post('/api/v1/soal-saya', { name: 'Kosakata Jepang', study_mode: 'hafalan' });
+    expect(created.status).toBe(201);
+    const privateId: number = created.data.subject_id;
+    const unknownId = privateId + 1000;
+
+    const calls: [string, (learner: Learner, id: number) => Promise<{ status: number; message: string }>][] = [
+      ['topics', (l, id) => l.get(`/api/v1/subjects/${id}/topics`)],
+      ['daily plan', (l, id) => l.get(`/api/v1/subjects/${id}/daily-plan`)],
+      ['pace', (l, id) => l.put(`/api/v1/subjects/${id}/learning-pace`, { mode: 'fast' })],
+      ['recall', (l, id) => l.post('/api/v1/study/recall/start', { subject_id: id })],
+    ];
+    for (const [name, call] of calls) {
+      const foreign = await call(stranger, privateId);
+      const unknown = await call(stranger, unknownId);
+      expect({ name, status: foreign.status, message: foreign.message }).toEqual({ name, status: 404, message: 'Mata pelajaran tidak ditemukan.' });
+      expect({ name, status: unknown.status, message: unknown.message }).toEqual({ name, status: 404, message: 'Mata pelajaran tidak ditemukan.' });
+    }
+    expect((await owner.get(`/api/v1/subjects/${privateId}/topics`)).status).toBe(200);
+  });
+});
