@@ -53,6 +53,16 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
         }
       : false,
     bodyLimit: 1024 * 1024,
+    // A client that trickles its headers or body, or holds a connection without asking anything,
+    // is cut off, so that such clients cannot use up the open files and starve everyone else.
+    requestTimeout: config.connections.requestSeconds * 1000,
+    connectionTimeout: config.connections.idleSeconds * 1000,
+    keepAliveTimeout: config.connections.keepAliveSeconds * 1000,
+    // Node looks for connections past these limits at this interval (30 s unless told).
+    http: {
+      headersTimeout: Math.min(config.connections.headersSeconds, config.connections.requestSeconds) * 1000,
+      connectionsCheckingInterval: 1000,
+    },
     clientErrorHandler,
     frameworkErrors,
     ajv: { customOptions: AJV_OPTIONS },
@@ -60,6 +70,11 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     // Behind a proxy every request comes from the proxy; only a trusted one may name the client.
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
   });
+  // Past the cap a new connection is closed at once, before it costs a request's memory.
+  app.server.maxConnections = config.connections.maxConnections;
+  // Added before any other close hook, so it runs after all of them (Fastify runs onClose hooks
+  // last-added-first): whatever a domain closes may still need the database.
+  app.addHook('onClose', () => db.destroy());
   installEnvelope(app, config.clientDir ? spaFallback() : undefined);
   requireSchemas(app);
   await installOpenApi(app);
@@ -102,9 +117,17 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   if (config.env === 'development') serveOpenApi(app);
   if (config.clientDir) await serveClient(app, config.clientDir);
 
+  // Closing runs in one order, whatever order the hooks were added in: the queue stops taking jobs
+  // and hands back the one it runs (preClose runs before the server stops listening and before
+  // every onClose hook, so the database is still open); requests still open a while after that are
+  // cut off; the domains close; the database closes last (its hook, added first, runs last).
+  app.addHook('preClose', async () => {
+    await generation.queue.stop();
+    const cutOff = setTimeout(() => app.server.closeAllConnections(), 5000).unref();
+    app.server.once('close', () => clearTimeout(cutOff));
+  });
   app.addHook('onClose', async () => {
     await versus.close();
-    await db.destroy();
   });
   return app;
 }

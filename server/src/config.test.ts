@@ -11,6 +11,9 @@ describe('settings from the environment', () => {
       accessTokenTtlSeconds: 900,
       seedDemo: false,
       googleClientId: '',
+      generationWorkers: 2,
+      generationHeapMb: 1024,
+      generationTimeLimitMs: 300_000,
     });
     expect(config.dataDir).toMatch(/\.data$/);
   });
@@ -46,6 +49,9 @@ describe('settings from the environment', () => {
       MIVORA_DEMO_PASSWORD: 'rahasia99',
       MIVORA_GOOGLE_CLIENT_ID: 'abc.apps.googleusercontent.com',
       MIVORA_GOOGLE_JWKS_URL: 'http://127.0.0.1:9/certs',
+      MIVORA_GENERATION_WORKERS: '4',
+      MIVORA_GENERATION_HEAP_MB: '256',
+      MIVORA_GENERATION_TIME_LIMIT_SECONDS: '90',
     });
     expect(config).toMatchObject({
       port: 9000,
@@ -58,6 +64,9 @@ describe('settings from the environment', () => {
       googleClientId: 'abc.apps.googleusercontent.com',
       googleJwksUrl: 'http://127.0.0.1:9/certs',
       seedDemo: false,
+      generationWorkers: 4,
+      generationHeapMb: 256,
+      generationTimeLimitMs: 90_000,
     });
   });
 
@@ -94,10 +103,44 @@ describe('settings from the environment', () => {
         MIVORA_LOGIN_FAILURES_PER_ACCOUNT: '8',
       }),
     ).toMatchObject({ trustProxy: ['10.0.0.1', '10.1.0.0/16'], cookieSecure: 'always', authRequestsPerMinute: 5000, loginFailuresPerAccount: 8 });
-    expect(loadConfig({ MIVORA_TRUST_PROXY: 'true' }).trustProxy).toBe(true);
+    // Every hop would let any client name its own address: only development may say so.
+    expect(() => loadConfig({ MIVORA_TRUST_PROXY: 'true' })).toThrow(/MIVORA_TRUST_PROXY=true believes any client/);
+    expect(loadConfig({ MIVORA_TRUST_PROXY: 'true', MIVORA_ENV: 'development' }).trustProxy).toBe(true);
     expect(loadConfig({ MIVORA_TRUST_PROXY: '2' }).trustProxy).toBe(2);
     expect(loadConfig({ MIVORA_TRUST_PROXY: '0' }).trustProxy).toBe(false);
     expect(loadConfig({ MIVORA_TRUST_PROXY: 'loopback' }).trustProxy).toEqual(['loopback']);
+  });
+
+  it("holds arena look-ups to an allowance per account and per address, the address's above a class of 40 each using all of its own", () => {
+    const defaults = loadConfig({});
+    expect(defaults).toMatchObject({ versusLookupsPerAccount: 30, versusLookupsPerAddress: 1500 });
+    expect(defaults.versusLookupsPerAddress).toBeGreaterThan(40 * defaults.versusLookupsPerAccount);
+    expect(
+      loadConfig({ MIVORA_VERSUS_LOOKUPS_PER_ACCOUNT: '12', MIVORA_VERSUS_LOOKUPS_PER_ADDRESS: '5000' }),
+    ).toMatchObject({ versusLookupsPerAccount: 12, versusLookupsPerAddress: 5000 });
+    expect(() => loadConfig({ MIVORA_VERSUS_LOOKUPS_PER_ACCOUNT: '0' })).toThrow(/MIVORA_VERSUS_LOOKUPS_PER_ACCOUNT must be a whole number from 1/);
+    expect(() => loadConfig({ MIVORA_VERSUS_LOOKUPS_PER_ADDRESS: 'banyak' })).toThrow(/MIVORA_VERSUS_LOOKUPS_PER_ADDRESS must be a whole number from 1/);
+  });
+
+  it('limits slow and idle clients by default, and reads each limit it is given', () => {
+    expect(loadConfig({}).connections).toEqual({ requestSeconds: 300, headersSeconds: 15, idleSeconds: 30, keepAliveSeconds: 65, maxConnections: 800 });
+    expect(
+      loadConfig({
+        MIVORA_REQUEST_TIMEOUT_SECONDS: '120',
+        MIVORA_HEADERS_TIMEOUT_SECONDS: '5',
+        MIVORA_IDLE_TIMEOUT_SECONDS: '10',
+        MIVORA_KEEP_ALIVE_SECONDS: '75',
+        MIVORA_MAX_CONNECTIONS: '4000',
+      }).connections,
+    ).toEqual({ requestSeconds: 120, headersSeconds: 5, idleSeconds: 10, keepAliveSeconds: 75, maxConnections: 4000 });
+    expect(() => loadConfig({ MIVORA_REQUEST_TIMEOUT_SECONDS: '0' })).toThrow(/MIVORA_REQUEST_TIMEOUT_SECONDS must be a whole number from 1/);
+  });
+
+  it('holds collections and writes to quotas by default, and reads each quota it is given', () => {
+    expect(loadConfig({})).toMatchObject({ collectionLimit: 10, cardsPerCollection: 1000, writesPerMinute: 300 });
+    expect(
+      loadConfig({ MIVORA_COLLECTION_LIMIT: '3', MIVORA_CARDS_PER_COLLECTION: '50', MIVORA_WRITES_PER_MINUTE: '20' }),
+    ).toMatchObject({ collectionLimit: 3, cardsPerCollection: 50, writesPerMinute: 20 });
   });
 
   it('keeps SQLite in the data folder unless a PostgreSQL URL is given', () => {
@@ -126,6 +169,9 @@ describe('settings from the environment', () => {
     { name: 'MIVORA_COOKIE_SECURE', value: 'yes' },
     { name: 'MIVORA_AUTH_REQUESTS_PER_MINUTE', value: '0' },
     { name: 'MIVORA_LOGIN_FAILURES_PER_ACCOUNT', value: 'banyak' },
+    { name: 'MIVORA_CARDS_PER_COLLECTION', value: '0' },
+    { name: 'MIVORA_WRITES_PER_MINUTE', value: '0' },
+    { name: 'MIVORA_WRITES_PER_MINUTE', value: 'tanpa batas' },
     { name: 'MIVORA_ENV', value: 'prod' },
     { name: 'PORT', value: 'delapan' },
     { name: 'PORT', value: '70000' },
@@ -133,6 +179,8 @@ describe('settings from the environment', () => {
     { name: 'MIVORA_ACCESS_TOKEN_TTL_SECONDS', value: '1.5' },
     { name: 'MIVORA_DATABASE_URL', value: 'mysql://db/mivora' },
     { name: 'MIVORA_DATABASE_URL', value: '/var/lib/mivora.sqlite' },
+    { name: 'MIVORA_GENERATION_HEAP_MB', value: '16' },
+    { name: 'MIVORA_GENERATION_TIME_LIMIT_SECONDS', value: '0' },
   ])('refuses $name=$value instead of guessing', ({ name, value }) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });

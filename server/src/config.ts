@@ -13,6 +13,24 @@ export type MatchStoreKind = 'database' | 'memory';
 /** Fastify's `trustProxy`: off, every hop, a number of hops, or the proxies' addresses and ranges. */
 export type TrustProxy = boolean | number | string[];
 
+/**
+ * What a slow or idle client may hold. A school may run the server with no proxy in front, so the
+ * server itself must cut off a client that trickles its headers or body, or holds a connection
+ * open without asking anything, before such clients use up the process's open files.
+ */
+export interface ConnectionLimits {
+  /** From the first byte to the whole request received, body included (a 10 MiB upload on a slow line fits). */
+  requestSeconds: number;
+  /** From the connection's start to its request headers received. */
+  headersSeconds: number;
+  /** A connection on which nothing arrives for this long is closed. */
+  idleSeconds: number;
+  /** How long a kept-alive connection waits for its next request (above nginx's own pool timeout). */
+  keepAliveSeconds: number;
+  /** Connections open at once; further ones are refused at once (below the usual limit of 1 024 open files). */
+  maxConnections: number;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -50,8 +68,21 @@ export interface Config {
   /** Which proxies' forwarded headers are believed (the client address and the protocol). */
   trustProxy: TrustProxy;
   cookieSecure: CookieSecurity;
+  /** How long a client may take, and how many may be connected at once (see `ConnectionLimits`). */
+  connections: ConnectionLimits;
   /** Requests to /auth/* allowed from one client address per minute. */
   authRequestsPerMinute: number;
+  /**
+   * Arena look-ups (a match by its code, a join, anything asked about a match one is not in)
+   * allowed to one account per minute; a player's own polls are not counted.
+   */
+  versusLookupsPerAccount: number;
+  /**
+   * The same, from one client address (an IPv6 /64) per minute, all its accounts together. A
+   * class behind one school address joins at once, so this stays well above 40 accounts each
+   * using its whole allowance; what keeps a walker out is the size of the code space.
+   */
+  versusLookupsPerAddress: number;
   /** Failed sign-ins of one account from one client address before that pair is slowed down. */
   loginFailuresPerAccount: number;
   /** The first hold-back once over that limit; it doubles with each further failure. */
@@ -60,10 +91,28 @@ export interface Config {
   loginWindowSeconds: number;
   /** How many own-question collections one learner may keep. */
   collectionLimit: number;
+  /**
+   * Cards one collection may hold. A teacher's bank of a whole subject (a few hundred questions)
+   * fits, while a collection of maximum-size cards still reads in about 8 MB.
+   */
+  cardsPerCollection: number;
+  /**
+   * Signed-in writes (POST, PUT, PATCH, DELETE) one account may send per minute, counted in the
+   * database across processes. A learner answering a card every second, each answer retried
+   * once, sends 120; a script that floods the server with writes is stopped.
+   */
+  writesPerMinute: number;
   /** Question generation from uploaded documents is offered (MIVORA_GENERATION=0 turns it off). */
   generationEnabled: boolean;
-  /** Generation jobs one server process works on at the same time; 0 leaves them to other processes. */
+  /**
+   * Generation jobs one server process works on at the same time, each in a worker thread of its
+   * own (so also the most such threads at once); 0 leaves them to other processes.
+   */
   generationWorkers: number;
+  /** The V8 heap of one job's thread, in megabytes (MIVORA_GENERATION_HEAP_MB); past it the job fails. */
+  generationHeapMb: number;
+  /** How long one job's thread may run (MIVORA_GENERATION_TIME_LIMIT_SECONDS); past it the job fails. */
+  generationTimeLimitMs: number;
   /**
    * An OpenAI-compatible chat endpoint that writes the drafts instead of the built-in generator;
    * null unless its address, model and key are all given. The key is only ever sent to that address.
@@ -124,10 +173,17 @@ export function isLoopbackHost(host: string): boolean {
   return LOOPBACK_HOST.test(host);
 }
 
-function trustProxySetting(raw: string | undefined): TrustProxy {
+function trustProxySetting(raw: string | undefined, mode: ServerEnv): TrustProxy {
   const value = raw?.trim() ?? '';
   if (value === '' || value === 'false') return false;
-  if (value === 'true') return true;
+  if (value === 'true') {
+    // Believing every hop lets any client name its own address in X-Forwarded-For, and so walk
+    // around every allowance counted per address.
+    if (mode === 'production') {
+      throw new Error('MIVORA_TRUST_PROXY=true believes any client; give the proxy\'s address or range (e.g. 10.0.0.5 or 10.0.0.0/24), or a number of hops');
+    }
+    return true;
+  }
   if (/^\d+$/.test(value)) return Number(value) === 0 ? false : Number(value);
   const list = value.split(',').map((part) => part.trim());
   const address = /^([0-9A-Fa-f.:]+(\/\d{1,3})?|loopback|linklocal|uniquelocal)$/;
@@ -215,15 +271,28 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     googleJwksUrl: env.MIVORA_GOOGLE_JWKS_URL?.trim() || 'https://www.googleapis.com/oauth2/v3/certs',
     clientDir,
     seedDemo: env.MIVORA_SEED_DEMO ? env.MIVORA_SEED_DEMO !== '0' : mode === 'development',
-    trustProxy: trustProxySetting(env.MIVORA_TRUST_PROXY),
+    trustProxy: trustProxySetting(env.MIVORA_TRUST_PROXY, mode),
     cookieSecure: cookieSecureSetting(env.MIVORA_COOKIE_SECURE),
+    connections: {
+      requestSeconds: integerSetting(env, 'MIVORA_REQUEST_TIMEOUT_SECONDS', 300, 1, 3600),
+      headersSeconds: integerSetting(env, 'MIVORA_HEADERS_TIMEOUT_SECONDS', 15, 1, 600),
+      idleSeconds: integerSetting(env, 'MIVORA_IDLE_TIMEOUT_SECONDS', 30, 1, 3600),
+      keepAliveSeconds: integerSetting(env, 'MIVORA_KEEP_ALIVE_SECONDS', 65, 1, 3600),
+      maxConnections: integerSetting(env, 'MIVORA_MAX_CONNECTIONS', 800, 1, 1_000_000),
+    },
     authRequestsPerMinute: integerSetting(env, 'MIVORA_AUTH_REQUESTS_PER_MINUTE', 60, 1, 1_000_000),
+    versusLookupsPerAccount: integerSetting(env, 'MIVORA_VERSUS_LOOKUPS_PER_ACCOUNT', 30, 1, 1_000_000),
+    versusLookupsPerAddress: integerSetting(env, 'MIVORA_VERSUS_LOOKUPS_PER_ADDRESS', 1500, 1, 1_000_000_000),
     loginFailuresPerAccount: integerSetting(env, 'MIVORA_LOGIN_FAILURES_PER_ACCOUNT', 5, 1, 1_000_000),
     loginSlowdownMs: 1000,
     loginWindowSeconds: 600,
     collectionLimit: integerSetting(env, 'MIVORA_COLLECTION_LIMIT', 10, 0, 1000),
+    cardsPerCollection: integerSetting(env, 'MIVORA_CARDS_PER_COLLECTION', 1000, 1, 100_000),
+    writesPerMinute: integerSetting(env, 'MIVORA_WRITES_PER_MINUTE', 300, 1, 1_000_000_000),
     generationEnabled: env.MIVORA_GENERATION?.trim() !== '0',
     generationWorkers: integerSetting(env, 'MIVORA_GENERATION_WORKERS', 2, 0, 16),
+    generationHeapMb: integerSetting(env, 'MIVORA_GENERATION_HEAP_MB', 1024, 64, 16_384),
+    generationTimeLimitMs: integerSetting(env, 'MIVORA_GENERATION_TIME_LIMIT_SECONDS', 300, 1, 86_400) * 1000,
     languageModel: languageModelSetting(env),
     logRequests: env.MIVORA_LOG ? env.MIVORA_LOG !== '0' : mode === 'production',
     accountPurgeIntervalSeconds: integerSetting(env, 'MIVORA_ACCOUNT_PURGE_SECONDS', 3600, 0, 86_400),
@@ -246,6 +315,8 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     logRequests: false,
     // Tests run the purge themselves, with their own clock.
     accountPurgeIntervalSeconds: 0,
+    // Tests answer whole sessions in a burst; the allowance's own test sets a low one.
+    writesPerMinute: 1_000_000_000,
     ...overrides,
   };
   // The files lie in the data folder unless a test gives them a folder of their own.
