@@ -17,11 +17,12 @@ function signed(payload: Record<string, unknown>, header: Record<string, unknown
   return new SignJWT(payload).setProtectedHeader({ alg: 'HS256', typ: 'JWT', ...header } as { alg: string }).sign(signingKey);
 }
 
-/** A token with a valid MAC over whatever header and payload text it is given. */
-function hmacOver(header: unknown, payload: string) {
-  const input = `${b64(header)}.${payload}`;
+/** A token with a valid MAC over whatever "header.payload" text it is given. */
+function macOver(input: string) {
   return `${input}.${createHmac('sha256', key).update(input).digest('base64url')}`;
 }
+
+const hmacOver = (header: unknown, payload: string) => macOver(`${b64(header)}.${payload}`);
 
 /** Re-assembles a token, keeping its signature. */
 function spliced(token: string, change: (parts: string[]) => string[]) {
@@ -63,6 +64,8 @@ describe('access token verification', () => {
     const good = await signed(claims);
     const rsa = await generateKeyPair('RS256');
     const rsaJwk = await exportJWK(rsa.publicKey);
+    // 0xff in Latin-1 is one byte, which UTF-8 never starts a character with.
+    const notUtf8Sid = Buffer.from(JSON.stringify({ ...claims, sid: 'sesi\u00ff' }), 'latin1').toString('base64url');
     const cases: [string, string | Promise<string>, boolean][] = [
       ['a token the library signed', good, true],
       ['audience as a list holding ours', signed({ ...claims, aud: ['other', 'mivora-api'] }), true],
@@ -103,6 +106,13 @@ describe('access token verification', () => {
       ['a header without "alg" under a valid MAC', hmacOver({ typ: 'JWT' }, b64(claims)), false],
       ['"alg" in lower case under a valid MAC', hmacOver({ alg: 'hs256' }, b64(claims)), false],
       ['a hand-made HS256 token', hmacOver({ alg: 'HS256' }, b64(claims)), true],
+      ['"crit" null under a valid MAC', hmacOver({ alg: 'HS256', crit: null }, b64(claims)), false],
+      ['a byte that is not UTF-8 inside "sid" under a valid MAC', hmacOver({ alg: 'HS256' }, notUtf8Sid), false],
+      ['a header one base64url character too long under a valid MAC', macOver(`${b64({ alg: 'HS256' })}A.${b64(claims)}`), false],
+      ['audience as a list holding ours and a number', signed({ ...claims, aud: [5, 'mivora-api'] }), true],
+      // The clock is compared in seconds, as the library does, not in whole milliseconds.
+      ['"exp" a fraction of a millisecond ahead', signed({ ...claims, exp: epoch + 0.0004 }), true],
+      ['"nbf" a fraction of a millisecond ahead', signed({ ...claims, nbf: epoch + 0.0004 }), false],
       ['two parts', good.split('.').slice(0, 2).join('.'), false],
       ['four parts', `${good}.${good.split('.')[2]}`, false],
       ['not base64url', spliced(good, ([h, p, s]) => [h, `${p}*`, s]), false],
@@ -129,7 +139,8 @@ describe('access token verification', () => {
     const tokens = new AccessTokens(key, TTL, () => start);
     // And a numeric "sub" and a "b64" header, which our issuer never writes.
     const b64Header = hmacOver({ alg: 'HS256', b64: true, crit: ['b64'] }, b64(claims));
-    for (const other of [respelled, `${good}=`, await signed({ ...claims, sub: 7 }), b64Header]) {
+    const b64Uncritical = hmacOver({ alg: 'HS256', b64: false }, b64(claims));
+    for (const other of [respelled, `${good}=`, await signed({ ...claims, sub: 7 }), b64Header, b64Uncritical]) {
       expect(await libraryVerdict(other, start)).not.toBeNull();
       expect(tokens.verify(other)).toBeNull();
     }

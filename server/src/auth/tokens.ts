@@ -68,6 +68,13 @@ export class AccessTokens {
    * as the library that signs: HS256 only, no critical or unencoded-payload headers, the MAC over
    * the exact "header.payload" text compared in constant time, then issuer, audience, "sub",
    * "sid" and "exp" required, "nbf"/"iat" numeric when present, and no clock tolerance.
+   *
+   * fast-jwt was measured in its place and left out. Its verifier takes the time once, when it is
+   * made, so following the injected clock (the development clock moves) needs a new verifier per
+   * second; it parses both halves before it checks the MAC, so a refused token costs it several
+   * times what it costs here; and on tokens carrying our MAC it reads bytes that are not UTF-8,
+   * segments of an impossible length and sub-millisecond dates differently from the signing
+   * library, so the checks here would all stay, written around it.
    */
   verify(token: string): AccessClaims | null {
     const parts = token.split('.');
