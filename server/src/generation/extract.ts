@@ -1,15 +1,17 @@
 // Text out of an uploaded document, each kind through its own parser. What comes back is plain
-// text with one paragraph, row or line per line, for the generators to split.
+// text with one paragraph, row or line per line, for the generators to split. It runs in a job's
+// worker thread (job-thread.ts); a parser is loaded only when a document of its kind comes, so a
+// text file's thread starts without the office and PDF libraries. Zipped kinds and PDFs are
+// measured before their parser opens them (unpacked-size.ts). Every step here is linear in the
+// document's size.
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { parse as parseCsv } from 'csv-parse/sync';
-import ExcelJS from 'exceljs';
-import mammoth from 'mammoth';
 import { GENERATION_MESSAGES } from '../http/messages.js';
 import { type FileKind, PHOTO_KINDS } from './file-kind.js';
+import { JobFailure } from './job-failure.js';
+import { checkPdfStreams, checkZip } from './unpacked-size.js';
 
-/** A failure whose message a learner reads as the job's reason. */
-export class JobFailure extends Error {}
+export { JobFailure };
 
 const require = createRequire(import.meta.url);
 const pdfjsFolder = path.dirname(require.resolve('pdfjs-dist/package.json'));
@@ -18,9 +20,9 @@ const pdfjsFolder = path.dirname(require.resolve('pdfjs-dist/package.json'));
 interface WordExtractor {
   extract(source: Buffer): Promise<{ getBody(): string }>;
 }
-const WordExtractor = require('word-extractor') as new () => WordExtractor;
 
 async function pdfText(bytes: Uint8Array): Promise<string> {
+  await checkPdfStreams(bytes);
   const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
   const task = getDocument({
     data: new Uint8Array(bytes),
@@ -55,18 +57,42 @@ function rowLine(cells: string[], header: string[] | null): string {
   return parts.join(', ');
 }
 
+const isNumber = (cell: string) => /\d/.test(cell) && /^[-+(]?[\d.,\s%]+\)?$/.test(cell);
+const wordCount = (cell: string) => cell.split(/\s+/).filter(Boolean).length;
+
+/**
+ * Whether the first row names the columns. It must look like names (short, no digits, each
+ * different and not found again below it), and at least one column of two or more cells must
+ * say so: numbers below a name, or a single-word name over cells that all have more words. A table that does not say so
+ * keeps its first row as data, so a list without a header row loses nothing.
+ */
+function hasHeader(first: string[], body: string[][]): boolean {
+  if (body.length === 0) return false;
+  const names = first.map((c) => c.toLowerCase());
+  if (names.some((c) => c === '' || c.length > 40 || /\d/.test(c)) || new Set(names).size !== names.length) return false;
+  let evidence = false;
+  for (const [i, name] of names.entries()) {
+    const column = body.map((r) => r[i] ?? '').filter((c) => c !== '');
+    if (column.some((c) => c.toLowerCase() === name)) return false;
+    if (column.length < 2) continue;
+    const numbers = column.filter(isNumber).length;
+    if (numbers * 5 >= column.length * 4) evidence = true;
+    else if (wordCount(name) === 1 && column.every((c) => wordCount(c) > 1)) evidence = true;
+  }
+  return evidence;
+}
+
 function tableText(rows: string[][]): string {
-  const filled = rows.filter((r) => r.some((c) => c.trim() !== ''));
+  const filled = rows.map((r) => r.map((c) => c.trim())).filter((r) => r.some((c) => c !== ''));
   if (filled.length === 0) return '';
-  // A first row of short texts with no number among them reads as the column names.
-  const first = filled[0];
-  const looksLikeHeader = filled.length > 1 && first.every((c) => c.length <= 40 && !/\d/.test(c));
-  const header = looksLikeHeader ? first.map((c) => c.trim()) : null;
-  const body = looksLikeHeader ? filled.slice(1) : filled;
-  return body.map((r) => rowLine(r.map((c) => c.trim()), header)).join('\n');
+  const [first, ...rest] = filled;
+  const header = hasHeader(first, rest) ? first : null;
+  return (header ? rest : filled).map((r) => rowLine(r, header)).join('\n');
 }
 
 async function xlsxText(bytes: Uint8Array): Promise<string> {
+  await checkZip(bytes);
+  const { default: ExcelJS } = await import('exceljs');
   const workbook = new ExcelJS.Workbook();
   await workbook.xlsx.load(Buffer.from(bytes) as unknown as ArrayBuffer);
   const sheets: string[] = [];
@@ -91,14 +117,21 @@ async function parse(kind: FileKind, bytes: Uint8Array): Promise<string> {
   switch (kind) {
     case 'txt':
       return utf8(bytes);
-    case 'csv':
+    case 'csv': {
+      const { parse: parseCsv } = await import('csv-parse/sync');
       return tableText(
         parseCsv(utf8(bytes), { delimiter: [',', ';', '\t'], relax_column_count: true, relax_quotes: true, skip_empty_lines: true }),
       );
-    case 'docx':
+    }
+    case 'docx': {
+      await checkZip(bytes);
+      const { default: mammoth } = await import('mammoth');
       return (await mammoth.extractRawText({ buffer: Buffer.from(bytes) })).value;
-    case 'doc':
+    }
+    case 'doc': {
+      const WordExtractor = require('word-extractor') as new () => WordExtractor;
       return (await new WordExtractor().extract(Buffer.from(bytes))).getBody();
+    }
     case 'xlsx':
       return xlsxText(bytes);
     case 'pdf':
@@ -124,6 +157,7 @@ export async function extractText(kind: FileKind, bytes: Uint8Array): Promise<st
     .replace(/[ \t\u00a0]+/g, ' ')
     .replace(/\n{3,}/g, '\n\n')
     .trim();
-  if (cleaned === '') throw new JobFailure(GENERATION_MESSAGES.noText);
+  // Only a PDF without text is likely a scan; any other kind simply holds none.
+  if (cleaned === '') throw new JobFailure(kind === 'pdf' ? GENERATION_MESSAGES.scannedPdf : GENERATION_MESSAGES.noText);
   return cleaned;
 }
