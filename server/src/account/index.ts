@@ -1,17 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import type { Auth } from '../auth/index.js';
 import type { AppContext, DomainRoutes } from '../context.js';
-import { deleteCollectionsOf } from '../collections/repository.js';
+import { deleteCollectionsOf } from '../collections/service.js';
 import type { Generation } from '../generation/index.js';
 import { deleteStudyDataOf } from '../sessions/service.js';
-import { deleteVersusDataOf } from '../versus/repository.js';
+import { deleteVersusDataOf } from '../versus/service.js';
 import { AccountPurge, schedulePurge } from './purge.js';
 import { accountRoutes as routesOf } from './routes.js';
 import { deletionsOf } from './service.js';
 
 /**
  * Account deletion: the routes, and the purge that removes an account once its waiting period is
- * over. Every domain that keeps rows of an account adds its removal here.
+ * over. Every domain that keeps rows of an account adds its removal here, always a function of
+ * that domain's service, which removes only the domain's own tables.
  */
 export function createAccountPurge(ctx: AppContext, generation: Pick<Generation, 'purgeStep'>): AccountPurge {
   const purge = new AccountPurge(ctx.db, () => ctx.now());

@@ -251,3 +251,6 @@ async function reviewed(db: Db, id: number) {
   if (!row) throw notFound(SUBMISSION_NOT_FOUND);
   return presentSubmission(db, row);
 }
+
+/** The account purge's step: the learner's collections, their private subject and offers, in the purge's transaction. */
+export { deleteCollectionsOf } from './repository.js';

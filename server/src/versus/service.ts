@@ -244,3 +244,6 @@ export function persistInto(db: Db) {
     state.savedAnswers += fresh.length;
   };
 }
+
+/** The account purge's step: the learner's standings, answers and places in live matches, in the purge's transaction. */
+export { deleteVersusDataOf } from './repository.js';
