@@ -176,6 +176,7 @@ export const VERSUS_MESSAGES = {
   finished: 'Pertandingan ini sudah selesai.',
   cancelled: 'Pertandingan ini sudah dibatalkan oleh host.',
   notJoined: 'Anda belum bergabung dalam pertandingan ini.',
+  tooManyLookups: 'Terlalu banyak percobaan kode laga. Tunggu sebentar, lalu coba lagi.',
   notStarted: 'Pertandingan belum dimulai.',
   noReview: 'Belum ada ronde yang selesai untuk dibahas.',
   late: 'Waktu menjawab soal ini sudah habis.',

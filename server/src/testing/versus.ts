@@ -22,7 +22,7 @@ export interface Arena {
   subjectId: number;
   /** Hosts a match and answers its code. */
   host(settings?: Record<string, unknown>): Promise<string>;
-  /** The right and a wrong option of a match question, read from the catalogue behind the server. */
+  /** The right and a wrong option of a match question (the match's ids), read from the database behind the server. */
   options(questionId: number): Promise<{ right: number; wrong: number }>;
   dataDir: string;
   /** Closes the server and removes its data folder. */
@@ -48,14 +48,16 @@ export async function arenaApp(overrides: Partial<Config> = {}, startMs = Date.p
       // The server's own store, SQLite file or PostgreSQL database, opened beside it.
       const db = await openDatabase(testConfig({ dataDir, ...overrides }));
       try {
+        // The match's own option ids, through the catalogue options they stand for.
         const rows = await db
           .selectFrom('versus_match_questions as q')
-          .innerJoin('card_options as o', 'o.card_id', 'q.card_id')
-          .select(['o.id', 'o.is_correct'])
-          .where('q.id', '=', questionId)
-          .orderBy('o.id')
+          .innerJoin('versus_match_options as m', 'm.question_id', 'q.id')
+          .innerJoin('card_options as o', 'o.id', 'm.option_id')
+          .select(['m.public_id', 'o.is_correct'])
+          .where('q.public_id', '=', questionId)
+          .orderBy('m.position')
           .execute();
-        return { right: rows.find((r) => r.is_correct === 1)!.id, wrong: rows.find((r) => r.is_correct === 0)!.id };
+        return { right: rows.find((r) => r.is_correct === 1)!.public_id, wrong: rows.find((r) => r.is_correct === 0)!.public_id };
       } finally {
         await db.destroy();
       }

@@ -32,7 +32,7 @@ test.each(['memory', 'database'] as const)('npm run arena hosts a match through 
   const made = await run(['new', '--subject', String(arena.subjectId), '--questions', '2', '--seconds', '20', '--review', '8', '--bots', '2'], env);
   expect(made.code).toBe(0);
   const code = made.out[0];
-  expect(code).toMatch(/^VS-\d{6}$/);
+  expect(code).toMatch(/^VS-[2-9A-HJKMNP-TV-Z]{4}-[2-9A-HJKMNP-TV-Z]{4}$/);
   expect(made.out[1]).toContain('2 soal, 20 detik per soal, jeda 8 detik, 2 bot');
   const player = await arena.player();
   if (matchStore === 'database') {

@@ -49,7 +49,7 @@ function wholeNumber(args: string[], name: string, required: boolean): number | 
 
 function matchCode(args: string[]): string {
   const [code, ...rest] = positional(args);
-  if (!code || rest.length > 0 || !/^[A-Za-z0-9-]{1,32}$/.test(code)) throw new UsageError('Sebutkan satu kode laga, misalnya VS-882910');
+  if (!code || rest.length > 0 || !/^[A-Za-z0-9-]{1,32}$/.test(code)) throw new UsageError('Sebutkan satu kode laga, misalnya VS-7KQ2-M9TD');
   return code.toUpperCase();
 }
 

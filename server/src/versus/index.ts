@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { AppContext } from '../context.js';
+import { lookupAllowance } from './allowance.js';
 import { planBots } from './bots.js';
 import { versusRoutes } from './routes.js';
 import { type Arena, persistInto, recover } from './service.js';
@@ -34,7 +35,8 @@ export async function createVersus(ctx: AppContext, options: VersusOptions = {})
           sqliteFile: config.databaseUrl || !config.dataDir ? null : path.resolve(config.dataDir),
         })
       : new MemoryMatchStore(hooks);
-  const arena: Arena = { db: ctx.db, store, clock: () => ctx.now() };
+  const allowance = lookupAllowance(ctx.db, { perAccount: config.versusLookupsPerAccount, perAddress: config.versusLookupsPerAddress });
+  const arena: Arena = { db: ctx.db, store, allowance, clock: () => ctx.now() };
   await recover(arena);
   return {
     arena,

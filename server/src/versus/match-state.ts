@@ -5,6 +5,11 @@
 
 export type MatchStatus = 'lobby' | 'in_progress' | 'round_review' | 'finished' | 'cancelled';
 
+/**
+ * An option as this match shows it. Its id is the match's own, drawn at random when the match is
+ * made, and its label follows its place in this match's order: the catalogue's option ids and
+ * labels, which the study routes give out with their verdicts, say nothing about it.
+ */
 export interface MatchOption {
   id: number;
   label: string;
@@ -12,7 +17,7 @@ export interface MatchOption {
 }
 
 export interface MatchQuestion {
-  /** Unique across matches, so an answer for another match's question is told apart. */
+  /** The match's own id for the question, drawn at random like its options'; no other route gives it out. */
   id: number;
   cardId: number;
   stem: string;
@@ -51,6 +56,8 @@ export interface PlannedAnswer {
 
 export interface MatchState {
   code: string;
+  /** The account that made the match: besides the players, the one who may follow it. */
+  hostId: number | null;
   title: string;
   subjectId: number;
   subjectName: string;
@@ -179,6 +186,12 @@ export function settle(state: MatchState, now: number, plan: BotPlanner): boolea
   return state.version !== before;
 }
 
+/** Whether the account may read the match's questions and standings: a player of it, or its host. */
+export function follows(state: MatchState, userId: number): boolean {
+  if (state.hostId === userId) return true;
+  return state.players.some((p) => p.userId === userId && !p.bot);
+}
+
 export function isOver(state: MatchState): boolean {
   return state.status === 'finished' || state.status === 'cancelled';
 }
@@ -210,9 +223,10 @@ export function cancel(state: MatchState, now: number): void {
 
 /** One answer per player and question, while the question runs by the server's clock. */
 export function answer(state: MatchState, userId: number, questionId: number, optionId: number, now: number): RecordedAnswer {
+  // Someone not in the match learns nothing from it, not even which question ids it has.
+  if (!state.players.some((p) => p.userId === userId && !p.bot)) throw new MatchRuleError('forbidden', 'not_joined');
   const question = state.questions.find((q) => q.id === questionId);
   if (!question) throw new MatchRuleError('not_found', 'question');
-  if (!state.players.some((p) => p.userId === userId && !p.bot)) throw new MatchRuleError('forbidden', 'not_joined');
   if (state.answers.some((a) => a.questionId === questionId && a.userId === userId)) throw new MatchRuleError('conflict', 'repeated');
   const current = state.status === 'in_progress' ? state.questions[state.round] : undefined;
   if (current?.id !== questionId || state.deadline === null || now >= state.deadline) throw new MatchRuleError('conflict', 'late');

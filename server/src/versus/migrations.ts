@@ -108,8 +108,31 @@ async function downRows(db: Kysely<any>): Promise<void> {
   await db.schema.alterTable('versus_live').dropColumn('match_id').execute();
 }
 
+// A match asks its questions under ids of its own, drawn at random, with the options shuffled
+// and relabelled: the catalogue's ids and order, which the study routes give out with their
+// verdicts, would otherwise answer the match in advance. Each option's place records which
+// catalogue option it stands for.
+async function upMatchIds(db: Kysely<any>): Promise<void> {
+  await db.schema.alterTable('versus_match_questions').addColumn('public_id', 'integer').execute();
+  await db.schema
+    .createTable('versus_match_options')
+    .addColumn('question_id', 'integer', (c) => c.notNull().references('versus_match_questions.id').onDelete('cascade'))
+    .addColumn('position', 'integer', (c) => c.notNull())
+    .addColumn('public_id', 'integer', (c) => c.notNull())
+    .addColumn('label', 'text', (c) => c.notNull())
+    .addColumn('option_id', 'integer', (c) => c.notNull())
+    .addPrimaryKeyConstraint('versus_match_options_pk', ['question_id', 'position'])
+    .execute();
+}
+
+async function downMatchIds(db: Kysely<any>): Promise<void> {
+  await db.schema.dropTable('versus_match_options').ifExists().execute();
+  await db.schema.alterTable('versus_match_questions').dropColumn('public_id').execute();
+}
+
 export const versusMigrations: Record<string, Migration> = {
   '800_versus_matches': { up, down },
   '801_versus_shared_store': { up: upShared, down: downShared },
   '802_versus_live_rows': { up: upRows, down: downRows },
+  '803_versus_match_ids': { up: upMatchIds, down: downMatchIds },
 };

@@ -36,19 +36,28 @@ export async function codeTaken(db: Executor<VersusTables>, code: string): Promi
   return (await db.selectFrom('versus_matches').select('id').where('code', '=', code).executeTakeFirst()) !== undefined;
 }
 
-/** Saves a new match with its questions; returns the question ids in the order given. */
-export async function insertMatch(db: Executor<VersusTables>, match: Omit<SavedMatch, 'id'>, cardIds: number[]): Promise<number[]> {
+/** A question as a match asks it: its id there, and its options in the match's order. */
+export interface AskedQuestion {
+  publicId: number;
+  cardId: number;
+  options: { publicId: number; label: string; optionId: number }[];
+}
+
+/** Saves a new match with its questions, and which catalogue option each of the match's options stands for. */
+export async function insertMatch(db: Executor<VersusTables>, match: Omit<SavedMatch, 'id'>, questions: readonly AskedQuestion[]): Promise<void> {
   const { id } = await db.insertInto('versus_matches').values(match).returning('id').executeTakeFirstOrThrow();
-  const ids: number[] = [];
-  for (const [position, cardId] of cardIds.entries()) {
+  const options = [];
+  for (const [position, question] of questions.entries()) {
     const row = await db
       .insertInto('versus_match_questions')
-      .values({ match_id: id, card_id: cardId, position })
+      .values({ match_id: id, card_id: question.cardId, position, public_id: question.publicId })
       .returning('id')
       .executeTakeFirstOrThrow();
-    ids.push(row.id);
+    options.push(
+      ...question.options.map((o, place) => ({ question_id: row.id, position: place, public_id: o.publicId, label: o.label, option_id: o.optionId })),
+    );
   }
-  return ids;
+  if (options.length > 0) await db.insertInto('versus_match_options').values(options).execute();
 }
 
 export async function findMatch(db: Executor<VersusTables>, code: string): Promise<SavedMatch | undefined> {
@@ -162,6 +171,17 @@ export async function savedStandings(db: Executor<VersusTables>, matchId: number
     .orderBy('display_name')
     .orderBy('user_id')
     .execute();
+}
+
+/** Whether the account has a line in the match's saved standings. */
+export async function playedIn(db: Executor<VersusTables>, matchId: number, userId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('versus_standings')
+    .select('user_id')
+    .where('match_id', '=', matchId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /** Matches left running when their live state was lost: cancelled, with their last standings. */

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { apiRoutes, type DomainRoutes } from '../context.js';
 import { ok } from '../http/envelope.js';
 import { VERSUS_MESSAGES as M } from '../http/messages.js';
@@ -15,9 +15,16 @@ import {
 } from './schemas.js';
 import * as service from './service.js';
 
-const codeOf = (request: { params: { code: string } }) => request.params.code.toUpperCase();
+const codeOf = (request: { params: { code: string } }) => service.matchCode(request.params.code);
 
-/** The arena: the players' routes (any signed-in learner who has the code) and the hosts'. */
+/** The signed-in account and the address it asks from (the proxy's word for it only when trusted). */
+const callerOf = (request: FastifyRequest): service.Caller => ({ id: request.user.id, name: request.user.name, address: request.ip });
+
+/**
+ * The arena: the players' routes (any signed-in learner who has the code may look the match up
+ * and join it, within an allowance; only its players and host read its questions and standings)
+ * and the hosts'.
+ */
 export function versusRoutes(arena: service.Arena): DomainRoutes {
   return apiRoutes((scope) => registerVersusRoutes(scope, arena));
 }
@@ -27,15 +34,15 @@ async function registerVersusRoutes(scope: FastifyInstance, arena: service.Arena
   const matchRoute = { params: CodeParams };
 
   api.post('/versus/matches/:code/join', { schema: { ...matchRoute, response: answers(MatchRecord) } }, async (request) => {
-    return ok(await service.join(arena, codeOf(request), { id: request.user.id, name: request.user.name }));
+    return ok(await service.join(arena, codeOf(request), callerOf(request)));
   });
 
   api.get('/versus/matches/:code', { schema: { ...matchRoute, response: answers(MatchRecord) } }, async (request) => {
-    return ok(await service.match(arena, codeOf(request)));
+    return ok(await service.match(arena, codeOf(request), callerOf(request)));
   });
 
   api.get('/versus/matches/:code/current-question', { schema: { ...matchRoute, response: answers(QuestionRecord) } }, async (request) => {
-    return ok(await service.currentQuestion(arena, codeOf(request), request.user.id));
+    return ok(await service.currentQuestion(arena, codeOf(request), callerOf(request)));
   });
 
   api.post(
@@ -43,16 +50,16 @@ async function registerVersusRoutes(scope: FastifyInstance, arena: service.Arena
     { schema: { ...matchRoute, body: AnswerBody, response: answers(AnswerResult) } },
     async (request) => {
       const body = request.body;
-      return ok(await service.answer(arena, codeOf(request), request.user.id, body.match_question_id, body.selected_option_id));
+      return ok(await service.answer(arena, codeOf(request), callerOf(request), body.match_question_id, body.selected_option_id));
     },
   );
 
   api.get('/versus/matches/:code/round-review', { schema: { ...matchRoute, response: answers(ReviewRecord) } }, async (request) => {
-    return ok(await service.roundReview(arena, codeOf(request), request.user.id));
+    return ok(await service.roundReview(arena, codeOf(request), callerOf(request)));
   });
 
   api.get('/versus/matches/:code/leaderboard', { schema: { ...matchRoute, response: answers(Leaderboard) } }, async (request) => {
-    return ok(await service.leaderboard(arena, codeOf(request), request.user.id));
+    return ok(await service.leaderboard(arena, codeOf(request), callerOf(request)));
   });
 
   registerHostRoutes(api, arena);

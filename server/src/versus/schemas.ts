@@ -2,7 +2,7 @@ import { Answer, Body, Id, Nullable, Type, WholeNumber } from '../http/schemas.j
 
 /** A match code as typed: letters, digits and "-" (matched in upper case). */
 export const CodeParams = Type.Object({
-  code: Type.String({ pattern: '^[A-Za-z0-9-]{1,32}$', description: 'match code such as VS-882910' }),
+  code: Type.String({ pattern: '^[A-Za-z0-9-]{1,32}$', description: 'match code such as VS-7KQ2-M9TD' }),
 });
 
 export const AnswerBody = Body({

@@ -5,7 +5,9 @@ import { randomInt } from 'node:crypto';
 import { findPublicSubject, loadCards } from '../catalog/repository.js';
 import { atomically, type Db, type Executor } from '../db/database.js';
 import { type HttpError, badRequest, conflict, forbidden, notFound } from '../http/envelope.js';
-import { VERSUS_MESSAGES as M } from '../http/messages.js';
+import { TEXTS, VERSUS_MESSAGES as M } from '../http/messages.js';
+import { visibleText } from '../shared/visible-text.js';
+import type { Allowance, Caller } from './allowance.js';
 import { makeBots } from './bots.js';
 import { type MatchQuestion, type MatchState, MatchRuleError, type StandingRow } from './match-state.js';
 import * as repo from './repository.js';
@@ -24,10 +26,7 @@ export interface NewMatchInput {
   title?: string;
 }
 
-export interface Player {
-  id: number;
-  name: string;
-}
+export type { Caller } from './allowance.js';
 
 const REFUSALS: Record<string, () => HttpError> = {
   finished: () => conflict(M.finished),
@@ -42,19 +41,44 @@ const REFUSALS: Record<string, () => HttpError> = {
   not_lobby: () => conflict(M.alreadyStarted),
 };
 
-/** A rule's refusal as the answer the player reads. */
-async function refusing<T>(work: () => Promise<T>): Promise<T> {
+/**
+ * A rule's refusal as the answer the player reads. One that says the caller is not in the match
+ * spends one of its look-ups first, so that past its allowance it reads 429 like any other walker.
+ */
+async function refusing<T>(work: () => Promise<T>, outsider?: () => Promise<void>): Promise<T> {
   try {
     return await work();
   } catch (error) {
-    if (error instanceof MatchRuleError) throw (REFUSALS[error.message] ?? (() => conflict(M.notStarted)))();
-    throw error;
+    if (!(error instanceof MatchRuleError)) throw error;
+    if (error.message === 'not_joined' && outsider) await outsider();
+    throw (REFUSALS[error.message] ?? (() => conflict(M.notStarted)))();
   }
 }
 
-/** "VS-" and six random digits: easy to read out, and too many to stumble on a running match. */
+/**
+ * Letters and digits that cannot be mistaken for one another when read aloud or copied from a
+ * board: no 0/O, 1/I/L, nor U (read like V).
+ */
+export const CODE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTVWXYZ';
+const CODE_GROUP = `[${CODE_ALPHABET}]{4}`;
+const TYPED_CODE = new RegExp(`^VS-?(${CODE_GROUP})-?(${CODE_GROUP})$`);
+
+/**
+ * "VS-" and two groups of four from 30 symbols: 30⁸ ≈ 6.6 × 10¹¹ codes. Six digits were too
+ * few: the allowance per address must let a whole school behind one address join at once, and
+ * at that rate one address would try every one of 10⁶ codes within a day; here it would try a
+ * millionth of them. Codes are never given twice, so 10⁶ would also run out with the years.
+ */
 function newCode(): string {
-  return `VS-${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+  const group = () => Array.from({ length: 4 }, () => CODE_ALPHABET[randomInt(0, CODE_ALPHABET.length)]).join('');
+  return `VS-${group()}-${group()}`;
+}
+
+/** A code as typed (any case, the dashes of the current form optional) as it is saved. */
+export function matchCode(raw: string): string {
+  const code = raw.toUpperCase();
+  const parts = TYPED_CODE.exec(code);
+  return parts ? `VS-${parts[1]}-${parts[2]}` : code;
 }
 
 function shuffled<T>(items: T[]): T[] {
@@ -66,10 +90,28 @@ function shuffled<T>(items: T[]): T[] {
   return out;
 }
 
-/** What the arena's use cases work on: the database, the live matches' store and the clock. */
+/**
+ * Ids of one match's questions and options: random, distinct within the match, and within
+ * what an integer column holds on PostgreSQL. Unpredictable, they tell nothing of the catalogue
+ * nor of another match.
+ */
+function matchIds(): () => number {
+  const taken = new Set<number>();
+  return () => {
+    let id = randomInt(1, 2 ** 31);
+    while (taken.has(id)) id = randomInt(1, 2 ** 31);
+    taken.add(id);
+    return id;
+  };
+}
+
+const LABELS = 'ABCDEFGHIJ';
+
+/** What the arena's use cases work on: the database, the live matches' store, the look-ups' allowance and the clock. */
 export interface Arena {
   db: Db;
   store: MatchStore;
+  allowance: Allowance;
   clock: () => Date;
 }
 
@@ -91,8 +133,17 @@ export async function createMatch(arena: Arena, input: NewMatchInput, hostId: nu
   let code = newCode();
   while (await repo.codeTaken(arena.db, code)) code = newCode();
   const now = arena.clock();
-  const title = input.title?.trim() || `Laga ${subject.name}`;
-  const questionIds = await atomically(arena.db, (trx) =>
+  const typed = input.title === undefined ? '' : visibleText(input.title);
+  if (typed === null) throw badRequest(TEXTS.hiddenCharacters);
+  const title = typed.trim() || `Laga ${subject.name}`;
+  // Every option gets an id of this match and a label of its place in a fresh order.
+  const nextId = matchIds();
+  const asked = cards.map((card) => ({
+    publicId: nextId(),
+    cardId: card.id,
+    options: shuffled(card.options).map((o, place) => ({ publicId: nextId(), label: LABELS[place], optionId: o.id, option: o })),
+  }));
+  await atomically(arena.db, (trx) =>
     repo.insertMatch(
       trx,
       {
@@ -108,20 +159,21 @@ export async function createMatch(arena: Arena, input: NewMatchInput, hostId: nu
         created_at: now.toISOString(),
         ended_at: null,
       },
-      cards.map((c) => c.id),
+      asked,
     ),
   );
   const questions: MatchQuestion[] = cards.map((card, i) => ({
-    id: questionIds[i],
+    id: asked[i].publicId,
     cardId: card.id,
     stem: card.stem,
     explanation: card.explanation,
     difficulty: Math.min(5, 1 + positions.indexOf(chosen[i].topicPosition)),
-    options: card.options.map((o) => ({ id: o.id, label: o.label, body: o.body })),
-    correctOptionId: card.options.find((o) => o.is_correct === 1)!.id,
+    options: asked[i].options.map((o) => ({ id: o.publicId, label: o.label, body: o.option.body })),
+    correctOptionId: asked[i].options.find((o) => o.option.is_correct === 1)!.publicId,
   }));
   const state: MatchState = {
     code,
+    hostId,
     title,
     subjectId: subject.id,
     subjectName: subject.name,
@@ -160,18 +212,28 @@ export async function cancel(arena: Arena, code: string): Promise<MatchView> {
   });
 }
 
-export async function join(arena: Arena, code: string, player: Player): Promise<MatchView> {
+/** Joins the match; a caller not in it yet spends one of its look-ups first. */
+export async function join(arena: Arena, code: string, caller: Caller): Promise<MatchView> {
   return refusing(async () => {
-    const joined = await arena.store.join(code, { userId: player.id, displayName: player.name, bot: false }, nowMs(arena));
+    const seen = await arena.store.lookUp(code, caller.id, nowMs(arena));
+    if (!seen?.follows) await arena.allowance(caller);
+    const joined = await arena.store.join(code, { userId: caller.id, displayName: caller.name, bot: false }, nowMs(arena));
     if (!joined) await refuseEnded(arena, code);
     return (await arena.store.match(code, nowMs(arena)))!;
   });
 }
 
-export async function match(arena: Arena, code: string): Promise<MatchView> {
-  const live = await arena.store.match(code, nowMs(arena));
-  if (live) return live;
-  const saved = await savedMatch(arena, code);
+/** The match by its code: free for its players and host, a look-up for anyone else. */
+export async function match(arena: Arena, code: string, caller: Caller): Promise<MatchView> {
+  const live = await arena.store.lookUp(code, caller.id, nowMs(arena));
+  if (live?.follows) return live.view;
+  if (live) {
+    await arena.allowance(caller);
+    return live.view;
+  }
+  const saved = await repo.findMatch(arena.db, code);
+  if (!saved || !(await followsSaved(arena, saved, caller.id))) await arena.allowance(caller);
+  if (!saved) throw notFound(M.notFound);
   const rows = await repo.savedStandings(arena.db, saved.id);
   return {
     code: saved.code,
@@ -185,28 +247,58 @@ export async function match(arena: Arena, code: string): Promise<MatchView> {
   };
 }
 
-export async function currentQuestion(arena: Arena, code: string, userId: number) {
-  return refusing(async () => (await arena.store.currentQuestion(code, userId, nowMs(arena))) ?? refuseEnded(arena, code));
+/** What a caller who is not in the match spends when it is refused. */
+const outsider = (arena: Arena, caller: Caller) => () => arena.allowance(caller);
+
+export async function currentQuestion(arena: Arena, code: string, caller: Caller) {
+  return refusing(
+    async () => (await arena.store.currentQuestion(code, caller.id, nowMs(arena))) ?? refuseEnded(arena, code, caller),
+    outsider(arena, caller),
+  );
 }
 
-export async function roundReview(arena: Arena, code: string, userId: number) {
-  return refusing(async () => (await arena.store.roundReview(code, userId, nowMs(arena))) ?? refuseEnded(arena, code));
+export async function roundReview(arena: Arena, code: string, caller: Caller) {
+  return refusing(
+    async () => (await arena.store.roundReview(code, caller.id, nowMs(arena))) ?? refuseEnded(arena, code, caller),
+    outsider(arena, caller),
+  );
 }
 
-export async function answer(arena: Arena, code: string, userId: number, questionId: number, optionId: number) {
+export async function answer(arena: Arena, code: string, caller: Caller, questionId: number, optionId: number) {
   return refusing(async () => {
-    const recorded = await arena.store.answer(code, userId, questionId, optionId, nowMs(arena));
-    if (!recorded) return refuseEnded(arena, code);
+    const recorded = await arena.store.answer(code, caller.id, questionId, optionId, nowMs(arena));
+    if (!recorded) return refuseEnded(arena, code, caller);
     return { is_correct: recorded.correct, points_awarded: recorded.points, answer_order: recorded.order };
-  });
+  }, outsider(arena, caller));
 }
 
-export async function leaderboard(arena: Arena, code: string, userId: number): Promise<LeaderboardView> {
-  const live = await arena.store.leaderboard(code, userId, nowMs(arena));
-  if (live) return live;
-  const saved = await savedMatch(arena, code);
-  const rows: StandingRow[] = (await repo.savedStandings(arena.db, saved.id)).map(({ is_bot: _bot, ...row }) => row);
-  return leaderboardView(rows, userId);
+export async function leaderboard(arena: Arena, code: string, caller: Caller): Promise<LeaderboardView> {
+  return refusing(async () => {
+    const live = await arena.store.leaderboard(code, caller.id, nowMs(arena));
+    if (live) return live;
+    const saved = await savedFor(arena, code, caller);
+    const rows: StandingRow[] = (await repo.savedStandings(arena.db, saved.id)).map(({ is_bot: _bot, ...row }) => row);
+    return leaderboardView(rows, caller.id);
+  }, outsider(arena, caller));
+}
+
+/** Whether the account played in or hosted a match the store no longer holds. */
+async function followsSaved(arena: Arena, saved: repo.SavedMatch, userId: number): Promise<boolean> {
+  return saved.created_by === userId || (await repo.playedIn(arena.db, saved.id, userId));
+}
+
+/**
+ * A match the store does not hold, for one of its players or its host; an unknown code spends a
+ * look-up before it is refused, and anyone else is refused as not joined.
+ */
+async function savedFor(arena: Arena, code: string, caller: Caller): Promise<repo.SavedMatch> {
+  const saved = await repo.findMatch(arena.db, code);
+  if (!saved) {
+    await arena.allowance(caller);
+    throw notFound(M.notFound);
+  }
+  if (!(await followsSaved(arena, saved, caller.id))) throw new MatchRuleError('forbidden', 'not_joined');
+  return saved;
 }
 
 async function savedMatch(arena: Arena, code: string): Promise<repo.SavedMatch> {
@@ -216,8 +308,8 @@ async function savedMatch(arena: Arena, code: string): Promise<repo.SavedMatch> 
 }
 
 /** A code the store does not hold: unknown, or a match that ended (or died with a restart). */
-async function refuseEnded(arena: Arena, code: string): Promise<never> {
-  const saved = await savedMatch(arena, code);
+async function refuseEnded(arena: Arena, code: string, caller?: Caller): Promise<never> {
+  const saved = caller ? await savedFor(arena, code, caller) : await savedMatch(arena, code);
   throw conflict(saved.status === 'finished' ? M.finished : M.cancelled);
 }
 

@@ -10,6 +10,7 @@ import {
   type RecordedAnswer,
   type StandingRow,
   answer as answerRule,
+  follows,
   cancel as cancelRule,
   isOver,
   join as joinRule,
@@ -25,6 +26,7 @@ import {
   type ReviewView,
   leaderboardView,
   matchView,
+  mustFollow,
   questionView,
   reviewView,
 } from './views.js';
@@ -38,6 +40,8 @@ export interface MatchStore {
   advance(code: string, now: number): Promise<MatchState | undefined>;
   cancel(code: string, now: number): Promise<MatchState | undefined>;
   match(code: string, now: number): Promise<MatchView | undefined>;
+  /** The match, and whether the account plays or hosts it (whose reads spend nothing of its look-ups). */
+  lookUp(code: string, userId: number, now: number): Promise<{ view: MatchView; follows: boolean } | undefined>;
   currentQuestion(code: string, userId: number, now: number): Promise<QuestionView | undefined>;
   roundReview(code: string, userId: number, now: number): Promise<ReviewView | undefined>;
   leaderboard(code: string, userId: number, now: number): Promise<LeaderboardView | undefined>;
@@ -140,6 +144,11 @@ export abstract class BaseMatchStore {
     return found ? matchView(found.state) : undefined;
   }
 
+  async lookUp(code: string, userId: number, now: number) {
+    const found = await this.current(code, now);
+    return found ? { view: matchView(found.state), follows: follows(found.state, userId) } : undefined;
+  }
+
   async currentQuestion(code: string, userId: number, now: number) {
     const found = await this.current(code, now);
     return found ? questionView(found.state, userId, now) : undefined;
@@ -152,7 +161,9 @@ export abstract class BaseMatchStore {
 
   async leaderboard(code: string, userId: number, now: number) {
     const found = await this.current(code, now);
-    return found ? leaderboardView(found.standings.of(found.state), userId) : undefined;
+    if (!found) return undefined;
+    mustFollow(found.state, userId);
+    return leaderboardView(found.standings.of(found.state), userId);
   }
 }
 

@@ -5,7 +5,7 @@ import type { Generated } from 'kysely';
 
 export interface VersusMatchesTable {
   id: Generated<number>;
-  /** "VS-" and six digits; unique. */
+  /** "VS-" and two groups of four letters and digits (older matches: six digits); unique. */
   code: string;
   title: string;
   subject_id: number;
@@ -20,12 +20,29 @@ export interface VersusMatchesTable {
   ended_at: string | null;
 }
 
-/** A catalogue card asked in a match; its id is the "match_question_id" players answer. */
+/** A catalogue card asked in a match. */
 export interface VersusMatchQuestionsTable {
   id: Generated<number>;
   match_id: number;
   card_id: number;
   position: number;
+  /**
+   * The "match_question_id" players see and answer, drawn at random for this match; null for
+   * matches made before, whose players saw the row's own id.
+   */
+  public_id: number | null;
+}
+
+/**
+ * An option of a match question at its place in this match's shuffled order: the id and label
+ * players see, and the catalogue option it stands for.
+ */
+export interface VersusMatchOptionsTable {
+  question_id: number;
+  position: number;
+  public_id: number;
+  label: string;
+  option_id: number;
 }
 
 /** One player's line of a match's standings; bots have negative user ids. */
@@ -77,6 +94,7 @@ export interface VersusAnswersTable {
   question_id: number;
   /** Negative for bots. */
   user_id: number;
+  /** The option's id in the match (`versus_match_options.public_id`), not the catalogue's. */
   option_id: number;
   is_correct: number;
   points: number;
@@ -89,6 +107,7 @@ export interface VersusAnswersTable {
 export interface VersusTables {
   versus_matches: VersusMatchesTable;
   versus_match_questions: VersusMatchQuestionsTable;
+  versus_match_options: VersusMatchOptionsTable;
   versus_standings: VersusStandingsTable;
   versus_live: VersusLiveTable;
   versus_live_players: VersusLivePlayersTable;

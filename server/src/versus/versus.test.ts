@@ -37,7 +37,7 @@ describe.each(STORES)('with the %s match store', (matchStore) => {
     test('rounds run, pause and end at their deadlines, whoever reads, however late', async () => {
       const a = await setUp();
       const code = await a.host({ questions: 2, seconds: 10, review: 5 });
-      expect(code).toMatch(/^VS-\d{6}$/);
+      expect(code).toMatch(/^VS-[2-9A-HJKMNP-TV-Z]{4}-[2-9A-HJKMNP-TV-Z]{4}$/);
       const { call } = await a.player('Sari');
       expect((await call('POST', m(code, '/join'), {})).data).toMatchObject({ status: 'lobby', participant_count: 1 });
       const status = async () => (await call('GET', m(code))).data.status;
@@ -203,8 +203,9 @@ describe.each(STORES)('with the %s match store', (matchStore) => {
         question_time_limit_sec: 10,
         participant_count: 1,
       });
-      expect((await second.call('GET', m(code, '/current-question'))).status).toBe(409);
-      expect((await second.call('GET', m(code, '/round-review'))).status).toBe(409);
+      // Nothing to read in the lobby yet, even for a player (someone who never joined reads nothing at all).
+      expect((await first.call('GET', m(code, '/current-question'))).status).toBe(409);
+      expect((await first.call('GET', m(code, '/round-review'))).status).toBe(409);
       expect((await first.call('GET', m('VS-999999'))).status).toBe(404);
       expect((await first.call('GET', m('VS%2E%2E'))).status).toBe(400);
 

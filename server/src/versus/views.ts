@@ -1,6 +1,6 @@
 // What players read of a match, computed from its state. Stores call these; none of them
 // changes the state.
-import { type MatchState, MatchRuleError, type StandingRow, secondsLeft } from './match-state.js';
+import { type MatchState, MatchRuleError, type StandingRow, follows, secondsLeft } from './match-state.js';
 
 /** Rows of the standings sent to each player: the top ones, and the player's own row below them. */
 export const LEADERBOARD_ROWS = 50;
@@ -19,8 +19,17 @@ export function matchView(state: MatchState) {
 }
 export type MatchView = ReturnType<typeof matchView>;
 
+/**
+ * Refuses an account that neither plays nor hosts the match: the questions and the standings
+ * (the players' names) are theirs alone, whoever else has learned the code.
+ */
+export function mustFollow(state: MatchState, userId: number): void {
+  if (!follows(state, userId)) throw new MatchRuleError('forbidden', 'not_joined');
+}
+
 /** The running question; during a review or after the end, the last one asked, with no time left. */
 export function questionView(state: MatchState, userId: number, now: number) {
+  mustFollow(state, userId);
   if (state.round < 0) throw new MatchRuleError('conflict', 'not_started');
   const q = state.questions[state.round];
   const mine = state.answers.find((a) => a.questionId === q.id && a.userId === userId);
@@ -40,6 +49,7 @@ export type QuestionView = ReturnType<typeof questionView>;
 
 /** The last closed round, with the pause left before the next one (0 once it has begun). */
 export function reviewView(state: MatchState, userId: number, now: number) {
+  mustFollow(state, userId);
   const index = state.status === 'in_progress' ? state.round - 1 : state.round;
   if (index < 0) throw new MatchRuleError('conflict', 'no_review');
   const q = state.questions[index];
