@@ -3,6 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { testConfig } from './config.js';
+import { openDatabase } from './root/database.js';
+import { longStudyText, multipart } from './testing/generation.js';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const running: ChildProcess[] = [];
@@ -102,5 +105,48 @@ describe('main', () => {
       (error: Error) => error.message,
     );
     expect(failed).toMatch(/exited with 1[\s\S]*MIVORA_DEV_ON_NETWORK/);
+  }, 60_000);
+
+  it('a stop signal interrupts the running generation job and hands it back waiting, its attempt unused', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-main-'));
+    dirs.push(dataDir);
+    // On the PostgreSQL run the server keeps its tables where this test then reads them.
+    const { databaseUrl } = testConfig({ dataDir });
+    const started = await launch(dataDir, { ...DEVELOPMENT, ...(databaseUrl ? { MIVORA_DATABASE_URL: databaseUrl } : {}) });
+    const base = `${/^Mivora berjalan di (\S+)\/$/.exec(started.lines[0])![1]}/api/v1`;
+    const call = async (method: string, url: string, body?: unknown, headers: Record<string, string> = {}) => {
+      const isJson = body !== undefined && !Buffer.isBuffer(body);
+      const response = await fetch(`${base}${url}`, {
+        method,
+        headers: { ...(isJson ? { 'content-type': 'application/json' } : {}), ...headers },
+        body: isJson ? JSON.stringify(body) : (body as Buffer | undefined),
+      });
+      return { status: response.status, data: ((await response.json()) as any).data };
+    };
+    const login = await call('POST', '/auth/login', { email: 'demo@mivora.id', password: 'belajar123' });
+    const signedIn = { authorization: `Bearer ${login.data.access_token}` };
+    const collection = await call('POST', '/soal-saya', { name: 'Biologi sel', study_mode: 'latihan' }, signedIn);
+    const form = multipart({ fields: { jumlah: '20' }, file: { name: 'panjang.txt', bytes: longStudyText(9_000_000) } });
+    const sent = await call('POST', `/soal-saya/${collection.data.id}/materi`, form.payload, { ...signedIn, ...form.headers });
+    expect(sent.status).toBe(201);
+    const jobId = sent.data.pembuatan.id as number;
+    for (let i = 0; ; i += 1) {
+      const status = (await call('GET', `/soal-saya/${collection.data.id}/materi`, undefined, signedIn)).data.pembuatan.status;
+      if (status === 'proses') break;
+      expect(status).toBe('antre');
+      if (i > 1000) throw new Error('the job never started');
+      await new Promise((r) => setTimeout(r, 10));
+    }
+
+    const exited = new Promise<number | null>((resolve) => started.child.once('exit', resolve));
+    started.child.kill('SIGTERM');
+    expect(await exited).toBe(0);
+    const db = await openDatabase({ dataDir, databaseUrl });
+    try {
+      const job = await db.selectFrom('generation_jobs').select(['status', 'attempts', 'claimed_by']).where('id', '=', jobId).executeTakeFirstOrThrow();
+      expect(job).toEqual({ status: 'antre', attempts: 0, claimed_by: null });
+    } finally {
+      await db.destroy();
+    }
   }, 60_000);
 });

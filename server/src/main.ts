@@ -24,8 +24,24 @@ if (seeded) {
   }
 }
 
+// A stop signal closes the server in its order (the running generation job handed back, open
+// requests ended, the database closed last); a second signal, or a close that hangs, ends the
+// process at once.
+let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().finally(() => process.exit(0));
+  process.on(signal, () => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    setTimeout(() => {
+      console.error('Server tidak berhenti dalam 30 detik; proses diakhiri paksa.');
+      process.exit(1);
+    }, 30_000).unref();
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
   });
 }

@@ -11,7 +11,7 @@ import { openDatabase } from '../root/database.js';
 import { GENERATION_MESSAGES, OWN_QUESTIONS } from '../http/messages.js';
 import { testApp } from '../testing/app.js';
 import { type Caller, callerFor, learnerOn } from '../testing/collections.js';
-import { MATERIAL, multipart, type UploadParts } from '../testing/generation.js';
+import { bombDocx, longStudyText, MATERIAL, multipart, type UploadParts } from '../testing/generation.js';
 import { claimNext, finishJob, insertJob } from './repository.js';
 import { UPLOAD_MAX_BYTES } from './service.js';
 import { UploadStore } from './store.js';
@@ -63,6 +63,27 @@ async function settled(call: Caller, collectionId: number) {
 }
 
 const files = async (folder: string) => (await fs.readdir(folder).catch(() => [])).length;
+
+/** Waits until the collection's job is being worked on (claimed by a worker, its thread at work). */
+async function running(call: Caller, collectionId: number) {
+  for (let i = 0; i < 400; i += 1) {
+    const job = (await call('GET', `/soal-saya/${collectionId}/materi`)).data.pembuatan;
+    if (job?.status === 'proses') return job;
+    if (job && job.status !== 'antre') throw new Error(`the job ended as ${job.status} before it was seen running`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error('the job never started');
+}
+
+/** The job's row as the store has it, read beside the server. */
+async function jobRow(dataDir: string, jobId: number) {
+  const db = await openDatabase(testConfig({ dataDir }));
+  try {
+    return await db.selectFrom('generation_jobs').select(['status', 'attempts', 'claimed_by', 'message']).where('id', '=', jobId).executeTakeFirstOrThrow();
+  } finally {
+    await db.destroy();
+  }
+}
 
 describe('material status and upload', () => {
   test('a fresh collection offers generation with the size limit and no job; the job then runs to its drafts', async () => {
@@ -123,6 +144,17 @@ describe('material status and upload', () => {
     expect(await call('POST', `/soal-saya/${collectionId}/materi`, { jumlah: '5' })).toMatchObject({ status: 400, message: GENERATION_MESSAGES.notMultipart });
   });
 
+  test.each([
+    ['without a boundary', 'multipart/form-data', '--x\r\nContent-Disposition: form-data; name="jumlah"\r\n\r\n5\r\n--x--\r\n'],
+    ['cut off inside the file', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="jumlah"\r\n\r\n5\r\n--x\r\nContent-Disposition: form-data; name="berkas"; filename="a.txt"\r\n\r\nSel adalah'],
+  ])('a form %s is refused as malformed, not as a server fault', async (_name, type, body) => {
+    const { app, uploads } = await start();
+    const { account, collectionId } = await learnerWithCollection(app);
+    const response = await app.inject({ method: 'POST', url: `/api/v1/soal-saya/${collectionId}/materi`, headers: { ...account.authorization, 'content-type': type }, payload: body });
+    expect({ status: response.statusCode, message: response.json().message }).toEqual({ status: 400, message: GENERATION_MESSAGES.malformed });
+    expect(await files(uploads)).toBe(0);
+  });
+
   test('another learner reaches neither the status, the upload nor the close; bad ids are 400', async () => {
     const { app, uploads } = await start();
     const owner = await learnerWithCollection(app);
@@ -177,6 +209,69 @@ describe('material status and upload', () => {
     expect((await call('GET', `/soal-saya/${collectionId}/materi`)).data.aktif).toBe(false);
     expect((await upload(app, account.authorization, collectionId, { fields: { jumlah: '5' }, file: textFile() })).status).toBe(409);
     expect(await files(uploads)).toBe(0);
+  });
+});
+
+describe('documents that would take the server down', () => {
+  // Eight short cells a line, four million in all: more than a 64 MB heap holds once parsed.
+  const heavyCsv = { name: 'sel.csv', bytes: Buffer.from('a,b,c,d,e,f,g,h\n'.repeat(524_288)) };
+  const longText = { name: 'panjang.txt', bytes: longStudyText(9_000_000) };
+
+  test('a .docx that unpacks to 250 MB fails its job with the reason, and the server goes on', async () => {
+    const { app } = await start();
+    const { call, account, collectionId } = await learnerWithCollection(app);
+    const sent = await upload(app, account.authorization, collectionId, { fields: { jumlah: '5' }, file: { name: 'bom.docx', bytes: bombDocx(250 * 1024 * 1024) } });
+    expect(sent.status).toBe(201);
+    expect(await settled(call, collectionId)).toMatchObject({ status: 'gagal', pesan: GENERATION_MESSAGES.unpackedTooLarge(50) });
+  });
+
+  test.each([
+    ['runs its thread out of heap', { generationHeapMb: 64 }, heavyCsv, GENERATION_MESSAGES.tooHeavy],
+    ['runs over its time', { generationTimeLimitMs: 200 }, longText, GENERATION_MESSAGES.tooSlow],
+  ])('a job that %s fails once with the reason, is not claimed again, and the server goes on', async (_name, limits, file, reason) => {
+    const dataDir = await dataFolder();
+    const { app } = await start({ dataDir, ...limits });
+    const { call, account, collectionId } = await learnerWithCollection(app);
+    await upload(app, account.authorization, collectionId, { fields: { jumlah: '5' }, file });
+    const failed = await settled(call, collectionId);
+    expect(failed).toMatchObject({ status: 'gagal', pesan: reason });
+    expect(await jobRow(dataDir, failed.id)).toEqual({ status: 'gagal', attempts: 1, claimed_by: null, message: reason });
+    const other = await learnerWithCollection(app);
+    expect((await other.call('GET', '/soal-saya')).data.koleksi.map((c: { id: number }) => c.id)).toEqual([other.collectionId]);
+  });
+
+  test('after a thread ran out of heap, the next job gets a new thread and runs to its drafts', async () => {
+    const { app } = await start({ generationHeapMb: 64 });
+    const heavy = await learnerWithCollection(app);
+    await upload(app, heavy.account.authorization, heavy.collectionId, { fields: { jumlah: '5' }, file: heavyCsv });
+    expect((await settled(heavy.call, heavy.collectionId)).pesan).toBe(GENERATION_MESSAGES.tooHeavy);
+    const next = await learnerWithCollection(app);
+    await upload(app, next.account.authorization, next.collectionId, { fields: { jumlah: '5' }, file: textFile() });
+    expect(await settled(next.call, next.collectionId)).toMatchObject({ status: 'selesai', pesan: '' });
+  });
+
+  test('another learner is answered while a thread is busy with a large document', async () => {
+    const { app } = await start();
+    const busy = await learnerWithCollection(app);
+    await upload(app, busy.account.authorization, busy.collectionId, { fields: { jumlah: '20' }, file: longText });
+    await running(busy.call, busy.collectionId);
+    const other = await learnerWithCollection(app);
+    const answered = await other.call('GET', '/soal-saya');
+    expect(answered.status).toBe(200);
+    expect(answered.data.koleksi.map((c: { id: number }) => c.id)).toEqual([other.collectionId]);
+    // Answered while the large job still runs, not after it.
+    expect((await busy.call('GET', `/soal-saya/${busy.collectionId}/materi`)).data.pembuatan.status).toBe('proses');
+  });
+
+  test('closing the server interrupts the running job and hands it back waiting, its attempt not used up', async () => {
+    const dataDir = await dataFolder();
+    const first = await start({ dataDir });
+    const { call, account, collectionId } = await learnerWithCollection(first.app);
+    await upload(first.app, account.authorization, collectionId, { fields: { jumlah: '20' }, file: longText });
+    const job = await running(call, collectionId);
+    await first.app.close();
+    apps.splice(apps.indexOf(first.app), 1);
+    expect(await jobRow(dataDir, job.id)).toEqual({ status: 'antre', attempts: 0, claimed_by: null, message: '' });
   });
 });
 

@@ -35,7 +35,15 @@ export async function createGeneration(app: FastifyInstance, ctx: AppContext, op
     ctx.db,
     store,
     generatorFor(ctx),
-    { ...DEFAULT_QUEUE_OPTIONS, workers: ctx.config.generationWorkers, clock: Date.now, now: ctx.now, ...options },
+    {
+      ...DEFAULT_QUEUE_OPTIONS,
+      workers: ctx.config.generationWorkers,
+      heapMb: ctx.config.generationHeapMb,
+      timeLimitMs: ctx.config.generationTimeLimitMs,
+      clock: Date.now,
+      now: ctx.now,
+      ...options,
+    },
     app.log,
   );
   if (ctx.config.generationEnabled && ctx.config.generationWorkers > 0) queue.start();

@@ -69,9 +69,12 @@ async function readUpload(request: FastifyRequest): Promise<service.Upload> {
       file = { name: part.filename.trim().slice(0, 255), bytes: Buffer.concat(chunks), extension };
     }
   } catch (error) {
+    if (error instanceof HttpError) throw error;
     const code = (error as { code?: string }).code;
     if (code && MULTIPART_ERRORS[code]) throw MULTIPART_ERRORS[code]();
-    throw error;
+    // Anything else the form's reader throws is a body that is not well-formed multipart
+    // ("Boundary not found", "Part terminated early", "Unexpected end of form"): the sender's fault.
+    throw badRequest(GENERATION_MESSAGES.malformed);
   }
   const requested = count(fields.get('jumlah')?.value);
   const wanted = focus(fields.get('fokus')?.value, fields.get('fokus')?.truncated ?? false);

@@ -1,0 +1,53 @@
+// What a job's worker thread runs: the document's text, narrowed to the focus, and with the
+// built-in generator the drafts too, all away from the server's event loop. The thread
+// (job-thread.ts) answers each task with one message, one task at a time.
+import { parentPort, workerData } from 'node:worker_threads';
+import { BuiltInGenerator } from './builtin-generator.js';
+import type { Draft } from './drafts.js';
+import { extractText, JobFailure } from './extract.js';
+import type { FileKind } from './file-kind.js';
+import { focusMaterial } from './focus.js';
+
+export interface JobTask {
+  kind: FileKind;
+  bytes: Uint8Array;
+  focus: string;
+  count: number;
+  seed: number;
+  /** Write the drafts here with the built-in generator; otherwise only the text is wanted. */
+  generate: boolean;
+}
+
+export type JobTaskResult =
+  /** The document gave no usable text or drafts: the learner's reason. */
+  | { failure: string }
+  | { focusFound: boolean; text: string }
+  | { focusFound: boolean; drafts: Draft[]; remark: string }
+  /** A fault of ours (a bug), reported for the log. */
+  | { error: string };
+
+export async function runJobTask(task: JobTask): Promise<JobTaskResult> {
+  try {
+    const text = await extractText(task.kind, task.bytes);
+    const focused = focusMaterial(text, task.focus);
+    if (!task.generate) return { focusFound: focused.found, text: focused.text };
+    const result = await new BuiltInGenerator().generate(
+      { text: focused.text, count: task.count, focus: task.focus, seed: task.seed },
+      new AbortController().signal,
+    );
+    return { focusFound: focused.found, drafts: result.drafts, remark: result.remark };
+  } catch (error) {
+    if (error instanceof JobFailure) return { failure: error.message };
+    return { error: error instanceof Error ? (error.stack ?? error.message) : String(error) };
+  }
+}
+
+/** Marks the threads job-thread.ts starts, so importing this module anywhere else runs nothing. */
+export const JOB_THREAD = 'mivora-generation-job';
+
+if (parentPort && (workerData as { role?: string } | null)?.role === JOB_THREAD) {
+  const port = parentPort;
+  port.on('message', (task: JobTask) => {
+    void runJobTask(task).then((result) => port.postMessage(result));
+  });
+}
