@@ -91,6 +91,11 @@ export interface AtomicOptions {
    * memory and sessions of cards that are gone with it (a review of them then finds no card).
    */
   learner?: number;
+  /**
+   * Read committed instead of serializable on PostgreSQL, for work that takes its own row locks
+   * (`for update skip locked`) and would only lose retries to serializable's wider conflicts.
+   */
+  isolation?: 'read committed';
 }
 
 /**
@@ -111,7 +116,7 @@ export async function atomically<T, Tables = any>(
   const { learner } = options;
   for (let attempt = 1; ; attempt += 1) {
     try {
-      if (learner === undefined) return await db.transaction().setIsolationLevel('serializable').execute(work);
+      if (learner === undefined) return await db.transaction().setIsolationLevel(options.isolation ?? 'serializable').execute(work);
       return await db
         .transaction()
         .setIsolationLevel('read committed')

@@ -1,7 +1,7 @@
 // Every query on generation_jobs. Claims, renewals and finishes are single statements guarded by
 // the worker's id, so two server processes on one database never both hold a job.
 import type { Selectable, SelectQueryBuilder } from 'kysely';
-import { type Db, type Executor, engineOf } from '../db/database.js';
+import { atomically, type Db, type Executor, engineOf } from '../db/database.js';
 import type { GenerationJobsTable, GenerationTables } from './tables.js';
 
 export type JobRow = Selectable<GenerationJobsTable>;
@@ -94,10 +94,14 @@ export async function claimNext(db: Db, worker: string, until: number): Promise<
   const oldest = (on: Executor<GenerationTables>) =>
     on.selectFrom('generation_jobs').select('id').where('status', '=', 'antre').where('closed_at', 'is', null).orderBy('id').limit(1);
   if (engineOf(db) === 'postgres') {
-    return db.transaction().execute(async (tx) => {
-      const next = await oldest(tx).forUpdate().skipLocked().executeTakeFirst();
-      return next ? takeJob(tx, next.id, worker, until) : undefined;
-    });
+    return atomically(
+      db,
+      async (tx) => {
+        const next = await oldest(tx).forUpdate().skipLocked().executeTakeFirst();
+        return next ? takeJob(tx, next.id, worker, until) : undefined;
+      },
+      { isolation: 'read committed' },
+    );
   }
   return takeJob(db, oldest(db), worker, until);
 }
