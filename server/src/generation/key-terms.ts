@@ -21,6 +21,8 @@ export interface Term {
   verbal: boolean;
   /** Used in sentences of both languages with letters of neither ("stomata"): it takes the language of the sentence it is asked in. */
   mixed: boolean;
+  /** Used in a whole sentence of prose, not only in fragments, titles or list lines: fit to be an option. */
+  inProse: boolean;
 }
 
 const VERBAL = /(?:kan|nya|lah|kah)$|^(?:me(?:ng|ny|n|m)?|ber|ter|di)\p{Ll}{3,}(?:i|kan)?$|(?:ing|ed|ly)$/u;
@@ -66,6 +68,7 @@ export function termsOf(sentences: readonly Sentence[]): Map<string, Term> {
           subject: false,
           verbal: VERBAL.test(token.lower),
           mixed: false,
+          inProse: false,
           named: 0,
           plain: 0,
           nameSurface: token.core,
@@ -74,6 +77,7 @@ export function termsOf(sentences: readonly Sentence[]): Map<string, Term> {
         tallies.set(token.lower, tally);
       }
       if (position === 0) tally.subject = true;
+      if (sentence.source) tally.inProse = true;
       // Opening a clause, a word is capitalised by the sentence: that says nothing of its spelling.
       const following = sentence.tokens[position + 1];
       if (opensClause(sentence.tokens, position)) {
@@ -97,11 +101,15 @@ export function termsOf(sentences: readonly Sentence[]): Map<string, Term> {
   }
   const terms = new Map<string, Term>();
   for (const { named, plain, nameSurface, votes, ...term } of tallies.values()) {
-    if (term.form === 'name' || term.form === 'term') {
-      // A name is written capitalised inside sentences, and (nearly) never in lower case.
+    // A name is written capitalised inside sentences, and (nearly) never in lower case; a word only
+    // ever seen opening a sentence keeps the form of its spelling there.
+    if (term.form !== 'number' && named + plain > 0) {
       const name = named > 0 && named >= plain * 3;
-      term.form = name ? (/^\p{Lu}{2,}$/u.test(nameSurface) ? 'acronym' : 'name') : 'term';
-      term.surface = name ? nameSurface : plain > 0 ? term.surface : term.key;
+      term.form = name ? (/^\p{Lu}{2,}$/u.test(nameSurface.replace(/-/g, '')) ? 'acronym' : 'name') : 'term';
+      term.surface = name ? nameSurface : term.surface;
+    } else if (term.form === 'term' || term.form === 'name') {
+      term.form = 'term';
+      term.surface = term.key;
     }
     // The sentences it is used in, and its own letters: "passphrase" reads as English in an Indonesian text.
     const shape = languageLean(term.key);
@@ -216,6 +224,7 @@ export class TermIndex {
   constructor(readonly terms: ReadonlyMap<string, Term>) {
     const groups = new Map<string, Term[]>();
     for (const term of terms.values()) {
+      if (!term.inProse) continue;
       for (const group of term.form === 'number' ? ['number', `number:${term.shape}`] : [kindOf(term)]) {
         const list = groups.get(group) ?? [];
         list.push(term);

@@ -107,9 +107,11 @@ export function languageVotes(tokens: readonly Token[]): { id: number; en: numbe
   return { id, en };
 }
 
-// Spellings native Indonesian words never have (a strong sign), and Indonesian affixes (a weak one:
-// "terminal" and "digital" have them too).
-const ENGLISH_SHAPE = /th|sh|ph|wh|ck|ee|ou|tion|sion|[qx]|([bcdfklmprstz])\1|(?<!ism)[^aeiou]e$|y$|ed$|ly$/u;
+// Spellings native Indonesian words never have (a strong sign: "th", "ea", a doubled consonant, a
+// cluster at the end as in "prompt" or "trust"), and Indonesian affixes (a weak one: "terminal" and
+// "digital" have them too).
+const ENGLISH_SHAPE =
+  /th|sh|ph|wh|ck|ee|(?<!^\p{L})ea|ie|ou|tion|sion|[qx]|([bcdflmprstz])\1|(?<!ism)[^aeiou]e$|y$|ed$|ly$|ics$|w[^aeiouy]|[aeiou]w$|(?:mp|nt|st|ct|ft|pt|rd|rt|rk|lt|ld|nd|rn|rm|lf|sk|sp|wn|ws|ts|ps|ds)s?$/u;
 const INDONESIAN_SHAPE = /^(?:me(?:ng|ny|m|n)?|ber|ter|di|pe(?:ng|ny|m|n)|per)\p{L}{3,}|(?:kan|nya|lah|kah)$|^ke\p{L}+an$|ny[aiueo]|kh|sy/u;
 
 /** How far a word's own letters lean to English (positive) or Indonesian (negative); 0 says nothing. */
