@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { testApp } from '../testing/app.js';
-import { HIDDEN_CHARACTERS, identityText } from './identity-text.js';
 
 let app: FastifyInstance;
 afterEach(async () => {
@@ -51,15 +50,18 @@ describe('names and e-mail addresses', () => {
     app = await testApp();
     const response = await register(name, email);
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({ success: false, data: {}, message: HIDDEN_CHARACTERS });
+    expect(response.json()).toEqual({
+      success: false,
+      data: {},
+      message: 'Nama dan email tidak boleh memuat karakter kontrol, karakter tak terlihat, atau karakter yang tidak lengkap.',
+    });
     expect((await login(email)).statusCode).toBe(401);
   });
 
-  it.each([
-    { title: 'letters of any script', text: 'Nguyễn Thị Ánh 山田 Zoë' },
-    { title: 'a paired surrogate (an emoji)', text: 'Sari 😀' },
-    { title: 'a plain address', text: 'budi.santoso+belajar@contoh.id' },
-  ])('accepts $title unchanged', ({ text }) => {
-    expect(identityText(text)).toBe(text);
+  it('accepts letters of any script and an emoji in a name', async () => {
+    app = await testApp();
+    const response = await register('Nguyễn Thị Ánh 山田 Zoë 😀', 'ánh@contoh.id');
+    expect(response.statusCode).toBe(201);
+    expect(response.json().data.user.name).toBe('Nguyễn Thị Ánh 山田 Zoë 😀');
   });
 });

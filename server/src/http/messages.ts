@@ -21,6 +21,9 @@ export const TEXTS = {
   unsupportedType: 'Jenis data yang dikirim tidak didukung.',
   internal: 'Terjadi kesalahan di server. Coba lagi nanti.',
   tooManyRequests: 'Terlalu banyak permintaan. Coba lagi sebentar lagi.',
+  tooManyWrites: 'Terlalu banyak perubahan dari akun ini dalam satu menit. Tunggu sebentar, lalu coba lagi.',
+  // Any text people read: a collection, a question, a file's name, a match's title.
+  hiddenCharacters: 'Teks tidak boleh memuat karakter kontrol, karakter tak terlihat, atau karakter yang tidak lengkap.',
 
   // Accounts and sessions
   signInFirst: 'Silakan masuk terlebih dahulu.',
@@ -36,6 +39,7 @@ export const TEXTS = {
   googleFailed: 'Masuk Google gagal. Coba lagi atau gunakan email.',
   googleOff: 'Masuk dengan Google tidak tersedia di server ini. Gunakan email dan kata sandi.',
   tooManySignIns: 'Terlalu banyak percobaan masuk. Coba lagi beberapa menit lagi.',
+  hiddenInIdentity: 'Nama dan email tidak boleh memuat karakter kontrol, karakter tak terlihat, atau karakter yang tidak lengkap.',
 
   // Studying
   subjectNotFound: 'Mata pelajaran tidak ditemukan.',
@@ -75,6 +79,8 @@ export const OWN_QUESTIONS = {
   notFound: 'Koleksi atau soal tidak ditemukan.',
   submissionNotFound: 'Pengajuan tidak ditemukan.',
   limitReached: (limit: number) => `Batas ${limit} koleksi tercapai. Hapus koleksi yang tidak dipakai untuk membuat yang baru.`,
+  cardLimitReached: (limit: number) =>
+    `Koleksi ini sudah berisi ${limit} soal, batas satu koleksi. Hapus soal yang tidak dipakai atau buat koleksi baru.`,
   targetNotOffered: 'Topik tujuan tidak tersedia untuk koleksi ini.',
   alreadyPending: 'Soal ini sudah diajukan dan menunggu tinjauan admin.',
   alreadyApproved: 'Soal ini sudah diterima di bank soal.',
