@@ -95,6 +95,58 @@ describe('collections', () => {
     expect((await other.call('POST', '/soal-saya', { name: 'Milik lain', study_mode: 'hafalan' })).status).toBe(201);
   });
 
+  test("a new learner's collections created at once are all made up to the limit, in one private subject", async () => {
+    await start({ seedDemo: false, collectionLimit: 3 });
+    const { call } = await learnerOn(app!);
+    const sent = await Promise.all(['A', 'B', 'C', 'D', 'E'].map((name) => call('POST', '/soal-saya', { name, study_mode: 'latihan' })));
+    expect(sent.map((r) => r.status).sort()).toEqual([201, 201, 201, 409, 409]);
+    const list = (await call('GET', '/soal-saya')).data.koleksi;
+    expect(list).toHaveLength(3);
+    expect(new Set(list.map((k: any) => k.subject_id)).size).toBe(1);
+  });
+
+  test('a collection takes cards up to its limit; the one after is refused with its text and writes nothing', async () => {
+    await start({ seedDemo: false, cardsPerCollection: 3 });
+    const { call } = await learnerOn(app!);
+    const { collection } = await collectionWithCard(call);
+    const saved = await call('POST', `/soal-saya/${collection.id}/kartu`, cardBody({ stem: 'Dari draf', draft_id: 'draf-1' }));
+    expect((await call('POST', `/soal-saya/${collection.id}/kartu`, cardBody({ stem: 'Ketiga' }))).status).toBe(201);
+    const stems = async (id: number) => (await call('GET', `/soal-saya/${id}`)).data.koleksi.cards.map((c: any) => c.stem);
+    expect(await stems(collection.id)).toEqual(['Berapakah $x^2$ bila $x = 3$?', 'Dari draf', 'Ketiga']);
+
+    expect(await call('POST', `/soal-saya/${collection.id}/kartu`, cardBody({ stem: 'Keempat' }))).toEqual({
+      status: 409,
+      data: { batas_kartu: 3 },
+      message: 'Koleksi ini sudah berisi 3 soal, batas satu koleksi. Hapus soal yang tidak dipakai atau buat koleksi baru.',
+    });
+    expect(await stems(collection.id)).toEqual(['Berapakah $x^2$ bila $x = 3$?', 'Dari draf', 'Ketiga']);
+    // A draft saved again (a retry after a lost answer) is the card it made, not one more.
+    const again = await call('POST', `/soal-saya/${collection.id}/kartu`, cardBody({ stem: 'Dari draf', draft_id: 'draf-1' }));
+    expect(again).toMatchObject({ status: 201, data: { kartu: { id: saved.data.kartu.id } } });
+    // Changing a card of a full collection is no new card.
+    expect((await call('PUT', `/soal-saya/kartu/${saved.data.kartu.id}`, cardBody({ stem: 'Diubah' }))).status).toBe(200);
+    // The limit is per collection, and deleting a card makes room again.
+    const other = (await call('POST', '/soal-saya', { name: 'Lain', study_mode: 'latihan' })).data;
+    expect((await call('POST', `/soal-saya/${other.id}/kartu`, cardBody())).status).toBe(201);
+    expect((await call('DELETE', `/soal-saya/kartu/${saved.data.kartu.id}`)).status).toBe(200);
+    expect((await call('POST', `/soal-saya/${collection.id}/kartu`, cardBody({ stem: 'Keempat' }))).status).toBe(201);
+    expect(await stems(collection.id)).toEqual(['Berapakah $x^2$ bila $x = 3$?', 'Ketiga', 'Keempat']);
+  });
+
+  test('cards sent at once to a collection one short of its limit: one is taken, the others refused', async () => {
+    await start({ seedDemo: false, cardsPerCollection: 3 });
+    const { call } = await learnerOn(app!);
+    const { collection } = await collectionWithCard(call);
+    expect((await call('POST', `/soal-saya/${collection.id}/kartu`, cardBody({ stem: 'Kedua' }))).status).toBe(201);
+    const sent = await Promise.all(
+      ['A', 'B', 'C', 'D'].map((stem) => call('POST', `/soal-saya/${collection.id}/kartu`, cardBody({ stem }))),
+    );
+    expect(sent.map((r) => r.status).sort()).toEqual([201, 409, 409, 409]);
+    const detail = (await call('GET', `/soal-saya/${collection.id}`)).data.koleksi;
+    expect(detail.cards).toHaveLength(3);
+    expect((await call('GET', '/soal-saya')).data.koleksi[0].card_count).toBe(3);
+  });
+
   test.each([
     { body: { name: '  ' }, message: 'Nama koleksi wajib diisi, paling banyak 80 karakter.' },
     { body: {}, message: 'Nama koleksi wajib diisi, paling banyak 80 karakter.' },

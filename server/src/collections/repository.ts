@@ -189,6 +189,16 @@ export async function findOwnCard(
   return { card: own, collection };
 }
 
+/** How many cards a collection holds. */
+export async function countCards(db: Own, topicId: number): Promise<number> {
+  const row = await db
+    .selectFrom('cards')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('topic_id', '=', topicId)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 /** The card of this topic made from the generated draft `draftId`, if one was. */
 export async function cardFromDraft(db: Own, topicId: number, draftId: string): Promise<number | undefined> {
   const row = await db

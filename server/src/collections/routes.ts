@@ -67,7 +67,7 @@ async function registerCollectionRoutes(scope: FastifyInstance, ctx: AppContext,
     async (request, reply) => {
       const id = pathId(request.params.id);
       const payload = checkedCard(request.body);
-      const result = await service.addCard(ctx.db, request.user.id, id, payload, ctx.now());
+      const result = await service.addCard(ctx.db, request.user.id, id, ctx.config.cardsPerCollection, payload, ctx.now());
       reply.status(201);
       return ok(result);
     },

@@ -66,12 +66,18 @@ export async function listCollections(db: Db, userId: number, limit: number) {
 }
 
 export async function createCollection(db: Db, userId: number, limit: number, name: string, mode: CollectionMode, now: Date) {
-  return atomically(db, async (tx) => {
-    if ((await repo.countCollections(tx, userId)) >= limit) throw conflict(limitReached(limit), { batas_koleksi: limit });
-    const subjectId = await repo.privateSubjectOf(tx, userId, now);
-    const id = await repo.insertCollection(tx, userId, subjectId, name, mode, now);
-    return presentCollection({ id, subject_id: subjectId, name, study_mode: mode }, 0);
-  });
+  // Behind the learner's lock: collections created at once (a double tap) are counted one after
+  // the other, and the first of them alone makes the private subject.
+  return atomically(
+    db,
+    async (tx) => {
+      if ((await repo.countCollections(tx, userId)) >= limit) throw conflict(limitReached(limit), { batas_koleksi: limit });
+      const subjectId = await repo.privateSubjectOf(tx, userId, now);
+      const id = await repo.insertCollection(tx, userId, subjectId, name, mode, now);
+      return presentCollection({ id, subject_id: subjectId, name, study_mode: mode }, 0);
+    },
+    { learner: userId },
+  );
 }
 
 async function ownCollection(db: Db, userId: number, id: number) {
@@ -122,12 +128,17 @@ export async function deleteCollection(db: Db, userId: number, id: number, steps
   return {};
 }
 
-export async function addCard(db: Db, userId: number, collectionId: number, payload: CardPayload, now: Date) {
+/** Adds a card to a collection holding fewer than `limit`; a draft already saved returns its card, even at the limit. */
+export async function addCard(db: Db, userId: number, collectionId: number, limit: number, payload: CardPayload, now: Date) {
   const cardId = await atomically(db, async (tx) => {
     if (!(await repo.findCollection(tx, userId, collectionId))) throw notFound(NOT_FOUND);
     // A draft saved twice (a retry after a lost answer, a second tap) stays one card.
     const saved = payload.draftId ? await repo.cardFromDraft(tx, collectionId, payload.draftId) : undefined;
-    return saved ?? repo.insertOwnCard(tx, collectionId, payload, now);
+    if (saved !== undefined) return saved;
+    if ((await repo.countCards(tx, collectionId)) >= limit) {
+      throw conflict(OWN_QUESTIONS.cardLimitReached(limit), { batas_kartu: limit });
+    }
+    return repo.insertOwnCard(tx, collectionId, payload, now);
   });
   return { kartu: await cardOf(db, userId, cardId) };
 }
