@@ -1,14 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { API_PREFIX, type AppContext, type AuthUser } from '../context.js';
-import { forbidden } from '../http/envelope.js';
+import { forbidden, tooManyRequests } from '../http/envelope.js';
+import { TEXTS } from '../http/messages.js';
 import { GoogleVerifier } from './google.js';
 import { AccountRepository } from './repository.js';
+import { requestCountStore } from './request-counts.js';
 import { authRoutes } from './routes.js';
 import { seedAccounts } from './seed.js';
 import { accountsOf, authenticate } from './service.js';
 import { AccessTokens, loadSigningKey } from './tokens.js';
 
 export type Auth = Awaited<ReturnType<typeof createAuth>>;
+
+const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 /** Accounts and sessions: the guard every other domain's routes sit behind, and the /auth routes. */
 export async function createAuth(ctx: AppContext) {
@@ -35,9 +39,21 @@ export async function createAuth(ctx: AppContext) {
     if (config.adminOnly !== undefined && request.user.role !== 'admin') throw forbidden(config.adminOnly);
   };
 
+  // Every signed-in write of an account counts against one allowance per minute, whichever domain
+  // it goes to and whichever process answers it (the count is in the database, like /auth's).
+  const writeCounts = new (requestCountStore(ctx.db))();
+  const countWrite = async (request: FastifyRequest) => {
+    if (!WRITES.has(request.method)) return;
+    const counted = await writeCounts.count(`writes:${request.user.id}`, 60_000);
+    if (counted.current > ctx.config.writesPerMinute) {
+      throw tooManyRequests(Math.max(1, Math.ceil(counted.ttl / 1000)), TEXTS.tooManyWrites);
+    }
+  };
+
   /**
    * Puts every API route that does not say `public` behind the sign-in hook, which sets
-   * `request.user` or answers 401/403, route by route as each is added. Installed on the root
+   * `request.user` or answers 401/403, and its writes behind the account's allowance (429),
+   * route by route as each is added. Installed on the root
    * before any domain's routes, so no route can be registered where it does not reach.
    */
   const guard = (app: FastifyInstance) => {
@@ -45,7 +61,8 @@ export async function createAuth(ctx: AppContext) {
     app.addHook('onRoute', (route) => {
       if (!route.url.startsWith(API_PREFIX) || route.config?.public === true) return;
       const own = route.preValidation;
-      route.preValidation = [identify, ...(own === undefined ? [] : Array.isArray(own) ? own : [own])];
+      const writes = [route.method].flat().some((method) => WRITES.has(method)) ? [countWrite] : [];
+      route.preValidation = [identify, ...writes, ...(own === undefined ? [] : Array.isArray(own) ? own : [own])];
       // The API document marks these routes as needing the bearer token.
       route.schema = { ...route.schema, security: [{ bearer: [] }] } as typeof route.schema;
     });

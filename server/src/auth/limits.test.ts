@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Config } from '../config.js';
 import { signUp, testApp } from '../testing/app.js';
+import { callerFor, cardBody, learnerOn } from '../testing/collections.js';
 
 let app: FastifyInstance;
 
@@ -180,6 +181,71 @@ describe('sign-in limits', () => {
     const proxied = (client: string) => ({ 'x-forwarded-for': client });
     for (let i = 0; i < 2; i++) expect((await login(owner.email, 'salah', '10.0.0.1', proxied('203.0.113.66'))).statusCode).toBe(401);
     expect((await login(owner.email, 'benar123', '10.0.0.1', proxied('203.0.113.67'))).statusCode).toBe(200);
+  });
+});
+
+const OVER = 'Terlalu banyak perubahan dari akun ini dalam satu menit. Tunggu sebentar, lalu coba lagi.';
+
+describe('the allowance on writes per account', () => {
+  it('answers a learner over it 429 with its text before anything is written; reads and another learner go on', async () => {
+    app = await testApp({ writesPerMinute: 4 });
+    // Signing up and in are the /auth allowance's, not this one's.
+    const { account, call } = await learnerOn(app);
+    const collection = (await call('POST', '/soal-saya', { name: 'Satu', study_mode: 'latihan' })).data;
+    expect((await call('PATCH', `/soal-saya/${collection.id}`, { name: 'Pertama' })).status).toBe(200);
+    const card = (await call('POST', `/soal-saya/${collection.id}/kartu`, cardBody())).data.kartu;
+    expect((await call('DELETE', `/soal-saya/kartu/${card.id}`)).status).toBe(200);
+
+    const over = await app.inject({
+      method: 'POST',
+      url: '/api/v1/soal-saya',
+      headers: account.authorization,
+      payload: { name: 'Dua', study_mode: 'latihan' },
+    });
+    expect(over.statusCode).toBe(429);
+    const seconds = Number(over.headers['retry-after']);
+    expect(seconds).toBeGreaterThanOrEqual(1);
+    expect(seconds).toBeLessThanOrEqual(60);
+    expect(over.json()).toEqual({ success: false, data: { retry_after_seconds: seconds }, message: OVER });
+    expect((await call('GET', '/soal-saya')).data.koleksi.map((k: any) => k.name)).toEqual(['Pertama']);
+    // Every domain's writes are counted, before their bodies are looked at.
+    expect(await call('POST', '/study/start', {})).toMatchObject({ status: 429, message: OVER });
+    expect(await call('PUT', `/soal-saya/kartu/${card.id}`, cardBody())).toMatchObject({ status: 429, message: OVER });
+
+    const other = await learnerOn(app);
+    expect((await other.call('POST', '/soal-saya', { name: 'Milik lain', study_mode: 'hafalan' })).status).toBe(201);
+  });
+
+  it('comes back once the minute is over', async () => {
+    // The count's window runs on the wall clock, as every process's does.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date('2026-02-02T08:00:00Z'));
+      app = await testApp({ writesPerMinute: 2 });
+      const { call } = await learnerOn(app);
+      const create = (name: string) => call('POST', '/soal-saya', { name, study_mode: 'latihan' });
+      expect((await create('Satu')).status).toBe(201);
+      vi.setSystemTime(new Date('2026-02-02T08:00:30Z'));
+      expect((await create('Dua')).status).toBe(201);
+      expect(await create('Tiga')).toMatchObject({ status: 429, data: { retry_after_seconds: 30 }, message: OVER });
+      vi.setSystemTime(new Date('2026-02-02T08:01:00Z'));
+      expect((await create('Tiga')).status).toBe(201);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('is one allowance on every server process of one store, also for writes sent at once', async () => {
+    await onOneStore({ writesPerMinute: 3 }, async (a, b) => {
+      const learner = await signUp(a);
+      const [onA, onB] = [callerFor(a, learner.authorization), callerFor(b, learner.authorization)];
+      const sent = await Promise.all(
+        [onA, onB, onA, onB, onA].map((call, i) => call('POST', '/soal-saya', { name: `Koleksi ${i}`, study_mode: 'latihan' })),
+      );
+      expect(sent.map((r) => r.status).sort()).toEqual([201, 201, 201, 429, 429]);
+      expect((await onB('GET', '/soal-saya')).data.koleksi).toHaveLength(3);
+      expect(await onB('DELETE', `/soal-saya/${sent.find((r) => r.status === 201)!.data.id}`)).toMatchObject({ status: 429 });
+    });
   });
 });
 
