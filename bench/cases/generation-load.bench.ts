@@ -46,7 +46,7 @@ export async function run(): Promise<void> {
       const response = await fetch(`${server.apiBase}/soal-saya/${collectionId}/materi`, {
         method: 'POST',
         headers: { authorization: `Bearer ${uploader}`, ...form.headers },
-        body: form.payload,
+        body: new Uint8Array(form.payload),
       });
       if (response.status !== 201) throw new Error(`upload answered ${response.status}: ${await response.text()}`);
     };
