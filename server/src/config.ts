@@ -83,17 +83,6 @@ export interface Config {
    * using its whole allowance; what keeps a walker out is the size of the code space.
    */
   versusLookupsPerAddress: number;
-  /**
-   * Arena look-ups (a match by its code, a join, anything asked about a match one is not in)
-   * allowed to one account per minute; a player's own polls are not counted.
-   */
-  versusLookupsPerAccount: number;
-  /**
-   * The same, from one client address (an IPv6 /64) per minute, all its accounts together. A
-   * class behind one school address joins at once, so this stays well above 40 accounts each
-   * using its whole allowance; what keeps a walker out is the size of the code space.
-   */
-  versusLookupsPerAddress: number;
   /** Failed sign-ins of one account from one client address before that pair is slowed down. */
   loginFailuresPerAccount: number;
   /** The first hold-back once over that limit; it doubles with each further failure. */
@@ -292,8 +281,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       maxConnections: integerSetting(env, 'MIVORA_MAX_CONNECTIONS', 800, 1, 1_000_000),
     },
     authRequestsPerMinute: integerSetting(env, 'MIVORA_AUTH_REQUESTS_PER_MINUTE', 60, 1, 1_000_000),
-    versusLookupsPerAccount: integerSetting(env, 'MIVORA_VERSUS_LOOKUPS_PER_ACCOUNT', 30, 1, 1_000_000),
-    versusLookupsPerAddress: integerSetting(env, 'MIVORA_VERSUS_LOOKUPS_PER_ADDRESS', 1500, 1, 1_000_000_000),
     versusLookupsPerAccount: integerSetting(env, 'MIVORA_VERSUS_LOOKUPS_PER_ACCOUNT', 30, 1, 1_000_000),
     versusLookupsPerAddress: integerSetting(env, 'MIVORA_VERSUS_LOOKUPS_PER_ADDRESS', 1500, 1, 1_000_000_000),
     loginFailuresPerAccount: integerSetting(env, 'MIVORA_LOGIN_FAILURES_PER_ACCOUNT', 5, 1, 1_000_000),
