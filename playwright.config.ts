@@ -1,5 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium-path';
+import { requireNode24 } from './scripts/require-node';
+
+requireNode24();
 
 export default defineConfig({
   testDir: 'app/e2e',

@@ -1,4 +1,7 @@
 import { defineConfig } from 'vitest/config';
+import { requireNode24 } from './scripts/require-node';
+
+requireNode24();
 
 // Generous limits: many suites build a real server, and a busy CI machine can take seconds to do
 // it. A slow test still passes; only a hung one fails.
