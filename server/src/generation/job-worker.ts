@@ -2,12 +2,10 @@
 // built-in generator the drafts too, all away from the server's event loop. The thread
 // (job-thread.ts) answers each task with one message, one task at a time.
 import { parentPort, workerData } from 'node:worker_threads';
-import { BuiltInGenerator } from './builtin-generator.js';
 import type { CollectionMode } from '../collections/validate.js';
 import type { Draft } from './drafts.js';
 import { extractText, JobFailure } from './extract.js';
 import type { FileKind } from './file-kind.js';
-import { focusMaterial } from './focus.js';
 
 export interface JobTask {
   kind: FileKind;
@@ -33,8 +31,12 @@ export type JobTaskResult =
 export async function runJobTask(task: JobTask): Promise<JobTaskResult> {
   try {
     const text = await extractText(task.kind, task.bytes);
+    // Loaded only once there is text: a new thread refuses a document it cannot read (a bomb, a
+    // photo) without first loading the generator and the card checks it brings.
+    const { focusMaterial } = await import('./focus.js');
     const focused = focusMaterial(text, task.focus);
     if (!task.generate) return { focusFound: focused.found, text: focused.text, document: text };
+    const { BuiltInGenerator } = await import('./builtin-generator.js');
     const result = await new BuiltInGenerator().generate(
       { text: focused.text, document: text, count: task.count, focus: task.focus, seed: task.seed, studyMode: task.studyMode },
       new AbortController().signal,
