@@ -7,7 +7,7 @@
 import { GENERATION_MESSAGES } from '../http/messages.js';
 import { type Definition, definitionsOf } from './definitions.js';
 import { checkedDraft, type Draft, type DraftRequest, distinctDrafts, type GeneratedDrafts, type Generator } from './drafts.js';
-import { JobFailure } from './extract.js';
+import { JobFailure } from './job-failure.js';
 import { ByLength, difficultyOf, isCandidate, random, type Term, TermIndex, termsOf } from './key-terms.js';
 import { type Sentence, sentencesOfText } from './sentences.js';
 import { opensClause } from './words.js';
