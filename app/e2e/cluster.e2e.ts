@@ -139,12 +139,13 @@ async function query<Row>(cluster: Cluster, sql: string, values: unknown[]): Pro
   }
 }
 
-/** The right and a wrong option label of the match's question at `position`, from the database. */
+/** The right and a wrong option label of the match's question at `position` (the match's own order), from the database. */
 async function labelsOf(cluster: Cluster, code: string, position: number): Promise<{ right: string; wrong: string }> {
   const rows = await query<{ label: string; is_correct: boolean | number }>(
     cluster,
-    `SELECT o.label, o.is_correct FROM versus_matches m JOIN versus_match_questions q ON q.match_id = m.id
-     JOIN card_options o ON o.card_id = q.card_id WHERE m.code = $1 AND q.position = $2 ORDER BY o.position`,
+    `SELECT mo.label, o.is_correct FROM versus_matches m JOIN versus_match_questions q ON q.match_id = m.id
+     JOIN versus_match_options mo ON mo.question_id = q.id JOIN card_options o ON o.id = mo.option_id
+     WHERE m.code = $1 AND q.position = $2 ORDER BY mo.position`,
     [code, position],
   );
   const right = rows.find((r) => Number(r.is_correct) === 1);
@@ -189,7 +190,7 @@ test('two learners and two bots play one match over three processes; one crashes
   test.setTimeout(240_000);
   const rounds = 3;
   const [code] = await hostArena(cluster, 'new', '--subject', '1', '--questions', String(rounds), '--seconds', '20', '--review', '4', '--bots', '2');
-  expect(code).toMatch(/^VS-\d{6}$/);
+  expect(code).toMatch(/^VS-[2-9A-HJKMNP-TV-Z]{4}-[2-9A-HJKMNP-TV-Z]{4}$/);
   const firstLine = upstreamsOf(cluster.accessLog!).length;
   const bayu = await (await phoneContext(browser, cluster)).newPage();
   const sariAnswers = answersSent(sari, code);
@@ -305,7 +306,8 @@ test('two learners and two bots play one match over three processes; one crashes
   const answers = await query<{ user_id: number; question_id: number; is_correct: number | boolean; points: number }>(
     cluster,
     `SELECT a.user_id, a.question_id, a.is_correct, a.points FROM versus_answers a JOIN versus_matches m ON m.id = a.match_id
-     JOIN versus_match_questions q ON q.id = a.question_id WHERE m.code = $1 ORDER BY q.position, a.user_id`,
+     JOIN versus_match_questions q ON q.match_id = a.match_id AND q.public_id = a.question_id WHERE m.code = $1
+     ORDER BY q.position, a.user_id`,
     [code],
   );
   expect(answers).toHaveLength(4 * rounds);

@@ -25,18 +25,19 @@ async function arena(server: RunningServer, ...args: string[]): Promise<string[]
 
 async function newMatch(server: RunningServer, ...settings: string[]): Promise<string> {
   const [code] = await arena(server, 'new', '--subject', '1', ...settings);
-  expect(code).toMatch(/^VS-\d{6}$/);
+  expect(code).toMatch(/^VS-[2-9A-HJKMNP-TV-Z]{4}-[2-9A-HJKMNP-TV-Z]{4}$/);
   return code;
 }
 
-/** The right and a wrong option label of a match's question, read from the server's database. */
+/** The right and a wrong option label of a match's question (labels of the match's own order), read from the server's database. */
 function labels(server: RunningServer, code: string, position: number): { right: string; wrong: string } {
   const db = new SQLite(path.join(server.dataDir, 'mivora.sqlite'), { readonly: true, fileMustExist: true });
   try {
     const rows = db
       .prepare(
-        `SELECT o.label, o.is_correct FROM versus_matches m JOIN versus_match_questions q ON q.match_id = m.id
-         JOIN card_options o ON o.card_id = q.card_id WHERE m.code = ? AND q.position = ? ORDER BY o.position`,
+        `SELECT mo.label, o.is_correct FROM versus_matches m JOIN versus_match_questions q ON q.match_id = m.id
+         JOIN versus_match_options mo ON mo.question_id = q.id JOIN card_options o ON o.id = mo.option_id
+         WHERE m.code = ? AND q.position = ? ORDER BY mo.position`,
       )
       .all(code, position) as { label: string; is_correct: number }[];
     return { right: rows.find((r) => r.is_correct === 1)!.label, wrong: rows.find((r) => r.is_correct === 0)!.label };

@@ -21,7 +21,9 @@
  * - duplicates: drafts of one job with the same stem, or asking about the same sentence and answer.
  *
  * Then time per page (3,000 characters of text, and real pages for PDFs) and the generator's time
- * on 1, 4 and 10 MB of text, to show it grows in step with its input.
+ * on 1, 4 and 10 MB of text, to show it grows in step with its input. The seeds vary the wrong
+ * options and their order, not the sentences asked about. EXAMPLES=1 lists every option judged
+ * of another kind instead of the first few.
  */
 import fs from 'node:fs';
 import { createRequire } from 'node:module';

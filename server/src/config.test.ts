@@ -94,7 +94,7 @@ describe('settings from the environment', () => {
   });
 
   it('reads the deployment settings behind a proxy', () => {
-    expect(loadConfig({})).toMatchObject({ trustProxy: false, cookieSecure: 'auto', authRequestsPerMinute: 60, loginFailuresPerAccount: 5 });
+    expect(loadConfig({})).toMatchObject({ trustProxy: false, cookieSecure: 'auto', authRequestsPerMinute: 300, loginFailuresPerAccount: 5 });
     expect(
       loadConfig({
         MIVORA_TRUST_PROXY: '10.0.0.1, 10.1.0.0/16',

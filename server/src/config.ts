@@ -70,7 +70,7 @@ export interface Config {
   cookieSecure: CookieSecurity;
   /** How long a client may take, and how many may be connected at once (see `ConnectionLimits`). */
   connections: ConnectionLimits;
-  /** Requests to /auth/* allowed from one client address per minute. */
+  /** Requests to /auth/* allowed from one client address per minute (sign-ins: per address and account). */
   authRequestsPerMinute: number;
   /**
    * Arena look-ups (a match by its code, a join, anything asked about a match one is not in)
@@ -280,7 +280,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       keepAliveSeconds: integerSetting(env, 'MIVORA_KEEP_ALIVE_SECONDS', 65, 1, 3600),
       maxConnections: integerSetting(env, 'MIVORA_MAX_CONNECTIONS', 800, 1, 1_000_000),
     },
-    authRequestsPerMinute: integerSetting(env, 'MIVORA_AUTH_REQUESTS_PER_MINUTE', 60, 1, 1_000_000),
+    authRequestsPerMinute: integerSetting(env, 'MIVORA_AUTH_REQUESTS_PER_MINUTE', 300, 1, 1_000_000),
     versusLookupsPerAccount: integerSetting(env, 'MIVORA_VERSUS_LOOKUPS_PER_ACCOUNT', 30, 1, 1_000_000),
     versusLookupsPerAddress: integerSetting(env, 'MIVORA_VERSUS_LOOKUPS_PER_ADDRESS', 1500, 1, 1_000_000_000),
     loginFailuresPerAccount: integerSetting(env, 'MIVORA_LOGIN_FAILURES_PER_ACCOUNT', 5, 1, 1_000_000),

@@ -62,7 +62,7 @@ function JoinForm({ api }: { api: ApiService }) {
         <TextField
           fullWidth
           label="Kode laga"
-          placeholder="Contoh: VS-882910"
+          placeholder="Contoh: VS-7KQ2-M9TD"
           value={input}
           inputRef={field}
           onChange={(event) => setInput(event.target.value)}

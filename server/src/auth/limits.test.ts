@@ -72,7 +72,7 @@ describe('sign-in limits', () => {
     expect((await login(owner.email, 'benar123', '198.51.100.7')).statusCode).toBe(200);
   });
 
-  it.each(['/auth/login', '/auth/register', '/auth/refresh', '/auth/google', '/auth/logout'])(
+  it.each(['/auth/register', '/auth/refresh', '/auth/google', '/auth/logout'])(
     'limits %s with the one allowance per client address for every /auth route',
     async (url) => {
       app = await testApp({ authRequestsPerMinute: 3 });
@@ -92,6 +92,51 @@ describe('sign-in limits', () => {
       expect((await app.inject({ method: 'GET', url: '/api/v1/katalog', remoteAddress: '192.0.2.7' })).statusCode).toBe(200);
     },
   );
+
+  it("counts sign-ins per address and account: others' failures from the same address never hold back the administrator", async () => {
+    // The slow-down of a guessed pair is its own rule (above); here only the allowance speaks.
+    app = await testApp({ authRequestsPerMinute: 20, loginFailuresPerAccount: 1000 });
+    const admin = await signUp(app, { email: 'admin@sekolah.id', password: 'benar123' });
+    const school = '203.0.113.80';
+    // 70 failed sign-ins of other accounts from the school's one address, far past the allowance.
+    const failures = await Promise.all(Array.from({ length: 70 }, (_, i) => login(`siswa${i}@sekolah.id`, 'salah', school)));
+    expect(new Set(failures.map((r) => r.statusCode))).toEqual(new Set([401]));
+    expect((await login(admin.email, 'benar123', school)).statusCode).toBe(200);
+
+    // One account's own attempts from one address still meet the allowance.
+    for (let i = 0; i < 20; i++) await login('tamu@sekolah.id', 'salah', school);
+    const over = await login('tamu@sekolah.id', 'salah', school);
+    expect(over.statusCode).toBe(429);
+    expect(over.json().message).toBe('Terlalu banyak percobaan masuk. Coba lagi beberapa menit lagi.');
+    expect((await login('TAMU@sekolah.id', 'salah', '203.0.113.81')).statusCode).toBe(401);
+    expect((await login(admin.email, 'benar123', school)).statusCode).toBe(200);
+  }, 60_000);
+
+  it("lets a 40-pupil class behind one address through its first minute with the default allowance", async () => {
+    app = await testApp();
+    const school = '203.0.113.90';
+    const on = (url: string, payload: unknown, headers: Record<string, string> = {}) =>
+      app.inject({ method: 'POST', url: `/api/v1${url}`, payload: payload as any, remoteAddress: school, headers });
+    const pupils = Array.from({ length: 40 }, (_, i) => ({ name: `Siswa ${i}`, email: `kelas${i}@sekolah.id`, password: 'rahasia123' }));
+    const statuses: number[] = [];
+    for (const pupil of pupils) statuses.push((await on('/auth/register', pupil)).statusCode);
+    // Twenty of them mistype their password once before signing in.
+    for (const pupil of pupils.slice(0, 20)) statuses.push((await on('/auth/login', { email: pupil.email, password: 'salah' })).statusCode);
+    for (const pupil of pupils) {
+      const signedIn = await on('/auth/login', { email: pupil.email, password: pupil.password });
+      statuses.push(signedIn.statusCode);
+      const cookie = signedIn.cookies.find((c) => c.name === 'mivora_refresh')!.value;
+      const me = await app.inject({
+        method: 'GET',
+        url: '/api/v1/auth/me',
+        remoteAddress: school,
+        headers: { authorization: `Bearer ${signedIn.json().data.access_token}` },
+      });
+      statuses.push(me.statusCode);
+      statuses.push((await app.inject({ method: 'POST', url: '/api/v1/auth/refresh', payload: {}, remoteAddress: school, cookies: { mivora_refresh: cookie } })).statusCode);
+    }
+    expect(statuses.filter((status) => status === 429)).toEqual([]);
+  }, 120_000);
 
   it('is one allowance for every server process on the same store', async () => {
     await onOneStore({ authRequestsPerMinute: 4 }, async (a, b) => {

@@ -7,6 +7,7 @@ import { badRequest, HttpError, ok, tooManyRequests, unauthorized } from '../htt
 import { CLIENT_TRANSLATES, TEXTS } from '../http/messages.js';
 import { answers, created, typed } from '../http/schemas.js';
 import { HIDDEN_CHARACTERS, identityText } from './identity-text.js';
+import { emailKey } from './repository.js';
 import { requestCountStore } from './request-counts.js';
 import { GoogleBody, LoggedOut, LoginBody, NoFields, Registered, RegisterBody, SignedInAnswer, UserRecord } from './schemas.js';
 import * as service from './service.js';
@@ -14,6 +15,7 @@ import { type Accounts, REFRESH_TTL_SECONDS, type SignedIn, userRecord } from '.
 
 export const REFRESH_COOKIE = 'mivora_refresh';
 export const REFRESH_COOKIE_PATH = '/api/v1/auth';
+const LOGIN_URL = `${REFRESH_COOKIE_PATH}/login`;
 
 const REGISTER_REQUIRED = CLIENT_TRANSLATES.registerRequired;
 const MAX_NAME = 100;
@@ -53,17 +55,27 @@ async function registerAuthRoutes(scope: FastifyInstance, accounts: Accounts, co
     reply.setCookie(REFRESH_COOKIE, token, { ...cookieOptions(reply), maxAge: REFRESH_TTL_SECONDS });
   const clearRefreshCookie = (reply: FastifyReply) => reply.setCookie(REFRESH_COOKIE, '', { ...cookieOptions(reply), maxAge: 0 });
 
-  // Every /auth route shares one allowance per client address: sign-ins, registrations and
-  // refreshes alike, so none of them can be hammered.
-  api.addHook(
-    'onRequest',
+  const allowance = (options: { keyGenerator?: (request: FastifyRequest) => string }) =>
     api.rateLimit({
       max: config.authRequestsPerMinute,
       timeWindow: 60_000,
       errorResponseBuilder: (_request, context) =>
         tooManyRequests(Math.max(1, Math.ceil(context.ttl / 1000)), TEXTS.tooManySignIns),
-    }),
-  );
+      ...options,
+    });
+  // Every /auth route shares one allowance per client address (registrations, refreshes, the
+  // account's record), so none of them can be hammered. Sign-ins are counted per address and
+  // account instead: a class behind one school address signs in together, and one pupil's typos
+  // or a stranger's guesses at other accounts must never hold back anyone else's right password.
+  // (A request the limiter has seen once is never counted again, so the address's limiter must
+  // not even look at a sign-in.)
+  const perAddress = allowance({});
+  api.addHook('onRequest', async (request, reply) => {
+    if (request.routeOptions.url !== LOGIN_URL) await perAddress(request, reply);
+  });
+  const perAccount = allowance({
+    keyGenerator: (request) => `login\n${request.ip}\n${emailKey((request.body as { email: string }).email)}`,
+  });
 
   const presentedToken = (request: FastifyRequest): string | undefined => {
     const value = request.cookies[REFRESH_COOKIE];
@@ -107,7 +119,7 @@ async function registerAuthRoutes(scope: FastifyInstance, accounts: Accounts, co
     },
   );
 
-  api.post('/auth/login', { config: open, schema: { body: LoginBody, response: answers(SignedInAnswer) } }, async (request, reply) => {
+  api.post('/auth/login', { config: open, preHandler: perAccount, schema: { body: LoginBody, response: answers(SignedInAnswer) } }, async (request, reply) => {
     const { email, password } = request.body;
     if (!email.trim() || !password) {
       throw badRequest(TEXTS.loginRequired);

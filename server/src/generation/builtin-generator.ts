@@ -7,7 +7,7 @@
 import { GENERATION_MESSAGES } from '../http/messages.js';
 import { type Definition, definitionsOf } from './definitions.js';
 import { checkedDraft, type Draft, type DraftRequest, distinctDrafts, type GeneratedDrafts, type Generator } from './drafts.js';
-import { JobFailure } from './extract.js';
+import { JobFailure } from './job-failure.js';
 import { ByLength, difficultyOf, isCandidate, random, type Term, TermIndex, termsOf } from './key-terms.js';
 import { type Sentence, sentencesOfText } from './sentences.js';
 import { opensClause } from './words.js';
@@ -88,7 +88,7 @@ function clozeDraft(sentence: Sentence, index: TermIndex, sentenceCount: number,
         next,
       ),
       explanation: `${EXPLANATION_LEAD}"${text}"`,
-      difficulty: difficultyOf(blank.term.spread, options.closeness),
+      difficulty: difficultyOf(index.rarity(blank.term.key), options.closeness),
       family: FAMILY[blank.term.form],
     });
     if (!draft) continue;
@@ -104,7 +104,7 @@ class Meanings {
 
   constructor(
     definitions: Definition[],
-    private readonly spreadOf: (term: string) => number,
+    private readonly rarityOf: (term: string) => number,
   ) {
     this.byLength = new ByLength(definitions, (d) => d.meaning.length);
   }
@@ -139,7 +139,7 @@ class Meanings {
         next,
       ),
       explanation: `${EXPLANATION_LEAD}"${definition.sentence.text}"`,
-      difficulty: difficultyOf(this.spreadOf(term), closeness),
+      difficulty: difficultyOf(this.rarityOf(term), closeness),
       family: card ? 'Istilah' : 'Definisi',
     });
   }
@@ -166,7 +166,7 @@ export class BuiltInGenerator implements Generator {
     const whole = sentencesOfText(request.document ?? request.text);
     const asked = narrowed ? sentencesOfText(request.text) : whole;
     const index = new TermIndex(termsOf(whole));
-    const meanings = new Meanings(definitionsOf(whole), (term) => index.get(term)?.spread ?? 1);
+    const meanings = new Meanings(definitionsOf(whole), (term) => index.rarity(term));
     const next = random(request.seed);
     const card = request.studyMode === 'hafalan';
 

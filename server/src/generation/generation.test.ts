@@ -108,6 +108,28 @@ describe('material status and upload', () => {
     expect(new Set(job.hasil.map((d: { stem: string }) => d.stem)).size).toBe(10);
   });
 
+  test("a memorisation collection's job gets term cards from the document's definitions, a practice collection's none", async () => {
+    const { app } = await start();
+    const definitions = [
+      'Fotosintesis adalah proses pembuatan makanan oleh tumbuhan hijau dengan bantuan cahaya matahari.',
+      'Respirasi adalah proses pemecahan glukosa untuk menghasilkan energi bagi sel.',
+      'Transpirasi adalah penguapan air dari permukaan daun melalui stomata.',
+      'Osmosis adalah perpindahan air melalui selaput semipermeabel menuju larutan pekat.',
+      'Difusi adalah perpindahan zat dari daerah berkonsentrasi tinggi ke daerah rendah.',
+    ];
+    const stems: Record<string, string[]> = {};
+    for (const mode of ['hafalan', 'latihan']) {
+      const { call, account, collectionId } = await learnerWithCollection(app, mode);
+      await upload(app, account.authorization, collectionId, { fields: { jumlah: '5' }, file: textFile(`${MATERIAL}${definitions.join('\n')}\n`) });
+      const job = await settled(call, collectionId);
+      stems[mode] = job.hasil.filter((d: { family: string }) => d.family === 'Istilah').map((d: { stem: string }) => d.stem);
+    }
+    // Five cards asked for, all of them terms of the document's six definitions ("Sel adalah …" too).
+    expect(stems.hafalan).toHaveLength(5);
+    for (const stem of stems.hafalan) expect(['Sel', 'Fotosintesis', 'Respirasi', 'Transpirasi', 'Osmosis', 'Difusi']).toContain(stem);
+    expect(stems.latihan).toEqual([]);
+  });
+
   test('a second upload while a job is open is refused, and the refused file is not kept', async () => {
     const { app, uploads } = await start();
     const { account, collectionId } = await learnerWithCollection(app);

@@ -5,9 +5,9 @@ import { MATERIAL } from '../testing/generation.js';
 import { BLANK, BuiltInGenerator, CLOZE_LEAD, sentencesOf } from './builtin-generator.js';
 import { answerInStem, checkedDraft, type Draft, type DraftRequest } from './drafts.js';
 import { focusMaterial } from './focus.js';
-import { difficultyOf } from './key-terms.js';
+import { difficultyOf, TermIndex, termsOf } from './key-terms.js';
 import { blocksOf } from './paragraphs.js';
-import { splitSentences } from './sentences.js';
+import { sentencesOfText, splitSentences } from './sentences.js';
 
 const generate = (text: string, count: number, seed = 7) =>
   new BuiltInGenerator().generate({ text, count, focus: '', seed }, new AbortController().signal);
@@ -230,12 +230,15 @@ describe('questions from documents as they arrive', () => {
     }
   });
 
-  test('difficulty spans the scale: a key used once with close options is harder than one used throughout', async () => {
-    const levels = new Set([...(await drafts(WRAPPED)), ...(await drafts(MATERIAL))].map((d) => d.difficulty));
+  test('difficulty spans the scale: a key the document rarely uses, among close options, is the hardest', async () => {
+    const levels = new Set([...(await drafts(WRAPPED)), ...(await drafts(MATERIAL)), ...(await drafts(`${MATERIAL}\n${WRAPPED}`))].map((d) => d.difficulty));
+    expect(levels.size).toBeGreaterThanOrEqual(3);
     expect([...levels].some((level) => level >= 4)).toBe(true);
-    expect(difficultyOf(1, 1)).toBe(5);
-    expect(difficultyOf(12, 0)).toBe(1);
-    expect(difficultyOf(12, 1)).toBeLessThan(difficultyOf(1, 1));
+    expect([difficultyOf(1, 1), difficultyOf(0, 0.5), difficultyOf(0.5, 0.75)]).toEqual([5, 1, 3]);
+    // Rarity is the key's place among the document's terms: "sel", in every other sentence, is among the most used.
+    const index = new TermIndex(termsOf(sentencesOfText(MATERIAL)));
+    expect(index.rarity('mitokondria')).toBe(1);
+    expect(index.rarity('jaringan')).toBeLessThan(index.rarity('mitokondria'));
   });
 
   test('a definition sentence asks what its term means, with the other definitions as the wrong options', async () => {

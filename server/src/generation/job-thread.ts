@@ -57,8 +57,8 @@ const IDLE_MS = 60_000;
 
 /** The job threads of one queue. */
 export class JobThreads {
-  /** Threads waiting for a job, each with the timer that ends it if none comes. */
-  private readonly idle = new Map<Worker, NodeJS.Timeout>();
+  /** Threads waiting for a job, each with the timer that ends it if none comes and its exit watch. */
+  private readonly idle = new Map<Worker, { expiry: NodeJS.Timeout; onExit: () => void }>();
   private closed = false;
 
   constructor(private readonly limits: ThreadLimits) {}
@@ -111,8 +111,8 @@ export class JobThreads {
     const idle = [...this.idle];
     this.idle.clear();
     await Promise.all(
-      idle.map(([worker, timer]) => {
-        clearTimeout(timer);
+      idle.map(([worker, { expiry }]) => {
+        clearTimeout(expiry);
         return worker.terminate();
       }),
     );
@@ -121,11 +121,13 @@ export class JobThreads {
   private take(): Worker {
     const [kept] = this.idle;
     if (kept) {
-      this.idle.delete(kept[0]);
-      clearTimeout(kept[1]);
-      return kept[0];
+      const [worker, { expiry, onExit }] = kept;
+      this.idle.delete(worker);
+      clearTimeout(expiry);
+      worker.removeListener('exit', onExit);
+      return worker;
     }
-    return new Worker(BOOTSTRAP, {
+    const worker = new Worker(BOOTSTRAP, {
       eval: true,
       workerData: { role: JOB_THREAD, entry: entryUrl, loader: loader() },
       resourceLimits: {
@@ -133,15 +135,24 @@ export class JobThreads {
         maxYoungGenerationSizeMb: Math.max(4, Math.min(64, Math.floor(this.limits.heapMb / 8))),
       },
     });
+    // A thread that fails while no job listens (idle, or being terminated) must not throw its
+    // error into the server as an unhandled event: the thread is gone, and its exit drops it.
+    worker.on('error', () => {});
+    return worker;
   }
 
-  /** An idle thread keeps no process alive and ends after a while without work. */
+  /** An idle thread keeps no process alive, ends after a while without work, and is forgotten if it ends by itself. */
   private putBack(worker: Worker): void {
     worker.unref();
-    const timer = setTimeout(() => {
+    const expiry = setTimeout(() => {
       if (this.idle.delete(worker)) void worker.terminate();
     }, IDLE_MS);
-    timer.unref();
-    this.idle.set(worker, timer);
+    expiry.unref();
+    const onExit = () => {
+      clearTimeout(expiry);
+      this.idle.delete(worker);
+    };
+    worker.once('exit', onExit);
+    this.idle.set(worker, { expiry, onExit });
   }
 }

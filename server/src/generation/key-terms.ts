@@ -220,8 +220,12 @@ function likeness(key: Term, other: Term): number {
 /** The document's terms filed by kind, for wrong options of the same kind as a key. */
 export class TermIndex {
   private readonly byKind = new Map<string, ByLength<Term>>();
+  /** The spread of the document's most used term. */
+  private readonly widest: number;
 
   constructor(readonly terms: ReadonlyMap<string, Term>) {
+    this.widest = 1;
+    for (const term of terms.values()) this.widest = Math.max(this.widest, term.spread);
     const groups = new Map<string, Term[]>();
     for (const term of terms.values()) {
       if (!term.inProse) continue;
@@ -236,6 +240,12 @@ export class TermIndex {
 
   get(key: string): Term | undefined {
     return this.terms.get(key);
+  }
+
+  /** How rare a term is in the document, 0 (in as many sentences as its most used term) to 1 (in one), on a log scale. */
+  rarity(key: string): number {
+    const spread = this.terms.get(key)?.spread ?? 1;
+    return this.widest <= 1 ? 1 : Math.max(0, 1 - Math.log(spread) / Math.log(this.widest));
   }
 
   /**
@@ -281,8 +291,13 @@ export class TermIndex {
   }
 }
 
-/** Difficulty 1–5: a key the document rarely uses, with options much like it, is the hardest. */
-export function difficultyOf(spread: number, closeness: number): number {
-  const rarity = spread <= 1 ? 2 : spread <= 3 ? 1 : 0;
-  return Math.max(1, Math.min(5, 1 + rarity + Math.round(closeness * 2)));
+/**
+ * Difficulty 1–5 from how rare the key is in this document (0: as used as its most used term, 1:
+ * used once) and how alike its wrong options are (0 to 1; options drawn by length and kind are
+ * rarely less than half alike, so the scale starts there): a rare key among close options is the
+ * hardest.
+ */
+export function difficultyOf(rarity: number, closeness: number): number {
+  const close = Math.max(0, Math.min(1, (closeness - 0.5) * 2));
+  return Math.max(1, Math.min(5, 1 + Math.round(2 * rarity + 2 * close)));
 }

@@ -107,17 +107,51 @@ function vocabulary(text: string): Set<string> {
   return new Set(text.toLowerCase().match(/[\p{L}\p{M}]+(?:-[\p{L}\p{M}]+)*/gu) ?? []);
 }
 
-/** Joins a line to the paragraph before it, mending a word hyphenated across the break. */
-function joined(paragraph: string, line: string, words: ReadonlySet<string>): string {
-  const broken = /([\p{L}\p{M}-]*\p{Ll})-$/u.exec(paragraph);
-  const next = /^\p{Ll}[\p{L}\p{M}]*(?:-[\p{L}\p{M}]+)*/u.exec(line);
-  if (!broken || !next) return `${paragraph} ${line}`;
-  const left = broken[1].toLowerCase();
-  const right = next[0].toLowerCase();
-  // A doubled word ("kira-kira") or one the document writes with its hyphen keeps it; a typeset
-  // break ("mito-" "kondria") is mended.
-  const keep = left.endsWith(right.split('-')[0]) || words.has(`${left}-${right}`);
-  return keep ? paragraph + line : paragraph.slice(0, -1) + line;
+/**
+ * A paragraph being joined from its lines. Only its last line is looked at, so joining costs the
+ * same for the thousandth line of a paragraph as for the second.
+ */
+class Paragraph {
+  private pieces: string[] = [];
+  private last = '';
+
+  get empty(): boolean {
+    return this.last === '';
+  }
+
+  /** Whether the paragraph so far ends like a sentence or a clause. */
+  endsClause(): boolean {
+    return /[.!?:;]["”’')\]]*$/u.test(this.last);
+  }
+
+  start(line: string): void {
+    this.pieces = [];
+    this.last = line;
+  }
+
+  /** Adds a line, mending a word hyphenated across the break. */
+  add(line: string, words: ReadonlySet<string>): void {
+    const broken = /([\p{L}\p{M}-]*\p{Ll})-$/u.exec(this.last);
+    const next = /^\p{Ll}[\p{L}\p{M}]*(?:-[\p{L}\p{M}]+)*/u.exec(line);
+    if (broken && next) {
+      const left = broken[1].toLowerCase();
+      const right = next[0].toLowerCase();
+      // A doubled word ("kira-kira") or one the document writes with its hyphen keeps it; a typeset
+      // break ("mito-" "kondria") is mended.
+      const keep = left.endsWith(right.split('-')[0]) || words.has(`${left}-${right}`);
+      this.pieces.push(keep ? this.last : this.last.slice(0, -1));
+    } else this.pieces.push(this.last, ' ');
+    this.last = line;
+  }
+
+  /** The paragraph's text; the paragraph is empty afterwards. */
+  take(): string {
+    this.pieces.push(this.last);
+    const text = this.pieces.join('');
+    this.pieces = [];
+    this.last = '';
+    return text;
+  }
 }
 
 /** The document's blocks in order. */
@@ -133,13 +167,12 @@ export function blocksOf(text: string): Block[] {
   const words = vocabulary(text);
 
   const blocks: Block[] = [];
-  let paragraph = '';
+  const paragraph = new Paragraph();
   let paragraphKind: BlockKind = 'prose';
   /** A blank line or a running header/footer came since the paragraph's last line. */
   let gap = false;
   const flush = () => {
-    if (paragraph !== '') blocks.push({ kind: paragraphKind, text: paragraph });
-    paragraph = '';
+    if (!paragraph.empty) blocks.push({ kind: paragraphKind, text: paragraph.take() });
     gap = false;
   };
 
@@ -158,8 +191,8 @@ export function blocksOf(text: string): Block[] {
       continue;
     }
     // A paragraph that goes on past a blank line or a page's furniture: no sentence end, lower-case next.
-    if (gap && paragraph !== '' && !/[.!?:;]["”’')\]]*$/u.test(paragraph) && /^\p{Ll}/u.test(line) && !LIST_ITEM.test(line)) {
-      paragraph = joined(paragraph, line, words);
+    if (gap && !paragraph.empty && !paragraph.endsClause() && /^\p{Ll}/u.test(line) && !LIST_ITEM.test(line)) {
+      paragraph.add(line, words);
       gap = false;
       continue;
     }
@@ -169,7 +202,7 @@ export function blocksOf(text: string): Block[] {
       blocks.push(...rowBlocks(cells, line));
       continue;
     }
-    const before = i === 0 || lines[i - 1] === '' || gap || paragraph === '';
+    const before = i === 0 || lines[i - 1] === '' || gap || paragraph.empty;
     const after = i + 1 >= lines.length || lines[i + 1] === '';
     const neighbourRow = (j: number) => j >= 0 && j < lines.length && isRowLike(lines[j]);
     const single: BlockKind | null = looksLikeHeading(line)
@@ -188,17 +221,17 @@ export function blocksOf(text: string): Block[] {
     }
     if (LIST_ITEM.test(line)) {
       flush();
-      paragraph = line;
+      paragraph.start(line);
       paragraphKind = 'list';
       continue;
     }
-    if (gap || paragraph === '') {
+    if (gap || paragraph.empty) {
       flush();
-      paragraph = line;
+      paragraph.start(line);
       paragraphKind = 'prose';
       continue;
     }
-    paragraph = joined(paragraph, line, words);
+    paragraph.add(line, words);
   }
   flush();
   return blocks;

@@ -6,6 +6,8 @@
 // thread that runs out of heap, over time or dies ends its job as failed, once, never the server.
 import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
+import { findCollection } from '../collections/repository.js';
+import type { CollectionMode } from '../collections/validate.js';
 import type { Db } from '../db/database.js';
 import { GENERATION_MESSAGES } from '../http/messages.js';
 import { BuiltInGenerator } from './builtin-generator.js';
@@ -161,14 +163,12 @@ export class GenerationQueue {
       // The built-in generator is computation and runs in the thread with the extraction; another
       // generator (a language model) waits on the network, here, for the text the thread found.
       const inThread = this.generator instanceof BuiltInGenerator;
-      const task = { kind: job.kind as FileKind, bytes, focus: job.focus, count: job.requested, seed: job.id, generate: inThread };
-      const done = await this.threads.run(task, signal);
+      const studyMode = (await findCollection(this.db, job.user_id, job.collection_id))?.study_mode as CollectionMode | undefined;
+      const request = { focus: job.focus, count: job.requested, seed: job.id, studyMode };
+      const done = await this.threads.run({ ...request, kind: job.kind as FileKind, bytes, generate: inThread }, signal);
       if ('failure' in done) throw new JobFailure(done.failure);
       if ('error' in done) throw new Error(done.error);
-      const result =
-        'drafts' in done
-          ? done
-          : await this.generator.generate({ text: done.text, count: job.requested, focus: job.focus, seed: job.id }, signal);
+      const result = 'drafts' in done ? done : await this.generator.generate({ ...request, text: done.text, document: done.document }, signal);
       const remarks = [done.focusFound ? '' : GENERATION_MESSAGES.focusMissing(job.focus.trim()), result.remark].filter(Boolean);
       return { status: 'selesai', message: remarks.join(' '), drafts: JSON.stringify(result.drafts satisfies Draft[]) };
     } catch (error) {

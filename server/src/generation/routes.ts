@@ -4,6 +4,7 @@ import { badRequest, HttpError, ok } from '../http/envelope.js';
 import { GENERATION_MESSAGES } from '../http/messages.js';
 import { answers, created, IdParams, typed } from '../http/schemas.js';
 import { pathId } from '../http/validate.js';
+import { withoutHidden } from '../shared/visible-text.js';
 import { extensionOf, kindOf } from './file-kind.js';
 import type { GenerationQueue } from './queue.js';
 import { Closed, CloseBody, JobIdParams, MaterialStatus, Started, UploadForm } from './schemas.js';
@@ -53,7 +54,9 @@ async function readUpload(request: FastifyRequest): Promise<service.Upload> {
         part.file.resume();
         continue;
       }
-      const extension = extensionOf(part.filename);
+      // The device names the file, and the name is shown back: what is hidden in it is dropped, not refused.
+      const name = withoutHidden(part.filename).trim();
+      const extension = extensionOf(name);
       if (!extension) {
         part.file.resume();
         throw badRequest(GENERATION_MESSAGES.extension);
@@ -66,7 +69,7 @@ async function readUpload(request: FastifyRequest): Promise<service.Upload> {
         chunks.push(chunk);
       }
       if (part.file.truncated) throw tooLarge();
-      file = { name: part.filename.trim().slice(0, 255), bytes: Buffer.concat(chunks), extension };
+      file = { name: withoutHidden(name.slice(0, 255)), bytes: Buffer.concat(chunks), extension };
     }
   } catch (error) {
     if (error instanceof HttpError) throw error;

@@ -32,20 +32,22 @@ export function isWholeSentence(text: string): boolean {
 
 /** The sentences of one paragraph, with the segmenter's breaks after abbreviations undone. */
 export function splitSentences(paragraph: string, language: Language): string[] {
-  const out: string[] = [];
+  const out: string[][] = [];
+  let previous = '';
   for (const { segment } of SEGMENTERS[language].segment(paragraph)) {
     const piece = segment.trim();
     if (piece === '') continue;
-    const last = out.length - 1;
-    // A sentence never starts in lower case, nor right after "Dr." or an initial.
-    if (last >= 0 && (/^\p{Ll}/u.test(piece) || ABBREVIATION.test(out[last]) || INITIAL.test(out[last]))) out[last] = `${out[last]} ${piece}`;
-    else out.push(piece);
+    // A sentence never starts in lower case, nor right after "Dr." or an initial. Only the piece
+    // before is looked at, so a long run of such pieces still costs its length once.
+    if (out.length > 0 && (/^\p{Ll}/u.test(piece) || ABBREVIATION.test(previous) || INITIAL.test(previous))) out[out.length - 1].push(piece);
+    else out.push([piece]);
+    previous = piece;
   }
-  return out;
+  return out.map((pieces) => pieces.join(' '));
 }
 
 function canCarryQuestion(text: string, tokens: readonly Token[]): boolean {
-  if (!isWholeSentence(text) || text.endsWith('?') || text.length > 400) return false;
+  if (text.length > 400 || !isWholeSentence(text) || text.endsWith('?')) return false;
   const words = tokens.filter((t) => t.core !== '' && !NUMBER.test(t.core)).length;
   if (words < 6 || tokens.length > 60) return false;
   if (/<\s*[A-Za-z!/?]|_{3,}|\.{4,}|[$\\]/.test(text)) return false;

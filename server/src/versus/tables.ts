@@ -91,6 +91,7 @@ export interface VersusAnswersTable {
   match_id: number;
   /** Its place among the match's answers, in the order they were recorded. */
   seq: number | null;
+  /** The question's id in the match (`versus_match_questions.public_id`; the row's own id in matches made before). */
   question_id: number;
   /** Negative for bots. */
   user_id: number;

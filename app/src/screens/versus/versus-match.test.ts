@@ -61,6 +61,7 @@ async function settle(match: VersusMatch) {
 describe('codes', () => {
   test.each([
     ['  vs-882910 ', 'VS-882910'],
+    [' vs-7kq2-m9td', 'VS-7KQ2-M9TD'],
     ['VS-1', 'VS-1'],
     ['', null],
     ['   ', null],
