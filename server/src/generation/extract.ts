@@ -90,22 +90,21 @@ function tableText(rows: string[][]): string {
   return (header ? rest : filled).map((r) => rowLine(r, header)).join('\n');
 }
 
+/** A cell as the sheet shows it: dates as their day, everything else as its own text. */
+function cellText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? '' : value.toISOString().slice(0, 10);
+  return String(value);
+}
+
 async function xlsxText(bytes: Uint8Array): Promise<string> {
   await checkZip(bytes);
-  const { default: ExcelJS } = await import('exceljs');
-  const workbook = new ExcelJS.Workbook();
-  await workbook.xlsx.load(Buffer.from(bytes) as unknown as ArrayBuffer);
+  const { default: readXlsxFile } = await import('read-excel-file/node');
   const sheets: string[] = [];
-  workbook.eachSheet((sheet) => {
-    const rows: string[][] = [];
-    sheet.eachRow({ includeEmpty: false }, (row) => {
-      const cells: string[] = [];
-      for (let column = 1; column <= row.cellCount; column += 1) cells.push(row.getCell(column).text ?? '');
-      rows.push(cells);
-    });
-    const text = tableText(rows);
-    if (text) sheets.push(`${sheet.name}\n${text}`);
-  });
+  for (const { sheet, data } of await readXlsxFile(Buffer.from(bytes))) {
+    const text = tableText(data.map((row) => row.map(cellText)));
+    if (text) sheets.push(`${sheet}\n${text}`);
+  }
   return sheets.join('\n\n');
 }
 

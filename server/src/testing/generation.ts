@@ -3,7 +3,7 @@
 // far more than they weigh, and multipart uploads as the client sends them.
 import zlib from 'node:zlib';
 import { Document, Packer, Paragraph } from 'docx';
-import ExcelJS from 'exceljs';
+import writeXlsxFile from 'write-excel-file/node';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 
 export const MATERIAL = `Bab 1 Sel
@@ -30,10 +30,8 @@ export async function docxOf(text: string): Promise<Buffer> {
 }
 
 export async function xlsxOf(rows: string[][]): Promise<Buffer> {
-  const workbook = new ExcelJS.Workbook();
-  const sheet = workbook.addWorksheet('Istilah');
-  for (const row of rows) sheet.addRow(row);
-  return Buffer.from(await workbook.xlsx.writeBuffer());
+  const data = rows.map((row) => row.map((value) => ({ value })));
+  return writeXlsxFile(data, { sheet: 'Istilah' }).toBuffer();
 }
 
 /** A PDF with `pages` pages, each holding the given lines. */
