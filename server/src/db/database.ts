@@ -61,15 +61,27 @@ export async function openStore(where: StoreLocation, migrations: Migrations): P
 function sqliteDialect(dataDir: string | null): Dialect {
   let file = ':memory:';
   if (dataDir) {
-    // The folder holds password hashes and the signing key: readable by the server's user only.
+    // The folder holds password hashes and the signing key: readable by the server's user only,
+    // also when it was made before (by hand, or by an older version) with the usual 0755.
     fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    ownerOnly(dataDir, 0o700);
     file = path.join(dataDir, 'mivora.sqlite');
+    // SQLite makes its file with the umask's 0644, and gives its -wal and -shm files the mode of
+    // the database file: made owner-only first, all three stay so.
+    fs.closeSync(fs.openSync(file, 'a', 0o600));
+    ownerOnly(file, 0o600);
   }
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   return new QueuedSqliteDialect(sqlite);
+}
+
+/** Narrows a path of this process's own user to `mode`; someone else's is left as it is. */
+function ownerOnly(where: string, mode: number): void {
+  const stat = fs.statSync(where);
+  if ((stat.mode & 0o777) !== mode && stat.uid === process.getuid?.()) fs.chmodSync(where, mode);
 }
 
 export function engineOf(db: Kysely<any>): Engine {
