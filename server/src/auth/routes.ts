@@ -71,7 +71,7 @@ async function registerAuthRoutes(scope: FastifyInstance, accounts: Accounts, co
   // not even look at a sign-in.)
   const perAddress = allowance({});
   api.addHook('onRequest', async (request, reply) => {
-    if (request.routeOptions.url !== LOGIN_URL) await perAddress(request, reply);
+    if (request.routeOptions.url !== LOGIN_URL) await perAddress.call(api, request, reply);
   });
   const perAccount = allowance({
     keyGenerator: (request) => `login\n${request.ip}\n${emailKey((request.body as { email: string }).email)}`,
