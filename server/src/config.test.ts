@@ -122,6 +122,12 @@ describe('settings from the environment', () => {
     expect(() => loadConfig({ MIVORA_VERSUS_LOOKUPS_PER_ADDRESS: 'banyak' })).toThrow(/MIVORA_VERSUS_LOOKUPS_PER_ADDRESS must be a whole number from 1/);
   });
 
+  it('receives eight documents at once, one per learner, unless told otherwise', () => {
+    expect(loadConfig({}).uploadsAtOnce).toEqual({ total: 8, perLearner: 1 });
+    expect(loadConfig({ MIVORA_UPLOADS_AT_ONCE: '20', MIVORA_UPLOADS_PER_LEARNER: '2' }).uploadsAtOnce).toEqual({ total: 20, perLearner: 2 });
+    expect(() => loadConfig({ MIVORA_UPLOADS_AT_ONCE: '0' })).toThrow(/MIVORA_UPLOADS_AT_ONCE must be a whole number from 1/);
+  });
+
   it('limits slow and idle clients by default, and reads each limit it is given', () => {
     expect(loadConfig({}).connections).toEqual({ requestSeconds: 300, headersSeconds: 15, idleSeconds: 30, keepAliveSeconds: 65, maxConnections: 800 });
     expect(

@@ -111,6 +111,8 @@ export interface Config {
   generationWorkers: number;
   /** The V8 heap of one job's thread, in megabytes (MIVORA_GENERATION_HEAP_MB); past it the job fails. */
   generationHeapMb: number;
+  /** Documents this process receives at once, in all and from one learner (MIVORA_UPLOADS_AT_ONCE, MIVORA_UPLOADS_PER_LEARNER). */
+  uploadsAtOnce: { total: number; perLearner: number };
   /** How long one job's thread may run (MIVORA_GENERATION_TIME_LIMIT_SECONDS); past it the job fails. */
   generationTimeLimitMs: number;
   /**
@@ -292,6 +294,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     generationEnabled: env.MIVORA_GENERATION?.trim() !== '0',
     generationWorkers: integerSetting(env, 'MIVORA_GENERATION_WORKERS', 2, 0, 16),
     generationHeapMb: integerSetting(env, 'MIVORA_GENERATION_HEAP_MB', 1024, 64, 16_384),
+    uploadsAtOnce: {
+      total: integerSetting(env, 'MIVORA_UPLOADS_AT_ONCE', 8, 1, 1000),
+      perLearner: integerSetting(env, 'MIVORA_UPLOADS_PER_LEARNER', 1, 1, 100),
+    },
     generationTimeLimitMs: integerSetting(env, 'MIVORA_GENERATION_TIME_LIMIT_SECONDS', 300, 1, 86_400) * 1000,
     languageModel: languageModelSetting(env),
     logRequests: env.MIVORA_LOG ? env.MIVORA_LOG !== '0' : mode === 'production',

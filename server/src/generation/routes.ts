@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify';
 import { type AppContext, apiRoutes, type DomainRoutes } from '../context.js';
-import { badRequest, HttpError, ok } from '../http/envelope.js';
+import { badRequest, HttpError, ok, tooManyRequests } from '../http/envelope.js';
 import { GENERATION_MESSAGES } from '../http/messages.js';
 import { answers, created, IdParams, typed } from '../http/schemas.js';
 import { pathId } from '../http/validate.js';
@@ -10,6 +10,9 @@ import type { GenerationQueue } from './queue.js';
 import { Closed, CloseBody, JobIdParams, MaterialStatus, Started, UploadForm } from './schemas.js';
 import * as service from './service.js';
 import type { UploadStore } from './store.js';
+import { UploadSlots } from './upload-slots.js';
+
+const UPLOAD_RETRY_SECONDS = 5;
 
 const tooLarge = () => new HttpError(413, GENERATION_MESSAGES.tooLarge);
 
@@ -99,6 +102,7 @@ async function registerGenerationRoutes(
 ): Promise<void> {
   const api = typed(scope);
   const enabled = () => ctx.config.generationEnabled;
+  const slots = new UploadSlots(ctx.config.uploadsAtOnce);
 
   api.get('/soal-saya/:id/materi', { schema: { params: IdParams, response: answers(MaterialStatus) } }, async (request) => {
     return ok(await service.materialStatus(ctx.db, enabled(), request.user.id, pathId(request.params.id)));
@@ -118,11 +122,18 @@ async function registerGenerationRoutes(
       const userId = request.user.id;
       const collectionId = pathId((request.params as { id: string }).id);
       await service.checkUploadAllowed(ctx.db, enabled(), userId, collectionId);
-      const upload = await readUpload(request);
-      const result = await service.startJob(ctx.db, parts.store, userId, collectionId, upload, ctx.now());
-      parts.queue.wake();
-      reply.status(201);
-      return ok(result);
+      // Counted before a byte of the body is read, so refused uploads cost no memory.
+      const slot = slots.take(userId);
+      if ('refused' in slot) throw tooManyRequests(UPLOAD_RETRY_SECONDS, GENERATION_MESSAGES[slot.refused]);
+      try {
+        const upload = await readUpload(request);
+        const result = await service.startJob(ctx.db, parts.store, userId, collectionId, upload, ctx.now());
+        parts.queue.wake();
+        reply.status(201);
+        return ok(result);
+      } finally {
+        slot.release();
+      }
     },
   );
 

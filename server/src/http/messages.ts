@@ -205,6 +205,8 @@ export const GENERATION_MESSAGES = {
   mismatch: 'Isi berkas tidak sesuai dengan jenisnya. Pilih berkas lain.',
   empty: 'Berkas kosong. Pilih berkas lain.',
   tooLarge: 'Ukuran berkas maksimal 10 MB.',
+  busy: 'Server sedang menerima banyak materi sekaligus. Tunggu sebentar, lalu unggah lagi.',
+  learnerBusy: 'Materi lain darimu masih sedang diunggah. Tunggu sampai selesai, lalu coba lagi.',
   count: 'Kolom jumlah harus 5, 10, 15 atau 20.',
   focus: 'Kolom fokus harus berupa teks, paling banyak 200 karakter.',
   openJob: 'Masih ada hasil pembuatan soal untuk koleksi ini. Tutup hasil itu sebelum mengunggah materi baru.',
