@@ -59,3 +59,27 @@ export const catalogTables: Migration = {
     }
   },
 };
+
+/**
+ * What a subject file carries beyond the first catalogue: the subject's language, the question
+ * image's alt text, and each card's key within its topic (unique there; cards without one, such
+ * as own cards, are many).
+ */
+const subjectFileFields: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema.alterTable('subjects').addColumn('language', 'text', (c) => c.notNull().defaultTo('')).execute();
+    await db.schema.alterTable('cards').addColumn('question_image_alt', 'text', (c) => c.notNull().defaultTo('')).execute();
+    await db.schema.alterTable('cards').addColumn('card_key', 'text').execute();
+    await db.schema.createIndex('cards_topic_key').on('cards').columns(['topic_id', 'card_key']).unique().execute();
+  },
+  async down(db: Kysely<any>) {
+    await db.schema.dropIndex('cards_topic_key').ifExists().execute();
+    await db.schema.alterTable('cards').dropColumn('card_key').execute();
+    await db.schema.alterTable('cards').dropColumn('question_image_alt').execute();
+    await db.schema.alterTable('subjects').dropColumn('language').execute();
+  },
+};
+
+export const catalogMigrations = {
+  '804_subject_file_fields': subjectFileFields,
+};

@@ -227,6 +227,8 @@ export interface NewSubject {
   position: number;
   /** Public unless false: a learner's private subject of collections is listed nowhere. */
   isPublic?: boolean;
+  /** A canonical BCP 47 tag, or empty. */
+  language?: string;
 }
 
 export interface NewTopic {
@@ -247,6 +249,9 @@ export interface NewCard {
   explanationImage: string;
   position: number;
   options: { label: string; body: string; isCorrect: boolean }[];
+  /** The card's key within its topic (a subject file's); none for an own card. */
+  key?: string;
+  questionImageAlt?: string;
 }
 
 export async function findSubjectBySlug(db: Executor<CatalogTables>, slug: string): Promise<{ id: number } | undefined> {
@@ -262,6 +267,7 @@ export async function insertSubject(db: Executor<CatalogTables>, subject: NewSub
       description: subject.description,
       position: subject.position,
       is_public: subject.isPublic === false ? 0 : 1,
+      language: subject.language ?? '',
       created_at: now.toISOString(),
     })
     .returning('id')
@@ -298,6 +304,8 @@ export async function insertCard(db: Executor<CatalogTables>, card: NewCard, now
       question_image: card.questionImage,
       explanation_image: card.explanationImage,
       position: card.position,
+      question_image_alt: card.questionImageAlt ?? '',
+      card_key: card.key ?? null,
       created_at: now.toISOString(),
     })
     .returning('id')
@@ -315,6 +323,127 @@ export async function insertCard(db: Executor<CatalogTables>, card: NewCard, now
     )
     .execute();
   return row.id;
+}
+
+/** A subject as a subject file describes it, public or not (a file may not name a private one). */
+export interface StoredSubject extends SubjectRow {
+  is_public: number;
+  language: string;
+}
+
+export async function subjectBySlug(db: Executor<CatalogTables>, slug: string): Promise<StoredSubject | undefined> {
+  return db
+    .selectFrom('subjects')
+    .select(['id', 'slug', 'name', 'description', 'position', 'is_public', 'language'])
+    .where('slug', '=', slug)
+    .executeTakeFirst();
+}
+
+export async function publicSubjectById(db: Executor<CatalogTables>, id: number): Promise<StoredSubject | undefined> {
+  return db
+    .selectFrom('subjects')
+    .select(['id', 'slug', 'name', 'description', 'position', 'is_public', 'language'])
+    .where('id', '=', id)
+    .where('is_public', '=', 1)
+    .executeTakeFirst();
+}
+
+/** The place after the last public subject, where a new one goes unless it names its own. */
+export async function nextSubjectPosition(db: Executor<CatalogTables>): Promise<number> {
+  const last = await db
+    .selectFrom('subjects')
+    .select((eb) => eb.fn.max<number>('position').as('p'))
+    .where('is_public', '=', 1)
+    .executeTakeFirst();
+  return (last?.p ?? -1) + 1;
+}
+
+export interface SubjectChange {
+  name: string;
+  description: string;
+  position: number;
+  language: string;
+}
+
+export async function updateSubject(db: Executor<CatalogTables>, subjectId: number, change: SubjectChange): Promise<void> {
+  await db.updateTable('subjects').set(change).where('id', '=', subjectId).execute();
+}
+
+export interface TopicChange {
+  name: string;
+  description: string;
+  position: number;
+}
+
+export async function updateTopic(db: Executor<CatalogTables>, topicId: number, change: TopicChange): Promise<void> {
+  await db.updateTable('topics').set(change).where('id', '=', topicId).execute();
+}
+
+/** A stored card with everything a subject file says of it. */
+export interface StoredCard {
+  id: number;
+  key: string | null;
+  stem: string;
+  explanation: string;
+  question_image: string;
+  question_image_alt: string;
+  explanation_image: string;
+  position: number;
+  options: { label: string; body: string; is_correct: number }[];
+}
+
+export interface StoredTopic {
+  id: number;
+  slug: string | null;
+  name: string;
+  description: string;
+  study_mode: string;
+  position: number;
+  /** In display order. */
+  cards: StoredCard[];
+}
+
+/** The public topics of a subject with their cards and options, in display order: what a subject file is made of. */
+export async function publicContentOf(db: Executor<CatalogTables>, subjectId: number): Promise<StoredTopic[]> {
+  const topics = await db
+    .selectFrom('topics')
+    .select(['id', 'slug', 'name', 'description', 'study_mode', 'position'])
+    .where('subject_id', '=', subjectId)
+    .where('owner_user_id', 'is', null)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  if (topics.length === 0) return [];
+  const topicIds = topics.map((t) => t.id);
+  const cards = await db
+    .selectFrom('cards')
+    .select(['id', 'topic_id', 'card_key', 'stem', 'explanation', 'question_image', 'question_image_alt', 'explanation_image', 'position'])
+    .where('topic_id', 'in', topicIds)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  const options = await db
+    .selectFrom('card_options')
+    .innerJoin('cards', 'cards.id', 'card_options.card_id')
+    .select(['card_options.card_id as card_id', 'card_options.label as label', 'card_options.body as body', 'card_options.is_correct as is_correct'])
+    .where('cards.topic_id', 'in', topicIds)
+    .orderBy('card_options.card_id')
+    .orderBy('card_options.position')
+    .orderBy('card_options.id')
+    .execute();
+  const optionsOf = new Map<number, StoredCard['options']>();
+  for (const { card_id, ...option } of options) {
+    const list = optionsOf.get(card_id) ?? [];
+    list.push(option);
+    optionsOf.set(card_id, list);
+  }
+  const cardsOf = new Map<number, StoredCard[]>();
+  for (const { topic_id, card_key, ...card } of cards) {
+    const list = cardsOf.get(topic_id) ?? [];
+    list.push({ ...card, key: card_key, options: optionsOf.get(card.id) ?? [] });
+    cardsOf.set(topic_id, list);
+  }
+  return topics.map((t) => ({ ...t, cards: cardsOf.get(t.id) ?? [] }));
 }
 
 export async function renameTopic(db: Executor<CatalogTables>, topicId: number, name: string): Promise<void> {
@@ -347,6 +476,12 @@ export interface CardChange {
   stem: string;
   explanation: string;
   options: { label: string; body: string; isCorrect: boolean }[];
+  /** Left as they are when not given (an own card has no images, place or key of its own to change). */
+  questionImage?: string;
+  questionImageAlt?: string;
+  explanationImage?: string;
+  position?: number;
+  key?: string;
 }
 
 /**
@@ -354,7 +489,19 @@ export interface CardChange {
  * open session still grades the card); otherwise they are written anew.
  */
 export async function updateCard(db: Executor<CatalogTables>, cardId: number, change: CardChange): Promise<void> {
-  await db.updateTable('cards').set({ stem: change.stem, explanation: change.explanation }).where('id', '=', cardId).execute();
+  await db
+    .updateTable('cards')
+    .set({
+      stem: change.stem,
+      explanation: change.explanation,
+      ...(change.questionImage === undefined ? {} : { question_image: change.questionImage }),
+      ...(change.questionImageAlt === undefined ? {} : { question_image_alt: change.questionImageAlt }),
+      ...(change.explanationImage === undefined ? {} : { explanation_image: change.explanationImage }),
+      ...(change.position === undefined ? {} : { position: change.position }),
+      ...(change.key === undefined ? {} : { card_key: change.key }),
+    })
+    .where('id', '=', cardId)
+    .execute();
   const existing = await db.selectFrom('card_options').select('id').where('card_id', '=', cardId).orderBy('position').orderBy('id').execute();
   const rows = change.options.map((o, i) => ({ label: o.label, body: o.body, is_correct: o.isCorrect ? 1 : 0, position: i }));
   if (existing.length !== rows.length) {

@@ -11,6 +11,8 @@ export interface SubjectsTable {
   description: string;
   position: number;
   is_public: number;
+  /** BCP 47 tag of the subject's content ("id", "en", "ja"), canonical; empty when not said. */
+  language: Generated<string>;
   created_at: string;
 }
 
@@ -35,8 +37,15 @@ export interface CardsTable {
   explanation: string;
   /** Stored media name ("<sha256>.png"/".jpg") or empty. */
   question_image: string;
+  /** What the question image shows, for a reader who cannot see it; empty when not given. */
+  question_image_alt: Generated<string>;
   explanation_image: string;
   position: number;
+  /**
+   * Stable key of the card within its topic, so that a subject file imported again finds the
+   * card it made; null for a card that came another way (an own card, an approved offer).
+   */
+  card_key: Generated<string | null>;
   created_at: string;
 }
 

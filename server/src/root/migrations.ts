@@ -1,7 +1,7 @@
 // Every domain's migrations in one list, in the order they run (the order of their names).
 import type { Kysely, Migration } from 'kysely';
 import { authMigrations } from '../auth/migrations.js';
-import { catalogTables } from '../catalog/migrations.js';
+import { catalogMigrations, catalogTables } from '../catalog/migrations.js';
 import { collectionMigrations } from '../collections/migrations.js';
 import type { Migrations } from '../db/database.js';
 import { generationMigrations } from '../generation/migrations.js';
@@ -33,6 +33,7 @@ export const migrations: Migrations = {
   ...collectionMigrations,
   ...versusMigrations,
   ...generationMigrations,
+  ...catalogMigrations,
 };
 
 /** Every migration name that has left this repository, in run order (`migrations.shipped.json`). */
