@@ -118,6 +118,7 @@ const serverLayers = [
   ['sessions', '^server/src/sessions/'],
   ['dashboard', '^server/src/dashboard/'],
   ['collections', '^server/src/collections/'],
+  ['subject-files', '^server/src/subject-files/'], // a public subject imported from and exported to a file; its cards held to the card route's rules
   ['versus', '^server/src/versus/'], //       live matches: cards come from the catalogue
   ['generation', '^server/src/generation/'], // documents to draft questions of a collection
   ['account', '^server/src/account/'], //   deletion and the purge, which reaches every domain that keeps an account's rows

@@ -25,6 +25,7 @@ import { planRoutes } from './plan/routes.js';
 import { seedDemoContent } from '../seed/index.js';
 import { storePublicPictures } from '../seed/public-pictures.js';
 import { sessionRoutes } from './sessions/routes.js';
+import { subjectFileRoutes } from './subject-files/routes.js';
 import { topicRoutes } from './study/topic-routes.js';
 import { createVersus } from './versus/index.js';
 
@@ -108,6 +109,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     planRoutes(ctx),
     dashboardRoutes(ctx),
     collectionRoutes(ctx, { deletionSteps: [generation.collectionDeletionStep] }),
+    subjectFileRoutes(ctx),
     accountRoutes(ctx, auth),
     versus.routes,
     generation.routes,

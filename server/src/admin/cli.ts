@@ -3,6 +3,7 @@
 import { type Config, loadConfig } from '../config.js';
 import { accountVerbs } from '../auth/admin-commands.js';
 import { reviewVerbs } from '../collections/review-commands.js';
+import { subjectFileVerbs } from '../subject-files/commands.js';
 import { openDatabase } from '../root/database.js';
 import { HttpError } from '../http/envelope.js';
 import { type AdminVerb, UsageError } from '../command/verbs.js';
@@ -10,6 +11,7 @@ import { type AdminVerb, UsageError } from '../command/verbs.js';
 export const verbs: Record<string, AdminVerb> = {
   ...accountVerbs,
   ...reviewVerbs,
+  ...subjectFileVerbs,
 };
 
 function usage(): string {

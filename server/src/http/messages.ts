@@ -232,3 +232,51 @@ export const GENERATION_MESSAGES = {
   stalled: 'Pembuatan soal terhenti berulang kali. Tutup hasil ini lalu coba lagi.',
   interrupted: 'Pembuatan soal terhenti. Tutup hasil ini lalu coba lagi.',
 } as const;
+
+/** A place's slug or key after its number, when it has one. */
+const named = (key: string) => (key ? ` ("${key}")` : '');
+
+/**
+ * Subject files (docs/subject-format.md), imported and exported by an administrator. A refusal
+ * says where it is (the subject, a topic by its slug, a card by its place and key, a medium by
+ * its name) and then what is wrong; a card's own fields are refused with the question editor's
+ * texts (`OWN_QUESTIONS`).
+ */
+export const SUBJECT_FILES = {
+  adminOnly: 'Hanya admin yang dapat mengimpor atau mengekspor mata pelajaran.',
+  notJson: 'Berkas pelajaran bukan JSON yang valid.',
+  tooLarge: (mb: number) => `Berkas pelajaran paling besar ${mb} MB.`,
+  notFound: 'Mata pelajaran publik tidak ditemukan.',
+  format: 'Ini bukan berkas pelajaran: kolom format harus "mivora-subject" dan version harus 1.',
+  atSubject: (text: string) => `Mata pelajaran: ${text}`,
+  atTopic: (topic: number, slug: string, text: string) => `Topik ke-${topic}${named(slug)}: ${text}`,
+  atCard: (topic: number, slug: string, card: number, key: string, text: string) =>
+    `Topik ke-${topic}${named(slug)}, kartu ke-${card}${named(key)}: ${text}`,
+  notObject: 'harus berupa objek JSON.',
+  atMedium: (name: string, text: string) => `Media "${name}": ${text}`,
+  slug: 'slug wajib diisi: 1 sampai 64 huruf kecil, angka atau tanda hubung, diawali huruf atau angka.',
+  reservedSlug: 'slug yang diawali "soal-saya-" dipakai untuk koleksi pelajar.',
+  privateSlug: 'slug ini dipakai mata pelajaran pribadi seorang pelajar.',
+  name: 'nama wajib diisi, paling banyak 80 karakter.',
+  description: 'deskripsi harus berupa teks, paling banyak 500 karakter.',
+  language: 'language harus kode bahasa BCP 47, misalnya "id", "en" atau "ja".',
+  position: 'position harus bilangan bulat 0 sampai 10000.',
+  topics: 'mata pelajaran harus punya 1 sampai 200 topik.',
+  topicTwice: 'slug topik ini sudah dipakai topik lain di berkas ini.',
+  studyMode: 'study_mode harus "hafalan" atau "latihan".',
+  modeChanged: (stored: string) =>
+    `cara belajar topik yang sudah ada tidak dapat diubah (tersimpan "${stored}"); buat topik baru dengan slug lain.`,
+  cards: 'topik harus punya 1 sampai 2000 kartu.',
+  key: 'key wajib diisi: 1 sampai 64 huruf, angka, titik, garis bawah atau tanda hubung, diawali huruf atau angka.',
+  keyTwice: 'key ini sudah dipakai kartu lain di topik ini.',
+  image: 'question_image dan explanation_image harus nama gambar PNG atau JPG dari bagian media.',
+  alt: 'question_image_alt harus berupa teks, paling banyak 300 karakter.',
+  altWithoutImage: 'question_image_alt hanya untuk kartu yang punya question_image.',
+  unknownMedium: (name: string) => `media "${name}" tidak ada di bagian media berkas.`,
+  media: 'bagian media harus berupa objek: nama berkas lalu isinya dalam base64.',
+  mediumName: 'nama media harus 1 sampai 100 huruf, angka, titik, garis bawah atau tanda hubung, dengan akhiran .png, .jpg, .jpeg atau .wav.',
+  mediumData: 'isinya bukan base64 yang valid (tanpa spasi atau baris baru).',
+  mediumKind: (kind: string) => `isinya bukan berkas ${kind}.`,
+  mediumTooLarge: (mb: number) => `paling besar ${mb} MB.`,
+  mediumMissing: (name: string) => `Berkas media ${name} tidak ada di penyimpanan server, jadi mata pelajaran ini tidak dapat diekspor.`,
+} as const;
