@@ -1,14 +1,15 @@
-// The demo content: four subjects in Indonesian, loaded once into a development server.
+// The demo content: four subjects in Indonesian, turned into subject files and imported at every
+// start of a server that seeds it, as an administrator's file would be.
 import { createHash } from 'node:crypto';
-import { findSubjectBySlug, insertCard, insertSubject, insertTopic } from '../src/catalog/repository.js';
 import type { AppContext } from '../src/context.js';
-import { atomically } from '../src/db/database.js';
 import { mediaStoreOf } from '../src/media/store.js';
+import type { CardFile, SubjectFile } from '../src/subject-files/format.js';
+import { importSubject } from '../src/subject-files/import.js';
 import { inggris } from './inggris.js';
 import { jepang } from './jepang.js';
 import { matematika } from './matematika.js';
 import { penalaran } from './penalaran.js';
-import { seedMedia } from './pictures.js';
+import { type SeedMedium, seedMedia } from './pictures.js';
 import { MEDIA_PLACEHOLDER, type SeedCard, type SeedSubject } from './types.js';
 
 export const DEMO_SUBJECTS: readonly SeedSubject[] = [jepang, inggris, matematika, penalaran];
@@ -51,6 +52,7 @@ export function checkSeed(subjects: readonly SeedSubject[], mediaKeys: ReadonlyS
         stems.add(key);
         if (!c.stem.trim()) problems.push(`${where}: empty question`);
         if (!c.explanation.trim()) problems.push(`${where}: empty explanation`);
+        if (c.questionImage !== undefined && !c.questionImageAlt?.trim()) problems.push(`${where}: a question picture without alt text`);
         const bodies = [c.answer, ...c.wrong].map((b) => b.trim());
         if (bodies.length !== 5 || bodies.some((b) => b === '')) problems.push(`${where}: needs five non-empty choices`);
         if (new Set(bodies).size !== bodies.length) problems.push(`${where}: two choices are the same`);
@@ -66,59 +68,59 @@ export function checkSeed(subjects: readonly SeedSubject[], mediaKeys: ReadonlyS
   return problems;
 }
 
-/** Loads the demo subjects that are not there yet; safe to run at every start. */
-export async function seedDemoContent(ctx: AppContext): Promise<{ subjectsAdded: number }> {
+/** A seed medium's name in a subject file: its key and the ending that says what it is. */
+const fileName = (key: string, medium: SeedMedium) => `${key}.${medium.extension}`;
+
+/** One demo subject as a subject file: its cards keyed by their place, its media beside them. */
+export function demoSubjectFile(subject: SeedSubject, position: number, media: ReadonlyMap<string, SeedMedium>): SubjectFile {
+  const used = new Map<string, string>();
+  const name = (key: string) => {
+    const medium = media.get(key)!;
+    used.set(fileName(key, medium), medium.bytes.toString('base64'));
+    return fileName(key, medium);
+  };
+  const refer = (text: string) => text.replace(MEDIA_PLACEHOLDER, (_m, key: string) => `{{media:${name(key)}}}`);
+  const card = (c: SeedCard, index: number): CardFile => ({
+    key: String(index + 1),
+    stem: refer(c.stem),
+    explanation: refer(c.explanation),
+    ...(c.questionImage ? { question_image: name(c.questionImage), question_image_alt: c.questionImageAlt ?? '' } : {}),
+    ...(c.explanationImage ? { explanation_image: name(c.explanationImage) } : {}),
+    options: arrangeOptions(c).map((o) => ({ body: refer(o.body), is_correct: o.isCorrect })),
+  });
+  return {
+    format: 'mivora-subject',
+    version: 1,
+    slug: subject.slug,
+    name: subject.name,
+    description: subject.description,
+    language: subject.language,
+    position,
+    topics: subject.topics.map((t) => ({ slug: t.slug, name: t.name, description: t.description, study_mode: t.mode, cards: t.cards.map(card) })),
+    media: Object.fromEntries([...used].sort(([a], [b]) => a.localeCompare(b))),
+  };
+}
+
+/** The demo subjects as subject files, in catalogue order. */
+export function demoSubjectFiles(): SubjectFile[] {
   const media = seedMedia();
   const problems = checkSeed(DEMO_SUBJECTS, new Set(media.keys()));
   if (problems.length > 0) throw new Error(`demo content is broken: ${problems.join('; ')}`);
+  return DEMO_SUBJECTS.map((subject, position) => demoSubjectFile(subject, position, media));
+}
 
-  const store = mediaStoreOf(ctx);
-  const names = new Map<string, string>();
-  for (const [key, medium] of media) names.set(key, await store.put(medium.bytes, medium.extension));
-  const fill = (text: string) => text.replace(MEDIA_PLACEHOLDER, (_m, key: string) => `/media/${names.get(key)}`);
-  const image = (key: string | undefined) => (key ? (names.get(key) ?? '') : '');
-
-  const now = ctx.now();
+/**
+ * Imports the demo subjects; safe to run at every start. Each import is one transaction that
+ * finds what is already there inside it: of processes starting together on a fresh store, one
+ * adds a subject and the others, waiting on it (or run again after losing to it), find it as
+ * their file says and write nothing.
+ */
+export async function seedDemoContent(ctx: AppContext): Promise<{ subjectsAdded: number }> {
+  const target = { db: ctx.db, media: mediaStoreOf(ctx), now: ctx.now() };
   let subjectsAdded = 0;
-  for (const [position, subject] of DEMO_SUBJECTS.entries()) {
-    // Looked for inside the transaction: of processes starting together on a fresh store, one
-    // adds the subject and the others, waiting on it (or run again after losing to it), find it.
-    const added = await atomically(ctx.db, async (tx) => {
-      if (await findSubjectBySlug(tx, subject.slug)) return false;
-      const subjectId = await insertSubject(tx, { slug: subject.slug, name: subject.name, description: subject.description, position }, now);
-      for (const [topicPosition, topic] of subject.topics.entries()) {
-        const topicId = await insertTopic(
-          tx,
-          {
-            subjectId,
-            slug: topic.slug,
-            name: topic.name,
-            description: topic.description,
-            studyMode: topic.mode,
-            position: topicPosition,
-            ownerUserId: null,
-          },
-          now,
-        );
-        for (const [cardPosition, card] of topic.cards.entries()) {
-          await insertCard(
-            tx,
-            {
-              topicId,
-              stem: fill(card.stem),
-              explanation: fill(card.explanation),
-              questionImage: image(card.questionImage),
-              explanationImage: image(card.explanationImage),
-              position: cardPosition,
-              options: arrangeOptions(card).map((o) => ({ ...o, body: fill(o.body) })),
-            },
-            now,
-          );
-        }
-      }
-      return true;
-    });
-    if (added) subjectsAdded += 1;
+  for (const file of demoSubjectFiles()) {
+    const report = await importSubject(target, file);
+    if (report.subject === 'added') subjectsAdded += 1;
   }
   return { subjectsAdded };
 }

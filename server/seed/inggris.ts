@@ -60,6 +60,7 @@ function irregularCard([base, past, wrong, meaning, example]: (typeof IRREGULAR)
 
 export const inggris: SeedSubject = {
   slug: 'bahasa-inggris-pemula',
+  language: 'en',
   name: 'Bahasa Inggris untuk Pemula',
   description: 'Kosakata benda di rumah, kata kerja tidak beraturan, dan tenses dasar.',
   topics: [

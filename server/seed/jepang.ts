@@ -61,6 +61,7 @@ function vocabularyCard([word, reading, meaning, wrong, example]: (typeof VOCABU
 
 export const jepang: SeedSubject = {
   slug: 'bahasa-jepang-dasar',
+  language: 'ja',
   name: 'Bahasa Jepang Dasar',
   description: 'Hiragana, kosakata sehari-hari dengan kanji, dan partikel untuk kalimat pertama.',
   topics: [

@@ -3,6 +3,7 @@ import type { SeedSubject } from './types.js';
 
 export const matematika: SeedSubject = {
   slug: 'matematika-sma',
+  language: 'id',
   name: 'Matematika SMA',
   description: 'Aljabar, eksponen, logaritma, dan geometri bidang untuk persiapan ujian.',
   topics: [
@@ -223,6 +224,7 @@ export const matematika: SeedSubject = {
         {
           stem: 'Perhatikan segitiga siku-siku pada gambar. Berapa panjang sisi miringnya?',
           questionImage: 'segitiga-siku',
+          questionImageAlt: 'Segitiga siku-siku dengan sisi tegak 3 dan sisi alas 4; sisi miringnya diberi tanda tanya.',
           answer: '5',
           wrong: ['7', '6', '12', '$\\sqrt{7}$'],
           explanation: 'Menurut teorema Pythagoras:$c^2 = 3^2 + 4^2 = 9 + 16 = 25$Jadi sisi miringnya √25 = 5.',
@@ -231,6 +233,7 @@ export const matematika: SeedSubject = {
         {
           stem: 'Berapa luas persegi panjang pada gambar?',
           questionImage: 'persegi-panjang',
+          questionImageAlt: 'Persegi panjang dengan panjang 8 cm dan lebar 5 cm.',
           answer: '40 cm²',
           wrong: ['26 cm²', '13 cm²', '80 cm²', '45 cm²'],
           explanation: 'Luas persegi panjang adalah panjang kali lebar:$L = p \\times l = 8 \\times 5 = 40$Jadi luasnya 40 cm². Angka 26 cm adalah kelilingnya.',
@@ -238,6 +241,7 @@ export const matematika: SeedSubject = {
         {
           stem: 'Berapa keliling persegi panjang pada gambar?',
           questionImage: 'persegi-panjang',
+          questionImageAlt: 'Persegi panjang dengan panjang 8 cm dan lebar 5 cm.',
           answer: '26 cm',
           wrong: ['13 cm', '40 cm', '20 cm', '30 cm'],
           explanation: 'Keliling adalah jumlah keempat sisi:$K = 2(p + l) = 2(8 + 5) = 26$Jadi kelilingnya 26 cm.',
@@ -245,6 +249,7 @@ export const matematika: SeedSubject = {
         {
           stem: 'Lingkaran pada gambar berjari-jari 7 cm. Berapa luasnya? Gunakan π = 22/7.',
           questionImage: 'lingkaran',
+          questionImageAlt: 'Lingkaran dengan titik pusat dan jari-jari bertanda r = 7.',
           answer: '154 cm²',
           wrong: ['44 cm²', '22 cm²', '308 cm²', '49 cm²'],
           explanation: 'Gunakan rumus luas lingkaran:$L = \\pi r^2 = \\frac{22}{7} \\times 7 \\times 7 = 154$Jadi luasnya 154 cm².',

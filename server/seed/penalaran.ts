@@ -32,6 +32,7 @@ function wordCard([word, relation, answer, wrong, note]: (typeof WORDS)[number])
 
 export const penalaran: SeedSubject = {
   slug: 'penalaran-umum',
+  language: 'id',
   name: 'Penalaran Umum',
   description: 'Latihan psikotes: deret angka, penalaran spasial, konsentrasi, dan padanan kata.',
   topics: [
@@ -128,6 +129,7 @@ export const penalaran: SeedSubject = {
         {
           stem: 'Gambar menunjukkan pola titik ke-1 sampai ke-4. Berapa banyak titik pada pola ke-5?',
           questionImage: 'pola-titik',
+          questionImageAlt: 'Empat pola titik bernomor 1 sampai 4: 1 titik, 3 titik, 6 titik dan 10 titik yang tersusun seperti segitiga, lalu tanda tanya.',
           answer: '15',
           wrong: ['14', '16', '12', '20'],
           explanation: 'Banyak titiknya 1, 3, 6, 10 (bilangan segitiga). Pola ke-<i>n</i> menambah <i>n</i> titik, jadi pola ke-5 berisi 10 + 5 = 15 titik.',
@@ -149,6 +151,7 @@ export const penalaran: SeedSubject = {
         {
           stem: 'Berapa banyak persegi yang dapat kamu temukan pada gambar?',
           questionImage: 'kisi-2',
+          questionImageAlt: 'Sebuah persegi yang dibagi garis menjadi kisi 2 × 2 persegi kecil yang sama besar.',
           answer: '5',
           wrong: ['4', '6', '8', '9'],
           explanation: 'Ada 4 persegi kecil dan 1 persegi besar yang dibentuk oleh keempatnya: 4 + 1 = 5.',
@@ -156,6 +159,7 @@ export const penalaran: SeedSubject = {
         {
           stem: 'Berapa banyak persegi yang dapat kamu temukan pada gambar?',
           questionImage: 'kisi-3',
+          questionImageAlt: 'Sebuah persegi yang dibagi garis menjadi kisi 3 × 3 persegi kecil yang sama besar.',
           answer: '14',
           wrong: ['9', '10', '13', '16'],
           explanation: 'Persegi 1×1 ada 9, persegi 2×2 ada 4, dan persegi 3×3 ada 1. Jumlahnya 9 + 4 + 1 = 14.',
@@ -163,6 +167,7 @@ export const penalaran: SeedSubject = {
         {
           stem: 'Berapa banyak segitiga pada gambar?',
           questionImage: 'segitiga-bagi',
+          questionImageAlt: 'Sebuah segitiga dengan satu garis dari puncaknya ke alas.',
           answer: '3',
           wrong: ['2', '4', '5', '6'],
           explanation: 'Garis dari puncak ke alas membentuk 2 segitiga kecil, ditambah 1 segitiga besar di luarnya: 3 segitiga.',

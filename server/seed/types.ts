@@ -6,6 +6,8 @@ export interface SeedCard {
   explanation: string;
   /** Key of a picture from `pictures.ts`. */
   questionImage?: string;
+  /** What the question's picture shows, for a reader who cannot see it (never the answer). */
+  questionImageAlt?: string;
   explanationImage?: string;
 }
 
@@ -19,6 +21,8 @@ export interface SeedTopic {
 
 export interface SeedSubject {
   slug: string;
+  /** BCP 47 tag of what the subject is in or teaches. */
+  language: string;
   name: string;
   description: string;
   topics: SeedTopic[];
