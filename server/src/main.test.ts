@@ -1,9 +1,9 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { testConfig } from './config.js';
 import { openDatabase } from './root/database.js';
 import { longStudyText, multipart } from './testing/generation.js';
@@ -27,17 +27,42 @@ function stop(child: ChildProcess): Promise<void> {
 
 const DEVELOPMENT = { MIVORA_ENV: 'development', MIVORA_SEED_DEMO: '1' };
 
-/** Starts main.ts and collects its output until the start-up lines are complete. */
+/**
+ * The server's entry as `npm start` runs it (its TypeScript through tsx), and as the image runs it:
+ * the JavaScript of `npm run build -w server`, with node alone.
+ */
+const ENTRIES = {
+  source: ['--import', 'tsx', 'server/src/main.ts'],
+  // A hook that refuses tsx makes a compiled server that still reaches for it (its own modules or
+  // a job thread's loader) fail here, instead of quietly compiling TypeScript at run time.
+  compiled: [
+    '--import',
+    `data:text/javascript,${encodeURIComponent(`import { registerHooks } from 'node:module';
+      registerHooks({ resolve(specifier, context, next) {
+        if (/^tsx(\\/|$)/.test(specifier)) throw new Error('tsx at run time: ' + specifier);
+        return next(specifier, context);
+      } });`)}`,
+    'server/dist/src/main.js',
+  ],
+};
+
+// The compiled entry is this tree's own build, made the way the image makes it.
+beforeAll(() => {
+  execFileSync('npm', ['run', 'build', '-w', 'server'], { cwd: root, stdio: 'pipe' });
+}, 120_000);
+
+/** Starts the server's entry and collects its output until the start-up lines are complete. */
 function launch(
   dataDir: string,
   settings: Record<string, string> = DEVELOPMENT,
   ready = /Akun admin:.*\n/,
+  entry = ENTRIES.source,
 ): Promise<{ child: ChildProcess; lines: string[] }> {
   const env: NodeJS.ProcessEnv = { ...process.env, PORT: '0', HOST: '127.0.0.1', MIVORA_DATA_DIR: dataDir, ...settings };
   // Whatever mode the test runner itself was started in must not leak into the default case.
   for (const name of ['MIVORA_ENV', 'MIVORA_SEED_DEMO']) if (!(name in settings)) delete env[name];
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    const child = spawn(process.execPath, entry, {
       cwd: root,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -108,12 +133,29 @@ describe('main', () => {
     expect(failed).toMatch(/exited with 1[\s\S]*MIVORA_DEV_ON_NETWORK/);
   }, 60_000);
 
-  it('a stop signal hands the running generation job back waiting, its attempt unused, cuts off a request still open, and exits', async () => {
+  it('the compiled server starts as the image runs it: production mode, the built client found, the catalogue answered', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-main-'));
+    dirs.push(dataDir);
+    const started = await launch(dataDir, {}, /API: .*\n/, ENTRIES.compiled);
+    // The client folder is looked up from the module's own place, which moves when compiled.
+    const built = fs.existsSync(path.join(root, 'app/dist/index.html'));
+    const base = started.lines.map((line) => /^Mivora berjalan di (\S+)\/$/.exec(line)).find(Boolean)![1];
+    expect((await fetch(`${base}/`, { headers: { accept: 'text/html' } })).status).toBe(built ? 200 : 404);
+    const catalogue = await fetch(`${base}/api/v1/katalog`);
+    expect(catalogue.status).toBe(200);
+    expect(((await catalogue.json()) as any).data).toEqual({ pelajaran: [] });
+  }, 60_000);
+
+  it.each([
+    { entry: 'server/src/main.ts under tsx', args: ENTRIES.source },
+    { entry: 'the compiled server/dist/src/main.js', args: ENTRIES.compiled },
+  ])('$entry: a stop signal hands the running generation job back waiting, its attempt unused, cuts off a request still open, and exits', async ({ args }) => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-main-'));
     dirs.push(dataDir);
     // On the PostgreSQL run the server keeps its tables where this test then reads them.
     const { databaseUrl } = testConfig({ dataDir });
-    const started = await launch(dataDir, { ...DEVELOPMENT, ...(databaseUrl ? { MIVORA_DATABASE_URL: databaseUrl } : {}) });
+    const settings = { ...DEVELOPMENT, ...(databaseUrl ? { MIVORA_DATABASE_URL: databaseUrl } : {}) };
+    const started = await launch(dataDir, settings, /Akun admin:.*\n/, args);
     const base = `${/^Mivora berjalan di (\S+)\/$/.exec(started.lines[0])![1]}/api/v1`;
     const call = async (method: string, url: string, body?: unknown, headers: Record<string, string> = {}) => {
       const isJson = body !== undefined && !Buffer.isBuffer(body);
