@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
 import SQLite from 'better-sqlite3';
 import {
+  DEFAULT_MIGRATION_TABLE,
   type Dialect,
   Kysely,
   type Migration,
@@ -157,7 +158,26 @@ class ListProvider implements MigrationProvider {
   }
 }
 
+/**
+ * Refuses a database that a newer version migrated: the migrator would only call its record
+ * corrupted, and the operator needs to hear which version to run instead.
+ */
+async function refuseNewerSchema(db: Db, migrations: Migrations): Promise<void> {
+  const tables = await db.introspection.getTables({ withInternalKyselyTables: true });
+  if (!tables.some((table) => table.name === DEFAULT_MIGRATION_TABLE)) return;
+  const applied = await db.selectFrom(DEFAULT_MIGRATION_TABLE).select('name').execute();
+  const unknown = applied.map((row) => row.name as string).filter((name) => !Object.hasOwn(migrations, name));
+  if (unknown.length === 0) return;
+  const byRunOrder = (a: string, b: string) => a.localeCompare(b);
+  const newest = unknown.sort(byRunOrder).at(-1);
+  const known = Object.keys(migrations).sort(byRunOrder).at(-1) ?? 'none';
+  throw new Error(
+    `The database was migrated by a newer Mivora (it has ${newest}, this version knows up to ${known}); run that version or newer, or restore a backup from before the upgrade`,
+  );
+}
+
 async function migrate(db: Db, migrations: Migrations): Promise<void> {
+  await refuseNewerSchema(db, migrations);
   const target = engineOf(db) === 'postgres' ? db.withPlugin(new PostgresMigrationPlugin()) : db;
   const migrator = new Migrator({ db: target, provider: new ListProvider(migrations) });
   const { error, results } = await migrator.migrateToLatest();

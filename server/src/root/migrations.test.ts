@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { testConfig } from '../config.js';
 import { openStore } from '../db/database.js';
 import { LAST_RANGED_MIGRATION, migrationNameProblems, migrations, SHIPPED_MIGRATIONS } from './migrations.js';
 
@@ -63,5 +64,24 @@ describe('migration names', () => {
     await (await openStore(where, migrations)).destroy();
     await expect(openStore(where, { ...migrations, '150_x': noop })).rejects.toThrow(/corrupted migrations: .*150_x/);
     await (await openStore(where, { ...migrations, '999_x': noop })).destroy();
+  });
+
+  it('a database that a newer version migrated is refused with the version to run, and that version still opens it', async () => {
+    const newerDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-newer-schema-'));
+    try {
+      // On the PostgreSQL run the store is that engine's, where the migrator's own table is read the same way.
+      const { dataDir, databaseUrl } = testConfig({ dataDir: newerDir });
+      const where = { dataDir, databaseUrl };
+      const newer = { ...migrations, '998_newer_tables': noop, '999_newer_columns': noop };
+      await (await openStore(where, newer)).destroy();
+      await expect(openStore(where, migrations)).rejects.toThrow(
+        new Error(
+          `The database was migrated by a newer Mivora (it has 999_newer_columns, this version knows up to ${shipped.at(-1)}); run that version or newer, or restore a backup from before the upgrade`,
+        ),
+      );
+      await (await openStore(where, newer)).destroy();
+    } finally {
+      fs.rmSync(newerDir, { recursive: true, force: true });
+    }
   });
 });
