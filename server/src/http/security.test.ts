@@ -32,7 +32,7 @@ function directives(header: unknown): Map<string, string[]> {
 }
 
 describe('security headers', () => {
-  it('the app page carries a strict policy: own scripts only, no inline script, no framing, no upgrade to HTTPS', async () => {
+  it('the app page carries a strict policy: own scripts only, no inline script, no framing, no upgrade to HTTPS, no HSTS of its own', async () => {
     const page = await app.inject({ method: 'GET', url: '/profil', headers: { accept: 'text/html' } });
     expect(page.statusCode).toBe(200);
     const csp = directives(page.headers['content-security-policy']);
@@ -43,6 +43,8 @@ describe('security headers', () => {
     expect(csp.get('object-src')).toEqual(["'none'"]);
     expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
     expect(csp.has('upgrade-insecure-requests')).toBe(false);
+    // The TLS proxy sends the one Strict-Transport-Security header; a second would disagree with it.
+    expect(page.headers['strict-transport-security']).toBeUndefined();
     expect(page.headers).toMatchObject({
       'x-content-type-options': 'nosniff',
       'x-frame-options': 'DENY',

@@ -31,6 +31,9 @@ export async function installSecurityHeaders(app: FastifyInstance): Promise<void
       // Schools may serve the app over plain HTTP on their own network, where an upgrade breaks every request.
       directives: { ...CONTENT_SECURITY_POLICY, 'upgrade-insecure-requests': null },
     },
+    // HTTPS is the TLS proxy's to announce (deploy/nginx.conf sends the one Strict-Transport-Security
+    // header, without includeSubDomains, which would bind every other host of a school's domain).
+    hsts: false,
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     // The Google sign-in window must be able to answer the page that opened it.
