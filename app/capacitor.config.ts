@@ -18,11 +18,12 @@ const config: CapacitorConfig = {
     // a debug sync (npm run android:debug), whose network security config also lets plain HTTP
     // reach that server. A release build refuses plain HTTP whatever this says.
     allowMixedContent: process.env.MIVORA_ANDROID_DEBUG === '1',
-    // MainActivity keeps the WebView clear of the status bar, the gesture bar and the keyboard
-    // itself; Capacitor's own margin handler would replace that listener and forget the keyboard.
-    adjustMarginsForEdgeToEdge: 'disable',
   },
   plugins: {
+    // MainActivity keeps the WebView clear of the status bar, the gesture bar and the keyboard
+    // itself; Capacitor's own inset handling would pad the window as well and hand the page zero
+    // insets. The bars keep dark icons on the light page even when the phone is in dark mode.
+    SystemBars: { insetsHandling: 'disable', style: 'LIGHT' },
     // Native HTTP only where the transport asks for it: fetch and XHR stay the WebView's own.
     CapacitorHttp: { enabled: false },
     // document.cookie stays the WebView's own; the session cookie lives in our jar only.

@@ -219,11 +219,13 @@ describe('native Google sign-in', () => {
   });
 
   it.each([
-    'Google Sign-In failed: activity is cancelled by the user.',
-    'The user canceled the sign-in flow.',
-  ])('reports a dismissed chooser as a cancellation: %s', async (message) => {
+    new PluginError('Google Sign-In cancelled by user', 'USER_CANCELLED'),
+    new PluginError('Sign-in ended', 'USER_CANCELLED'),
+    new Error('Google Sign-In failed: activity is cancelled by the user.'),
+    new Error('The user canceled the sign-in flow.'),
+  ])('reports a dismissed chooser as a cancellation: $message', async (error) => {
     const plugin = new FakeSocialLogin();
-    plugin.next = new Error(message);
+    plugin.next = error;
     expect(await createNativeGoogleSignIn(plugin).signIn()).toBeNull();
   });
 

@@ -3,11 +3,13 @@ import type { SocialLoginPlugin } from '@capgo/capacitor-social-login';
 import type { GoogleSignIn } from './types';
 
 /**
- * The plugin reports a dismissed account chooser only in its message: Android's credential manager
- * says "activity is cancelled by the user.", Google's iOS library "The user canceled the sign-in
+ * A dismissed account chooser: the plugin rejects it with the code USER_CANCELLED ("Google Sign-In
+ * cancelled by user"). Its releases before that said so only in the message: Android's credential
+ * manager "activity is cancelled by the user.", Google's iOS library "The user canceled the sign-in
  * flow.".
  */
 export function isCancellation(error: unknown): boolean {
+  if (typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'USER_CANCELLED') return true;
   const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
   return /\bcancell?ed\b/i.test(message);
 }
