@@ -12,6 +12,7 @@ import {
   PostgresAdapter,
   type Transaction,
 } from 'kysely';
+import type { EngineTables } from './tables.js';
 import { isRetryableConflict, PostgresMigrationPlugin, postgresDialect } from './postgres.js';
 import { QueuedSqliteDialect } from './queued-sqlite.js';
 
@@ -165,8 +166,9 @@ class ListProvider implements MigrationProvider {
 async function refuseNewerSchema(db: Db, migrations: Migrations): Promise<void> {
   const tables = await db.introspection.getTables({ withInternalKyselyTables: true });
   if (!tables.some((table) => table.name === DEFAULT_MIGRATION_TABLE)) return;
-  const applied = await db.selectFrom(DEFAULT_MIGRATION_TABLE).select('name').execute();
-  const unknown = applied.map((row) => row.name as string).filter((name) => !Object.hasOwn(migrations, name));
+  const engine = db as unknown as Kysely<EngineTables>;
+  const applied = await engine.selectFrom('kysely_migration').select('name').execute();
+  const unknown = applied.map((row) => row.name).filter((name) => !Object.hasOwn(migrations, name));
   if (unknown.length === 0) return;
   const byRunOrder = (a: string, b: string) => a.localeCompare(b);
   const newest = unknown.sort(byRunOrder).at(-1);
