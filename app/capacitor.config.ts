@@ -1,14 +1,15 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
 /**
- * The Android app. The web build in `dist` is served by the WebView from https://localhost; every
- * API call goes through native HTTP instead (platform/native-http.ts), so the API needs no CORS and
- * the refresh cookie never enters the WebView's cookie store.
+ * The Android app. Its own web build in `dist-android` (npm run android, npm run android:debug;
+ * `dist` is the local server's) is served by the WebView from https://localhost; every API call goes
+ * through native HTTP instead (platform/native-http.ts), so the API needs no CORS and the refresh
+ * cookie never enters the WebView's cookie store.
  */
 const config: CapacitorConfig = {
   appId: 'id.mivora.app',
   appName: 'Mivora',
-  webDir: 'dist',
+  webDir: 'dist-android',
   server: {
     // A secure origin for the pages, so WebView features that need one (crypto.randomUUID) work.
     androidScheme: 'https',
@@ -28,6 +29,10 @@ const config: CapacitorConfig = {
     CapacitorHttp: { enabled: false },
     // document.cookie stays the WebView's own; the session cookie lives in our jar only.
     CapacitorCookies: { enabled: false },
+    // Google is the only sign-in the app offers. The others stay out of the APK: the sync hands this
+    // to the plugin's Gradle build, which then leaves out Facebook's SDK (and the advertising-id
+    // permission it brings), and the plugin refuses them at run time.
+    SocialLogin: { providers: { google: true, facebook: false, apple: false, twitter: false, telegram: false }, logLevel: 1 },
   },
 };
 
