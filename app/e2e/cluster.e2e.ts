@@ -361,6 +361,55 @@ test.describe('deployment files', () => {
     expect(app.healthcheck.test.join(' ')).toContain('/api/v1/katalog');
   });
 
+  test('the compose recipe stops the processes cleanly, restarts nginx with them and keeps its logs bounded', () => {
+    const compose = parse(fs.readFileSync(path.join(deploy, 'compose.yaml'), 'utf8'));
+    const { app, proxy } = compose.services;
+    // The image's own command runs, under an init that hands it the stop signal.
+    expect(app.init).toBe(true);
+    expect(app.command).toBeUndefined();
+    expect(app.entrypoint).toBeUndefined();
+    expect(app.user).toBeUndefined();
+    // Longer than the server's own 30 s bound on its close, so a stop never ends in a kill.
+    const grace = /^(\d+)s$/.exec(app.stop_grace_period);
+    expect(Number(grace?.[1])).toBeGreaterThan(30);
+    // nginx resolves the processes' name once: it restarts whenever they are recreated.
+    expect(proxy.depends_on.app).toEqual({ condition: 'service_healthy', restart: true });
+    for (const [name, service] of Object.entries<{ logging?: unknown }>(compose.services)) {
+      expect(service.logging, `${name}'s log`).toEqual({ driver: 'json-file', options: { 'max-size': '10m', 'max-file': '5' } });
+    }
+  });
+
+  test('the image runs node on the compiled server as an unprivileged user, with production dependencies only', () => {
+    // Instructions by stage, continuation lines joined and comments left out.
+    const stages: { from: string; steps: string[] }[] = [];
+    for (const line of fs.readFileSync(path.join(deploy, 'Dockerfile'), 'utf8').replace(/\\\n/g, ' ').split('\n')) {
+      const step = line.trim();
+      if (step === '' || step.startsWith('#')) continue;
+      if (step.startsWith('FROM ')) stages.push({ from: step, steps: [] });
+      else stages.at(-1)!.steps.push(step);
+    }
+    expect(stages.map((stage) => stage.from.split(/\s+/)[1])).toEqual(Array(stages.length).fill('node:24-slim'));
+    const image = stages.at(-1)!.steps;
+    const built = stages.filter((stage) => stage.steps.some((step) => /^RUN .*npm run build -w server/.test(step)));
+    expect(built.map((stage) => stage.steps.some((step) => /^RUN .*npm run build -w app/.test(step)))).toEqual([true]);
+    const runtime = stages.filter((stage) => stage.steps.some((step) => /^RUN npm ci --omit=dev\b/.test(step)));
+    expect(runtime).toHaveLength(1);
+    // The image takes its dependencies from the production install, and only the builds from the build stage.
+    const alias = (stage: { from: string }) => / AS (\S+)$/.exec(stage.from)![1];
+    expect(image.filter((step) => step.startsWith('COPY'))).toEqual([
+      `COPY --from=${alias(runtime[0])} /srv/mivora ./`,
+      `COPY --from=${alias(built[0])} /srv/mivora/server/dist server/dist`,
+      `COPY --from=${alias(built[0])} /srv/mivora/app/dist app/dist`,
+    ]);
+    expect(image.filter((step) => step.startsWith('RUN')).join('\n')).not.toMatch(/npm (ci|install)/);
+    expect(image.filter((step) => /^USER /.test(step))).toEqual(['USER node']);
+    // Exec form: node itself is the process the stop signal reaches, with no npm, shell or tsx between.
+    const command = image.filter((step) => /^(CMD|ENTRYPOINT) /.test(step));
+    expect(command).toEqual(['CMD ["node", "server/dist/src/main.js"]']);
+    expect(image.find((step) => step.startsWith('ENV '))).toMatch(/\bMIVORA_DATA_DIR=\/data\b/);
+    expect(image).toContain('RUN mkdir -m 0700 /data && chown node:node /data');
+  });
+
   test('nginx accepts the production configuration with its TLS certificate', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-nginx-check-'));
     try {
@@ -376,6 +425,9 @@ test.describe('deployment files', () => {
         .replace('/var/log/nginx/access.log', `${dir}/access.log`)
         .replace(/server app:8787/, 'server 127.0.0.1:8787');
       expect(conf).toContain(`include ${PROXY_RULES};`);
+      // One HSTS header, nginx's (the server sends none), and not binding the domain's other hosts.
+      const hsts = `${conf}\n${fs.readFileSync(PROXY_RULES, 'utf8')}`.match(/^\s*add_header\s+Strict-Transport-Security\b.*$/gim);
+      expect(hsts?.map((line) => line.trim())).toEqual(['add_header Strict-Transport-Security "max-age=31536000" always;']);
       fs.writeFileSync(path.join(dir, 'nginx.conf'), conf);
       const checked = execFileSync(nginxBinary(), ['-t', '-p', dir, '-c', path.join(dir, 'nginx.conf'), '-e', 'stderr'], {
         encoding: 'utf8',
