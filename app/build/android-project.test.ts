@@ -2,12 +2,13 @@
 // APK would show (the merged manifest, the classes it carries) is checked through the text that
 // decides it: the committed project, the files a real `cap sync` writes in a scratch copy, and the
 // sign-in plugin's Gradle build that reads them.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
+import { releaseEnvProblems, releaseEnvReport } from './android-release-env';
 
 const appDir = path.resolve(import.meta.dirname, '..');
 const rootDir = path.dirname(appDir);
@@ -204,5 +205,90 @@ describe('the Android builds', () => {
       config.webDir,
     ]);
     expect(read(rootDir, 'scripts/android-sync.sh')).toContain(`[ -f ${config.webDir}/index.html ]`);
+    // The release build checks its settings before anything is built or synced.
+    expect(scripts.android.split(' && ')[0]).toBe('tsx build/android-release-env.ts');
+  });
+});
+
+describe('the settings of a release build', () => {
+  const api = 'https://belajar.sekolah.sch.id/api/v1';
+  const clientId = '1234-abc.apps.googleusercontent.com';
+
+  it.each([
+    { title: 'both set', env: { VITE_API_BASE_URL: api, VITE_GOOGLE_CLIENT_ID: clientId }, problems: [] },
+    {
+      title: 'neither set',
+      env: {},
+      problems: [
+        "VITE_API_BASE_URL is not set: your server's API address, such as https://belajar.sekolah.sch.id/api/v1",
+        "VITE_GOOGLE_CLIENT_ID is not set: the Google OAuth web client id of your server's MIVORA_GOOGLE_CLIENT_ID",
+      ],
+    },
+    {
+      title: 'blank values',
+      env: { VITE_API_BASE_URL: ' ', VITE_GOOGLE_CLIENT_ID: '' },
+      problems: [
+        "VITE_API_BASE_URL is not set: your server's API address, such as https://belajar.sekolah.sch.id/api/v1",
+        "VITE_GOOGLE_CLIENT_ID is not set: the Google OAuth web client id of your server's MIVORA_GOOGLE_CLIENT_ID",
+      ],
+    },
+    {
+      title: 'a plain-HTTP API',
+      env: { VITE_API_BASE_URL: 'http://192.168.1.20:8787/api/v1', VITE_GOOGLE_CLIENT_ID: clientId },
+      problems: [
+        'VITE_API_BASE_URL must be a full https:// address, since a release build speaks HTTPS only (it is http://192.168.1.20:8787/api/v1)',
+      ],
+    },
+    {
+      title: "an API on the page's own origin",
+      env: { VITE_API_BASE_URL: '/api/v1', VITE_GOOGLE_CLIENT_ID: clientId },
+      problems: ['VITE_API_BASE_URL must be a full https:// address, since a release build speaks HTTPS only (it is /api/v1)'],
+    },
+    {
+      title: 'a client id of another kind',
+      env: { VITE_API_BASE_URL: api, VITE_GOOGLE_CLIENT_ID: 'mivora-client' },
+      problems: ['VITE_GOOGLE_CLIENT_ID is not a Google OAuth client id, which ends in .apps.googleusercontent.com (it is mivora-client)'],
+    },
+    {
+      title: 'a client id that is only the suffix',
+      env: { VITE_API_BASE_URL: api, VITE_GOOGLE_CLIENT_ID: '.apps.googleusercontent.com' },
+      problems: [
+        'VITE_GOOGLE_CLIENT_ID is not a Google OAuth client id, which ends in .apps.googleusercontent.com (it is .apps.googleusercontent.com)',
+      ],
+    },
+  ])('with $title', ({ env, problems }) => {
+    expect(releaseEnvProblems(env)).toEqual(problems);
+  });
+
+  /** The check as `npm run android` runs it, on a folder of .env files and no VITE_ variables around it. */
+  function runCheck(envDir: string, extra: Record<string, string> = {}) {
+    const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_')));
+    return spawnSync(process.execPath, ['--import', 'tsx', path.join(appDir, 'build/android-release-env.ts'), envDir], {
+      cwd: rootDir,
+      env: { ...env, ...extra },
+      encoding: 'utf8',
+    });
+  }
+
+  it('stops the build with every missing setting named', () => {
+    const run = runCheck(scratchDir('android-env-none'));
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim()).toBe(
+      releaseEnvReport([
+        "VITE_API_BASE_URL is not set: your server's API address, such as https://belajar.sekolah.sch.id/api/v1",
+        "VITE_GOOGLE_CLIENT_ID is not set: the Google OAuth web client id of your server's MIVORA_GOOGLE_CLIENT_ID",
+      ]),
+    );
+  });
+
+  it('lets it go on with the settings from .env.production, or from the environment over a file', () => {
+    const fromFile = scratchDir('android-env-file');
+    fs.writeFileSync(path.join(fromFile, '.env.production'), `VITE_API_BASE_URL=${api}\nVITE_GOOGLE_CLIENT_ID=${clientId}\n`);
+    expect(runCheck(fromFile)).toMatchObject({ status: 0, stderr: '' });
+
+    const overridden = scratchDir('android-env-over');
+    fs.writeFileSync(path.join(overridden, '.env.production'), `VITE_API_BASE_URL=http://10.0.2.2:8787/api/v1\nVITE_GOOGLE_CLIENT_ID=${clientId}\n`);
+    expect(runCheck(overridden, { VITE_API_BASE_URL: api })).toMatchObject({ status: 0, stderr: '' });
+    expect(runCheck(overridden).status).toBe(1);
   });
 });
