@@ -453,7 +453,8 @@ describe('the admin command and the admin API', () => {
   });
 });
 
-describe.runIf(onPostgres)('processes starting at once on a fresh PostgreSQL store', () => {
+// Defined only on PostgreSQL, so that a run on SQLite reports none of it as skipped.
+if (onPostgres) describe('processes starting at once on a fresh PostgreSQL store', () => {
   it('three real server processes import each demo subject once, every topic and card once, as one import makes them', async () => {
     const dataDir = folder();
     const config = testConfig({ dataDir });
