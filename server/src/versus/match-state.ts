@@ -186,10 +186,22 @@ export function settle(state: MatchState, now: number, plan: BotPlanner): boolea
   return state.version !== before;
 }
 
+/** The human players' ids of a players list, kept while nobody new joins: every poll asks. */
+const humans = new WeakMap<readonly MatchPlayer[], { count: number; ids: Set<number> }>();
+
+/** Whether the account joined the match (bots aside). */
+export function plays(state: MatchState, userId: number): boolean {
+  let known = humans.get(state.players);
+  if (known?.count !== state.players.length) {
+    known = { count: state.players.length, ids: new Set(state.players.filter((p) => !p.bot).map((p) => p.userId)) };
+    humans.set(state.players, known);
+  }
+  return known.ids.has(userId);
+}
+
 /** Whether the account may read the match's questions and standings: a player of it, or its host. */
 export function follows(state: MatchState, userId: number): boolean {
-  if (state.hostId === userId) return true;
-  return state.players.some((p) => p.userId === userId && !p.bot);
+  return state.hostId === userId || plays(state, userId);
 }
 
 export function isOver(state: MatchState): boolean {
@@ -224,7 +236,7 @@ export function cancel(state: MatchState, now: number): void {
 /** One answer per player and question, while the question runs by the server's clock. */
 export function answer(state: MatchState, userId: number, questionId: number, optionId: number, now: number): RecordedAnswer {
   // Someone not in the match learns nothing from it, not even which question ids it has.
-  if (!state.players.some((p) => p.userId === userId && !p.bot)) throw new MatchRuleError('forbidden', 'not_joined');
+  if (!plays(state, userId)) throw new MatchRuleError('forbidden', 'not_joined');
   const question = state.questions.find((q) => q.id === questionId);
   if (!question) throw new MatchRuleError('not_found', 'question');
   if (state.answers.some((a) => a.questionId === questionId && a.userId === userId)) throw new MatchRuleError('conflict', 'repeated');

@@ -66,8 +66,8 @@ const TYPED_CODE = new RegExp(`^VS-?(${CODE_GROUP})-?(${CODE_GROUP})$`);
 /**
  * "VS-" and two groups of four from 30 symbols: 30⁸ ≈ 6.6 × 10¹¹ codes. Six digits were too
  * few: the allowance per address must let a whole school behind one address join at once, and
- * at that rate one address would try every one of 10⁶ codes within a day; here it would try a
- * millionth of them. Codes are never given twice, so 10⁶ would also run out with the years.
+ * at that rate (2.2 million a day) one address would try every one of 10⁶ codes within a day;
+ * here it would try three millionths of them. Codes are never given twice, so 10⁶ would also run out with the years.
  */
 function newCode(): string {
   const group = () => Array.from({ length: 4 }, () => CODE_ALPHABET[randomInt(0, CODE_ALPHABET.length)]).join('');
