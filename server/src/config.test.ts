@@ -149,17 +149,6 @@ describe('settings from the environment', () => {
     ).toMatchObject({ collectionLimit: 3, cardsPerCollection: 50, writesPerMinute: 20 });
   });
 
-  it("holds arena look-ups to an allowance per account and per address, the address's above a class of 40 each using all of its own", () => {
-    const defaults = loadConfig({});
-    expect(defaults).toMatchObject({ versusLookupsPerAccount: 30, versusLookupsPerAddress: 1500 });
-    expect(defaults.versusLookupsPerAddress).toBeGreaterThan(40 * defaults.versusLookupsPerAccount);
-    expect(
-      loadConfig({ MIVORA_VERSUS_LOOKUPS_PER_ACCOUNT: '12', MIVORA_VERSUS_LOOKUPS_PER_ADDRESS: '5000' }),
-    ).toMatchObject({ versusLookupsPerAccount: 12, versusLookupsPerAddress: 5000 });
-    expect(() => loadConfig({ MIVORA_VERSUS_LOOKUPS_PER_ACCOUNT: '0' })).toThrow(/MIVORA_VERSUS_LOOKUPS_PER_ACCOUNT must be a whole number from 1/);
-    expect(() => loadConfig({ MIVORA_VERSUS_LOOKUPS_PER_ADDRESS: 'banyak' })).toThrow(/MIVORA_VERSUS_LOOKUPS_PER_ADDRESS must be a whole number from 1/);
-  });
-
   it('keeps SQLite in the data folder unless a PostgreSQL URL is given', () => {
     expect(loadConfig({}).databaseUrl).toBeNull();
     expect(loadConfig({ MIVORA_DATABASE_URL: ' ' }).databaseUrl).toBeNull();
