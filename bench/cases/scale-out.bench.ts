@@ -108,7 +108,7 @@ async function startSetup(shape: SetupShape): Promise<Setup> {
     processes: shape.processes,
     engine: shape.engine,
     nginx: shape.nginx,
-    env: { MIVORA_AUTH_REQUESTS_PER_MINUTE: '1000000', MIVORA_VERSUS_LOOKUPS_PER_ADDRESS: '1000000000', MIVORA_LOG: '0' },
+    env: { MIVORA_AUTH_REQUESTS_PER_MINUTE: '1000000', MIVORA_VERSUS_LOOKUPS_PER_ADDRESS: '1000000000', MIVORA_WRITES_PER_MINUTE: '1000000000', MIVORA_MAX_CONNECTIONS: '100000', MIVORA_LOG: '0' },
   });
   try {
     return await prepare(shape, cluster);

@@ -197,7 +197,7 @@ PACED (learners studying): the same study loop, ${SECONDS_PER_PACED_LOOP} s each
 
 export async function run(): Promise<void> {
   // A learner of the closed loop answers far faster than a person: the writes allowance is raised for that.
-  const server = await startServer({ MIVORA_LOG: '0', MIVORA_WRITES_PER_MINUTE: '1000000000' });
+  const server = await startServer({ MIVORA_LOG: '0', MIVORA_WRITES_PER_MINUTE: '1000000000', MIVORA_MAX_CONNECTIONS: '100000' });
   try {
     // The benchmark's own calls (the dashboard's eight callers, the clock) share one pool.
     const api = apiOf(server.apiBase, new http.Agent({ keepAlive: true }));

@@ -5,7 +5,7 @@
 //
 // The players sign in through the development Google chooser's tokens (no password hashing in
 // the way), and the allowances per client address (sign-ins, MIVORA_AUTH_REQUESTS_PER_MINUTE, and
-// arena look-ups, MIVORA_VERSUS_LOOKUPS_PER_ADDRESS) are raised for the run, since every player
+// arena look-ups, MIVORA_VERSUS_LOOKUPS_PER_ADDRESS) and the connection cap (MIVORA_MAX_CONNECTIONS) are raised for the run, since every player
 // comes from 127.0.0.1.
 import fs from 'node:fs';
 import http from 'node:http';
@@ -20,7 +20,7 @@ const MEASURE_MS = Number(process.env.VERSUS_BENCH_SECONDS ?? 30) * 1000;
 const QUESTION_SECONDS = 20;
 
 async function runSize(n: number) {
-  const server = await startServer({ MIVORA_AUTH_REQUESTS_PER_MINUTE: '1000000', MIVORA_VERSUS_LOOKUPS_PER_ADDRESS: '1000000000', MIVORA_LOG: '0' });
+  const server = await startServer({ MIVORA_AUTH_REQUESTS_PER_MINUTE: '1000000', MIVORA_VERSUS_LOOKUPS_PER_ADDRESS: '1000000000', MIVORA_MAX_CONNECTIONS: '100000', MIVORA_LOG: '0' });
   // The benchmark's own calls (sign-ups, the administrator) share one pool; each player has its own connection.
   const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
   const api = apiOf(server.apiBase, agent);
