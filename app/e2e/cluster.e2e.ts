@@ -394,11 +394,13 @@ test.describe('deployment files', () => {
     expect(built.map((stage) => stage.steps.some((step) => /^RUN .*npm run build -w app/.test(step)))).toEqual([true]);
     const runtime = stages.filter((stage) => stage.steps.some((step) => /^RUN npm ci --omit=dev\b/.test(step)));
     expect(runtime).toHaveLength(1);
-    // The image takes its dependencies from the production install, and only the builds from the build stage.
+    // The image takes its dependencies from the production install, and only the builds (and the
+    // demo's subject files, which a start with demo data imports) from the build stage.
     const alias = (stage: { from: string }) => / AS (\S+)$/.exec(stage.from)![1];
     expect(image.filter((step) => step.startsWith('COPY'))).toEqual([
       `COPY --from=${alias(runtime[0])} /srv/mivora ./`,
       `COPY --from=${alias(built[0])} /srv/mivora/server/dist server/dist`,
+      `COPY --from=${alias(built[0])} /srv/mivora/server/seed/subjects server/seed/subjects`,
       `COPY --from=${alias(built[0])} /srv/mivora/app/dist app/dist`,
     ]);
     expect(image.filter((step) => step.startsWith('RUN')).join('\n')).not.toMatch(/npm (ci|install)/);

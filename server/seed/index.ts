@@ -1,6 +1,8 @@
 // The demo content: four subjects in Indonesian, turned into subject files and imported at every
 // start of a server that seeds it, as an administrator's file would be.
 import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import type { AppContext } from '../src/context.js';
 import { mediaStoreOf } from '../src/media/store.js';
 import type { CardFile, SubjectFile } from '../src/subject-files/format.js';
@@ -110,7 +112,21 @@ export function demoSubjectFiles(): SubjectFile[] {
 }
 
 /**
- * Imports the demo subjects; safe to run at every start. Each import is one transaction that
+ * The committed subject files of the demo, beside this module's source: server/seed/subjects
+ * under tsx, and the same folder from server/dist/seed once compiled.
+ */
+export const DEMO_SUBJECTS_DIR = path.resolve(import.meta.dirname, import.meta.url.endsWith('.ts') ? '.' : '../../seed', 'subjects');
+
+/** A subject file as it is committed: two-space JSON with a final line feed. */
+export const demoSubjectText = (file: SubjectFile) => `${JSON.stringify(file, null, 2)}\n`;
+
+/** The demo's subject files as committed, in catalogue order. */
+export function committedDemoSubjectFiles(): SubjectFile[] {
+  return DEMO_SUBJECTS.map((subject) => JSON.parse(fs.readFileSync(path.join(DEMO_SUBJECTS_DIR, `${subject.slug}.json`), 'utf8')));
+}
+
+/**
+ * Imports the demo subjects from their committed files; safe to run at every start. Each import is one transaction that
  * finds what is already there inside it: of processes starting together on a fresh store, one
  * adds a subject and the others, waiting on it (or run again after losing to it), find it as
  * their file says and write nothing.
@@ -118,7 +134,7 @@ export function demoSubjectFiles(): SubjectFile[] {
 export async function seedDemoContent(ctx: AppContext): Promise<{ subjectsAdded: number }> {
   const target = { db: ctx.db, media: mediaStoreOf(ctx), now: ctx.now() };
   let subjectsAdded = 0;
-  for (const file of demoSubjectFiles()) {
+  for (const file of committedDemoSubjectFiles()) {
     const report = await importSubject(target, file);
     if (report.subject === 'added') subjectsAdded += 1;
   }

@@ -5,7 +5,14 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { testApp } from '../src/testing/app.js';
 import { testConfig } from '../src/config.js';
 import { openDatabase } from '../src/root/database.js';
-import { arrangeOptions, checkSeed, DEMO_SUBJECTS, MIN_CARDS_PER_TOPIC } from './index.js';
+import {
+  arrangeOptions,
+  checkSeed,
+  committedDemoSubjectFiles,
+  DEMO_SUBJECTS,
+  demoSubjectFiles,
+  MIN_CARDS_PER_TOPIC,
+} from './index.js';
 import { seedMedia } from './pictures.js';
 import type { SeedSubject } from './types.js';
 
@@ -35,6 +42,13 @@ describe('demo content integrity', () => {
     change(copy);
     const problems = checkSeed(copy, mediaKeys);
     expect(problems.some((p) => expected.test(p)), problems.join('\n')).toBe(true);
+  });
+
+  test('the committed subject files that a start imports are what these sources make (npm run seed:subjects writes them)', () => {
+    const made = demoSubjectFiles();
+    const committed = committedDemoSubjectFiles();
+    expect(committed.map((file) => file.slug)).toEqual(DEMO_SUBJECTS.map((subject) => subject.slug));
+    for (const [i, file] of committed.entries()) expect({ slug: file.slug, file }).toEqual({ slug: made[i].slug, file: made[i] });
   });
 
   test('the right choice does not always sit in the same place', () => {
