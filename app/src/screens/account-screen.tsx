@@ -14,20 +14,15 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { openScreen, popToFirst, useNavContext } from '../navigation';
 import { ApiException, type ApiService, asInt } from '../services/api-service';
 import { AsyncContent, wib } from '../widgets/common';
+import { useFormRequest, useMounted } from '../widgets/form-request';
 import { ErrorNotice, Heading, IconBadge, PageShell, Panel } from '../widgets/mobile-ui';
 import { useObservable } from '../widgets/use-observable';
 
 export const deleteConfirmationText = 'HAPUS AKUN';
-const otherFailure = 'Permintaan belum berhasil. Coba lagi.';
-
-function failureText(error: unknown): string {
-  return error instanceof ApiException ? error.message : otherFailure;
-}
-
 function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
@@ -42,17 +37,6 @@ export function deletionFieldErrors(
     password: !passwordless && password === '' ? 'Kata sandi wajib diisi.' : null,
     confirmation: confirmation === deleteConfirmationText ? null : 'Teks harus tepat HAPUS AKUN.',
   };
-}
-
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 interface Notice {
@@ -97,10 +81,8 @@ function DeleteAccount({ api }: { api: ApiService }) {
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [pressed, setPressed] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { busy, busyRef, error, run } = useFormRequest();
   const [notice, setNotice] = useState<Notice | null>(null);
-  const busyRef = useRef(false);
 
   // Leaving while the request runs would let the deletion be scheduled with nobody told and
   // nobody signed out; the screen stays until the learner has read the schedule.
@@ -113,10 +95,7 @@ function DeleteAccount({ api }: { api: ApiService }) {
     setPressed(true);
     const checks = deletionFieldErrors(password, confirmation, passwordless);
     if (checks.password !== null || checks.confirmation !== null) return;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
+    await run(async () => {
       const result = await api.post('/account/deletion', { password, confirmation });
       if (mounted.current) {
         await new Promise<void>((resolve) =>
@@ -131,12 +110,7 @@ function DeleteAccount({ api }: { api: ApiService }) {
         );
       }
       await api.logout();
-      if (mounted.current) popToFirst(context);
-    } catch (e) {
-      if (mounted.current) setError(failureText(e));
-    }
-    busyRef.current = false;
-    if (mounted.current) setBusy(false);
+    }, () => popToFirst(context));
   };
 
   return (
@@ -199,31 +173,19 @@ function DeleteAccount({ api }: { api: ApiService }) {
 
 /** The cancel button of the pending form, with its own busy state and error. */
 function CancelDeletion({ api }: { api: ApiService }) {
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const busyRef = useRef(false);
+  const { busy, error, run } = useFormRequest();
   // Once the server has confirmed, a failed reload of the account is all that is left to repeat.
   const confirmed = useRef(false);
 
-  const cancel = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
+  const cancel = () =>
+    run(async () => {
       if (!confirmed.current) {
         const result = await api.post('/account/deletion/cancel', {});
         if (result.deletion_cancelled !== true) throw new ApiException('Pembatalan belum dikonfirmasi server.', 0);
         confirmed.current = true;
       }
       await api.loadUser();
-    } catch (e) {
-      if (mounted.current) setError(failureText(e));
-    }
-    busyRef.current = false;
-    if (mounted.current) setBusy(false);
-  };
+    }, () => {});
 
   return (
     <>

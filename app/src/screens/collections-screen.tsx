@@ -34,7 +34,7 @@ import { EmptyState, ErrorNotice, Heading, IconBadge, PageShell, SectionTitle } 
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { useKeyboardInset } from './collections/keyboard-inset';
 import { modeIcon } from './collections/mode-icon';
-import { useFormRequest, useMounted } from './collections/form-request';
+import { useFormRequest, useMounted } from '../widgets/form-request';
 
 export interface CollectionsScreenProps {
   api: ApiService;

@@ -20,7 +20,7 @@ import {
 import { useNavContext } from '../navigation';
 import type { JsonMap } from '../services/api-service';
 import { ErrorNotice, Heading, PageShell } from '../widgets/mobile-ui';
-import { useFormRequest } from './collections/form-request';
+import { useFormRequest } from '../widgets/form-request';
 
 export interface QuestionEditorProps {
   /** The collection's "study_mode". */

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { textOf } from '../study/own-questions';
 import { type ApiService, asInt, type JsonMap } from '../services/api-service';
 import { ErrorNotice, PageShell } from '../widgets/mobile-ui';
-import { useFormRequest } from './collections/form-request';
+import { useFormRequest } from '../widgets/form-request';
 
 export interface SubmitQuestionScreenProps {
   api: ApiService;

@@ -24,6 +24,14 @@ export class ApiException extends Error {
   }
 }
 
+/** What a failure that is no ApiException (a fault of ours, a lost connection's TypeError) tells the learner. */
+export const GENERAL_FAILURE = 'Permintaan belum berhasil. Coba lagi.';
+
+/** A failure's text for the screen: the server's own message, never a raw error text. */
+export function failureText(error: unknown): string {
+  return error instanceof ApiException ? error.message : GENERAL_FAILURE;
+}
+
 /** A call the client refuses before sending anything (a bad base URL or path). */
 export class ArgumentError extends Error {
   constructor(message: string) {

@@ -12,7 +12,7 @@ import { MESSAGES, translateMessage } from './messages';
 import { Observable } from './observable';
 import { createSessionCookies, type SessionCookies } from './session-cookies';
 
-export { ApiException, ArgumentError } from './api-exception';
+export { ApiException, ArgumentError, failureText, GENERAL_FAILURE } from './api-exception';
 export { asInt, asList, asMap, asText, type JsonMap } from './json';
 
 export interface ApiServiceOptions {

@@ -4,7 +4,7 @@
  * session's tallies. The study screen listens and redraws from the fields; nothing here throws to it.
  */
 import { AnswerResult, CardPrompt } from './models';
-import { ApiException, type ApiService, asInt, asList } from '../services/api-service';
+import { ApiException, type ApiService, asInt, asList, failureText } from '../services/api-service';
 import { Observable } from '../services/observable';
 
 export const StudyPhase = {
@@ -31,7 +31,6 @@ export interface ReviewBody {
 
 const invalidSession = 'Server belum membuat sesi yang sah.';
 const receiptMismatch = 'Tanda terima jawaban tidak cocok. Coba simpan lagi.';
-const generalFailure = 'Permintaan belum berhasil. Coba lagi.';
 
 /** Whole milliseconds on a monotonic clock, so a wall-clock change never distorts a card's time. */
 export class Stopwatch {
@@ -271,7 +270,7 @@ export class StudyController extends Observable {
   }
 
   private _failed(error: unknown, action: StudyAction): void {
-    this.errorMessage = error instanceof ApiException ? error.message : generalFailure;
+    this.errorMessage = failureText(error);
     this.failedAction = action;
   }
 

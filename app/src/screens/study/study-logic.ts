@@ -3,12 +3,10 @@
  * they can be checked as tables.
  */
 
-import { ApiException, asInt, asMap, asText } from '../../services/api-service';
+import { asSent } from '../../data/answer';
+import { asInt, asMap, asText } from '../../services/api-service';
 
-/** A count shown exactly as the server sent it, with 0 standing in for a missing value. */
-export function asSent(value: unknown): string {
-  return value === null || value === undefined ? '0' : asText(value);
-}
+export { asSent } from '../../data/answer';
 
 /**
  * Path of a subject's page. Server ids are encoded, so an odd id can never add a path segment or a
@@ -113,31 +111,6 @@ export function questLine(quest: Record<string, unknown>, useChallenge: boolean)
   };
 }
 
-/**
- * Subjects whose name contains the query, ignoring case and the spaces a keyboard leaves around
- * it; a missing name is empty text, so it matches only the empty query.
- */
-export function filterSubjects(subjects: unknown[], query: string): Record<string, unknown>[] {
-  const needle = query.trim().toLowerCase();
-  const maps = subjects.map((s) => asMap(s));
-  if (needle === '') return maps;
-  return maps.filter((s) => asText(s.name).toLowerCase().includes(needle));
-}
-
-/** The subject with the most cards due; the earlier one wins a tie. */
-export function mostDueSubject(subjects: unknown[]): Record<string, unknown> | null {
-  let best: Record<string, unknown> | null = null;
-  let bestDue = 0;
-  for (const s of subjects.map((s) => asMap(s))) {
-    const due = asInt(s.cards_due);
-    if (best === null || due > bestDue) {
-      best = s;
-      bestDue = due;
-    }
-  }
-  return best;
-}
-
 /** "Berhasil" for a remembered or right answer (rating 2 or more), else "Perlu diulang". */
 export function activityVerdict(rating: unknown): string {
   return asInt(rating) >= 2 ? 'Berhasil' : 'Perlu diulang';
@@ -151,7 +124,5 @@ export function parsePaceNumber(text: string): number | null {
   return n >= 0 && n <= 1000 ? n : null;
 }
 
-/** What a failed save tells the learner: the server's own message, never a raw error text. */
-export function failureText(error: unknown): string {
-  return error instanceof ApiException ? error.message : 'Permintaan belum berhasil. Coba lagi.';
-}
+/** What a failed save tells the learner (one text for every screen, kept with ApiException). */
+export { failureText } from '../../services/api-service';

@@ -2,14 +2,15 @@
 // what its status calls for, every 1.5 s while the screen is on top, visible and in the
 // foreground. The server's clock runs the match; this only follows it.
 import type { Clock, Lifecycle } from '../../platform/types';
-import { ApiException, type ApiService, asInt, asList, asMap, type JsonMap } from '../../services/api-service';
+import { type ApiService, asInt, asList, asMap, failureText, type JsonMap } from '../../services/api-service';
+
+export { failureText, GENERAL_FAILURE } from '../../services/api-service';
 import { Observable } from '../../services/observable';
 
 export const POLL_INTERVAL_MS = 1500;
 export const RETRY_AFTER_FAILURE_MS = 5000;
 /** The longest wait the screen believes: a stray value of the server cannot freeze a countdown. */
 export const MAX_WAIT_SECONDS = 3600;
-export const GENERAL_FAILURE = 'Permintaan belum berhasil. Coba lagi.';
 
 const ENDED = new Set(['finished', 'cancelled']);
 const CODE_FORM = /^[A-Z0-9-]+$/;
@@ -34,10 +35,6 @@ export function waitSeconds(value: unknown): number {
   return clamp(asInt(value), 0, MAX_WAIT_SECONDS);
 }
 
-/** The failure's text for the screen: an ApiException's message, our own text for anything else. */
-export function failureText(error: unknown): string {
-  return error instanceof ApiException ? error.message : GENERAL_FAILURE;
-}
 
 export class VersusMatch extends Observable {
   readonly code: string;

@@ -1,5 +1,5 @@
 import { type RefObject, useEffect, useRef, useState } from 'react';
-import { failureText } from '../study/study-logic';
+import { failureText } from '../services/api-service';
 
 /** True while the calling component is mounted: results that arrive later change nothing. */
 export function useMounted(): RefObject<boolean> {
@@ -26,7 +26,10 @@ export interface FormRequest {
   run<T>(request: () => Promise<T>, done: (value: T) => void): Promise<void>;
 }
 
-/** One request at a time from a form, with its busy flag and failure text. */
+/**
+ * The one request state of a form or a mutation: one request at a time (a second tap in the same
+ * frame sends nothing), its busy flag and its failure text.
+ */
 export function useFormRequest(onBusy?: (busy: boolean) => void): FormRequest {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
