@@ -52,6 +52,12 @@ async function receiptOf(action: () => Promise<unknown>): Promise<{ rating: numb
   await action();
   return (await (await response).json()).data;
 }
+/** The browser's back on a busy page: the app has refused it once the entry it popped is back. */
+async function backRefused(page: Page): Promise<void> {
+  const depth = await page.evaluate(() => (history.state as { depth: number }).depth);
+  await page.goBack();
+  await page.waitForFunction((at) => (history.state as { depth?: number } | null)?.depth === at, depth);
+}
 const questLine = (n: number) => page.getByTestId('quest-line').filter({ visible: true }).nth(n);
 
 test('the home page greets a new learner and the progress sheet is empty', async () => {
@@ -259,8 +265,7 @@ test('a memorisation topic: reveal, options with a wrong tap, remembered and for
   await button(page, 'Coba simpan lagi').click();
   // While the repeat is on its way, neither the close button nor the system back leaves.
   await expect(button(page, 'Kembali ke topik')).toBeDisabled();
-  await page.goBack();
-  await page.waitForFunction(() => (history.state as { mivora?: string } | null)?.mivora === 'guard');
+  await backRefused(page);
   await expect(seen(page, 'Soal 4 dari 10')).toBeVisible();
   release();
   await expect(seen(page, 'Soal 5 dari 10')).toBeVisible();
@@ -342,9 +347,7 @@ test('a pace change is validated, refuses back while saving and shows the pendin
   );
   await button(page, 'Simpan ritme').click();
   await expect(button(page, 'Menyimpan…')).toBeDisabled();
-  await page.goBack();
-  // The app has taken the back action once it re-arms its history entry.
-  await page.waitForFunction(() => (history.state as { mivora?: string } | null)?.mivora === 'guard');
+  await backRefused(page);
   await expect(seen(page, 'Ritme belajar')).toBeVisible();
   await expect(button(page, 'Menyimpan…')).toBeVisible();
   release();
@@ -571,8 +574,7 @@ test('the subject page loads both halves at once; a starting session and a faile
   await expect(body).toHaveText('');
   await expect(page.getByTestId('study-controls')).toHaveCount(0);
   await expect(button(page, 'Kembali ke topik')).toBeDisabled();
-  await page.goBack();
-  await page.waitForFunction(() => (history.state as { mivora?: string } | null)?.mivora === 'guard');
+  await backRefused(page);
   await expect(seen(page, 'Hafalan terjadwal')).toBeVisible();
   releaseStart();
   await expect(seen(page, /^Soal 1 dari \d+$/)).toBeVisible();

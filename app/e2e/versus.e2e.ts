@@ -186,7 +186,8 @@ test('a cancelled match shows its panel and stops polling; odd codes lead to the
   // "." and ".." survive URI encoding and would change the API path: such a code is no match.
   await page.goto('/versus/VS.12');
   await expect(seen(page, 'Arena Versus Mivora')).toBeVisible();
-  await page.getByLabel('Kode laga').fill('VS-1/../x');
+  // The join form of "/versus" stays mounted, hidden, beneath the page the link opened.
+  await page.getByLabel('Kode laga').filter({ visible: true }).fill('VS-1/../x');
   await button(page, 'Gabung laga').click();
   await page.waitForTimeout(500);
   await expect(seen(page, 'Arena Versus Mivora')).toBeVisible();

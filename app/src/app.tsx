@@ -3,6 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { preloadLaunchScreens } from './frame/app-page';
 import { AppFrame } from './navigation/frame';
+import { HistorySync } from './navigation/history-sync';
 import { RootNavigator } from './frame/root-navigator';
 import { localPath } from './navigation/paths';
 import type { Platform } from './platform/types';
@@ -75,14 +76,18 @@ export function MyApp({ platform, baseUrl }: MyAppProps) {
 
   useEffect(() => {
     if (!frame) return;
-    const removeBack = platform.lifecycle.onBack(() => {
+    const back = () => {
       if (dismissTopDialog()) return;
       frame.handleBack();
-    });
+    };
+    const removeBack = platform.lifecycle.onBack(back);
     const removeOpen = platform.lifecycle.onOpenUrl((url) => void frame.openUrl(url));
+    // The browser build: the address follows the top page, and the browser's back is the app's.
+    const sync = platform.pageHistory ? new HistorySync(frame, platform.pageHistory, back) : null;
     return () => {
       removeBack();
       removeOpen();
+      sync?.dispose();
     };
   }, [frame, platform]);
 

@@ -33,7 +33,13 @@ export type AppPageProps = PathPageProps;
 export function AppPage({ api, path, insideShell }: AppPageProps) {
   useObservable(api);
   const context = useNavContext();
-  const placement: Placement = insideShell ? 'tab-root' : context.scope ? 'tab-page' : 'root';
+  const placement: Placement = insideShell
+    ? 'tab-root'
+    : context.scope
+      ? 'tab-page'
+      : context.stack.first === context.entry
+        ? 'launch'
+        : 'root';
   const { choice, key } = chooseRoute(path, api, placement);
   // A changed identity key discards the old screen and all its state.
   return (
@@ -86,7 +92,7 @@ export function launchParts(path: string, storedSession: boolean | null): Array<
   const sessions = storedSession === null ? [SIGNED_OUT, SIGNED_IN] : [storedSession ? SIGNED_IN : SIGNED_OUT];
   const parts: Array<LazyPart<never>> = [];
   for (const session of sessions) {
-    const first = chooseRoute(path, session, 'root').choice;
+    const first = chooseRoute(path, session, 'launch').choice;
     const shown = first.screen === 'shell' ? chooseRoute(first.initialPath, session, 'tab-root').choice : first;
     const part = partOf(shown);
     if (part && !parts.includes(part)) parts.push(part);

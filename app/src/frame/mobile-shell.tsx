@@ -50,7 +50,7 @@ function useKeyboardOpen(keyboard: OnScreenKeyboard): boolean {
 
 export interface MobileShellProps {
   api: ApiService;
-  /** One of the tab roots, or another path, which opens the home tab. */
+  /** One of the tab roots, or a page, which opens on its tab above the pages its path implies. */
   initialPath: string;
 }
 
@@ -74,7 +74,7 @@ export function MobileShell({ api, initialPath }: MobileShellProps) {
     const entry = context.entry;
     entry.backHandler = () => shell.handleBack();
     const onRoot = context.stack === context.frame.rootStack && context.stack.first === entry;
-    const detach = onRoot ? context.frame.attachShell((index) => shell.select(index)) : null;
+    const detach = onRoot ? context.frame.attachShell((index) => shell.select(index), shell) : null;
     return () => {
       entry.backHandler = null;
       detach?.();

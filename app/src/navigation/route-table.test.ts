@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chooseRoute, type Placement, type ScreenChoice, type SessionView } from './route-table';
+import { chooseRoute, launchChain, type Placement, type ScreenChoice, type SessionView } from './route-table';
 
 const user = { id: 7, name: 'Sari', email: 'sari@contoh.id', account_status: 'active' };
 const sessions: Record<string, SessionView> = {
@@ -44,6 +44,8 @@ const rows: Row[] = [
   ['/register', 'out', 'tab-page', 8, { screen: 'auth', register: true }, '/register:null'],
   ['/login?next=1', 'out', 'tab-page', 8, { screen: 'auth', register: false }, '/login:null'],
   ['/login', 'in', 'root', 9, { screen: 'shell', initialPath: '/' }, null],
+  ['/login', 'in', 'launch', 9, { screen: 'shell', initialPath: '/' }, null],
+  ['/profil', 'out', 'launch', 4, { screen: 'shell', initialPath: '/profil' }, null],
   ['/register', 'in', 'tab-page', 9, { screen: 'dashboard' }, null],
   ['/register', 'in', 'tab-root', 9, { screen: 'dashboard' }, null],
   [
@@ -104,6 +106,17 @@ const rows: Row[] = [
     '/artikel/psikotes/spasial/kubus-1:null',
   ],
   ['/tentang', 'in', 'root', 18, { screen: 'public-reader', path: '/tentang' }, '/tentang:7'],
+  // Opened cold (the first page of the root stack), a page stands in the shell above the pages its
+  // path implies; a visitor at an account page signs in on that page alone first. Pushed onto the
+  // root stack later (a link while the app runs), the same path is that page alone.
+  ['/soal-saya/12', 'in', 'launch', 4, { screen: 'shell', initialPath: '/soal-saya/12' }, null],
+  ['/account', 'in', 'launch', 4, { screen: 'shell', initialPath: '/account' }, null],
+  ['/study?subject_id=2&topic_id=5', 'in', 'launch', 4, { screen: 'shell', initialPath: '/study?subject_id=2&topic_id=5' }, null],
+  ['/study?subject_id=2&topic_id=5', 'out', 'launch', 7, { screen: 'auth', register: false }, null],
+  ['/versus/AB12', 'in', 'launch', 4, { screen: 'shell', initialPath: '/versus/AB12' }, null],
+  ['/versus', 'out', 'launch', 4, { screen: 'shell', initialPath: '/versus' }, null],
+  ['/tentang', 'out', 'launch', 4, { screen: 'shell', initialPath: '/tentang' }, null],
+  ['/register', 'out', 'launch', 8, { screen: 'auth', register: true }, '/register:null'],
   ['/soal-saya', 'pending', 'tab-root', 3, { screen: 'account', pending: true }, 'pending:7'],
   ['/', 'pending', 'root', 3, { screen: 'account', pending: true }, 'pending:7'],
   ['/tentang', 'pending', 'tab-page', 3, { screen: 'account', pending: true }, 'pending:7'],
@@ -143,5 +156,36 @@ describe('route table', () => {
     const noId = { ...(sessions.in as SessionView), user: { name: 'Tanpa id' } };
     expect(chooseRoute('/soal-saya', noId, 'tab-root').key).toBe('/soal-saya:null');
     expect(chooseRoute('/soal-saya', { ...noId, user: { id: 'u-9' } }, 'tab-root').key).toBe('/soal-saya:u-9');
+  });
+});
+
+describe('the pages a path implies', () => {
+  // From the tab root up to the page itself: what back walks through after a cold start.
+  const chains: Array<[path: string, chain: string[]]> = [
+    ['/', ['/']],
+    ['/profil?x=1', ['/profil?x=1']],
+    ['/login', ['/login']],
+    ['/register?next=1', ['/register?next=1']],
+    ['/subjects/3', ['/belajar', '/subjects/3']],
+    ['/study?subject_id=2&topic_id=5', ['/belajar', '/subjects/2', '/study?subject_id=2&topic_id=5']],
+    ['/study?subject_id=2&session_type=recall', ['/belajar', '/subjects/2', '/study?subject_id=2&session_type=recall']],
+    [
+      '/study?subject_id=4&topic_id=9&koleksi=9',
+      ['/soal-saya', '/soal-saya/9', '/study?subject_id=4&topic_id=9&koleksi=9'],
+    ],
+    // A topic of no known subject falls back to the tab root.
+    ['/study?subject_id=x&topic_id=5', ['/belajar', '/study?subject_id=x&topic_id=5']],
+    ['/study', ['/belajar', '/study']],
+    ['/soal-saya/12', ['/soal-saya', '/soal-saya/12']],
+    ['/versus', ['/', '/versus']],
+    ['/versus/AB12', ['/', '/versus', '/versus/AB12']],
+    ['/settings', ['/profil', '/settings']],
+    ['/account/hapus', ['/profil', '/account/hapus']],
+    ['/artikel/psikotes/spasial', ['/', '/artikel/psikotes/spasial']],
+    ['/tentang', ['/', '/tentang']],
+  ];
+
+  it.each(chains)('%s stands above %j', (path, chain) => {
+    expect(launchChain(path)).toEqual(chain);
   });
 });

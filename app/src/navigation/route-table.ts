@@ -10,10 +10,11 @@ export interface SessionView {
 }
 
 /**
- * Where a page stands: alone on the root stack, as the first page of a shell tab, or pushed onto a
- * tab's stack. Only a root-stack page may become a shell, so no shell is ever built inside another.
+ * Where a page stands: the first page of the root stack (opened with the app), pushed onto the
+ * root stack, as the first page of a shell tab, or pushed onto a tab's stack. Only a root-stack
+ * page may become a shell, so no shell is ever built inside another.
  */
-export type Placement = 'root' | 'tab-root' | 'tab-page';
+export type Placement = 'launch' | 'root' | 'tab-root' | 'tab-page';
 
 export type ScreenChoice =
   | { screen: 'progress' }
@@ -74,6 +75,41 @@ function decodeOnce(text: string): string {
   }
 }
 
+/** A positive id in a query parameter, or null. */
+function idParameter(query: URLSearchParams, name: string): number | null {
+  const id = asInt(query.get(name));
+  return id >= 1 ? id : null;
+}
+
+/**
+ * The page a page is opened from, as far as its path tells: what back leads to when the page was
+ * opened cold (a deep link, a reload). Null for the tab roots and for the sign-in pages, which stand
+ * alone; every other page ends, through its parents, at a tab root.
+ */
+export function parentPath(fullPath: string): string | null {
+  const { path: p, query } = splitPath(fullPath);
+  const q = new URLSearchParams(query);
+  if (tabIndexOf(p) >= 0 || p === '/login' || p === '/register') return null;
+  if (p.startsWith('/subjects/')) return '/belajar';
+  if (p === '/study') {
+    const collection = idParameter(q, 'koleksi');
+    if (collection !== null) return `/soal-saya/${collection}`;
+    const subject = idParameter(q, 'subject_id');
+    return subject === null ? '/belajar' : `/subjects/${subject}`;
+  }
+  if (p.startsWith('/soal-saya/')) return '/soal-saya';
+  if (p.startsWith('/versus/')) return '/versus';
+  if (p === '/settings' || p.startsWith('/account')) return '/profil';
+  return '/';
+}
+
+/** The pages a path implies, from its tab root up to the path itself ([path] for a page that stands alone). */
+export function launchChain(fullPath: string): string[] {
+  const chain = [fullPath];
+  for (let parent = parentPath(fullPath); parent !== null; parent = parentPath(parent)) chain.unshift(parent);
+  return chain;
+}
+
 /** Chooses the screen of a page: the rules are tried in order and the first that applies wins. */
 export function chooseRoute(fullPath: string, session: SessionView, placement: Placement): RouteDecision {
   const { path: p, query } = splitPath(fullPath);
@@ -89,13 +125,19 @@ export function chooseRoute(fullPath: string, session: SessionView, placement: P
   if (session.initializing) return decide(1, { screen: 'progress' });
   if (session.restoreError) return decide(2, { screen: 'startup-error', message: session.restoreError });
   if (session.pendingDeletion) return decide(3, { screen: 'account', pending: true }, `pending:${userIdentity(user)}`);
-  if (placement === 'root' && tabIndexOf(p) >= 0) return decide(4, { screen: 'shell', initialPath: p });
+  const onRoot = placement === 'root' || placement === 'launch';
+  if (onRoot && tabIndexOf(p) >= 0) return decide(4, { screen: 'shell', initialPath: p });
+  // A page opened cold stands in the shell above the pages its path implies, once the learner may
+  // see it: a visitor at an account page signs in on that page alone first.
+  if (placement === 'launch' && parentPath(fullPath) !== null && (user || !isAccountPath(p))) {
+    return decide(4, { screen: 'shell', initialPath: fullPath });
+  }
   if (p === '/belajar') return decide(5, { screen: 'learn' });
   if (p === '/profil') return decide(6, { screen: 'profile' });
   if (isAccountPath(p) && !user) return decide(7, { screen: 'auth', register: false });
   if (p === '/login' || p === '/register') {
     if (!user) return decide(8, { screen: 'auth', register: p === '/register' }, pathKey);
-    return placement === 'root'
+    return onRoot
       ? decide(9, { screen: 'shell', initialPath: '/' })
       : decide(9, { screen: 'dashboard' });
   }

@@ -1,7 +1,7 @@
 import { Observable } from '../services/observable';
 import { NavEntry, NavStack, type RouteAware, RouteObserver } from './navigator';
 import { tabIndexOf, tabRoots } from './paths';
-import { userIdentity } from './route-table';
+import { launchChain, userIdentity } from './route-table';
 
 /** A tab stack's route observer that also tells the shell after every push and pop on it. */
 class _BranchObserver extends RouteObserver {
@@ -38,9 +38,19 @@ export class ShellController extends Observable {
   generation = 0;
   observers: _BranchObserver[] = [];
   private _navigators: Array<NavStack | null> = [null, null, null, null];
+  /**
+   * The pages above the launch tab's root that the launch path implies. A change of account
+   * rebuilds them too (a visitor who signs in on them stays where the link led) until the learner
+   * moves elsewhere.
+   */
+  private readonly _launchPages: string[];
+  private readonly _launchTab: number;
+  private _launchKept = true;
+  private _launching = false;
 
   constructor(
     private readonly _session: ShellSession,
+    /** A tab root, or a page the shell opens on its tab above the pages its path implies. */
     initialPath: string,
     /** Removes keyboard focus from whatever field holds it. */
     private readonly _blur: () => void = () => {},
@@ -48,7 +58,10 @@ export class ShellController extends Observable {
     private readonly _forgetScroll: () => void = () => {},
   ) {
     super();
-    this.index = Math.max(0, tabIndexOf(initialPath));
+    const chain = launchChain(initialPath);
+    this._launchTab = Math.max(0, tabIndexOf(chain[0] as string));
+    this.index = this._launchTab;
+    this._launchPages = tabIndexOf(chain[0] as string) >= 0 ? chain.slice(1) : [];
     this.visited = new Set([this.index]);
     this.identity = userIdentity(_session.user);
     this.resetBranches();
@@ -77,6 +90,13 @@ export class ShellController extends Observable {
         this.observers[i] as _BranchObserver,
       ]);
       this._navigators[i] = stack;
+      if (i === this._launchTab && this._launchKept) {
+        this._launching = true;
+        for (const path of this._launchPages) {
+          void stack.push(new NavEntry({ kind: 'path', path, insideShell: false }, path));
+        }
+        this._launching = false;
+      }
     }
     return stack;
   }
@@ -96,6 +116,7 @@ export class ShellController extends Observable {
    */
   select(i: number): void {
     if (i < 0 || i >= tabRoots.length || this.disposed) return;
+    this._launchKept = false;
     if (i === this.index) {
       this.current.popToFirstAsAllowed();
       return;
@@ -109,6 +130,7 @@ export class ShellController extends Observable {
 
   /** Push or pop on a tab stack: the back rule and the bottom bar follow the new depth. */
   routeChanged(): void {
+    if (!this._launching) this._launchKept = false;
     this._changed();
   }
 

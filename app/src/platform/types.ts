@@ -74,7 +74,7 @@ export interface Lifecycle {
   /** The app came to the foreground (true) or went to the background (false). */
   onActiveChange(listener: (active: boolean) => void): () => void;
   isActive(): boolean;
-  /** The hardware back button (Android) or the browser's back (popstate). */
+  /** The hardware back button (Android); the browser's back arrives through `PageHistory`. */
   onBack(listener: () => void): () => void;
   /** Leaves the app when the back rules say so (Android: exit; browser: go back normally). */
   exitApp(): void;
@@ -82,6 +82,28 @@ export interface Lifecycle {
   launchUrl(): Promise<string | null>;
   /** Links opened while the app runs. */
   onOpenUrl(listener: (url: string) => void): () => void;
+}
+
+/**
+ * The browser's session history, which the browser build keeps in step with its pages: every entry
+ * it writes carries the depth of its page (0 for the entry beneath the first page, whose back
+ * leaves the app).
+ */
+export interface PageHistory {
+  /** The depth the current entry carries; null for an entry the app did not write. */
+  currentDepth(): number | null;
+  /** The current entry's path and query. */
+  currentPath(): string;
+  push(depth: number, path: string): void;
+  replace(depth: number, path: string): void;
+  /** Moves through the entries; the landing is reported to `onPop` like the learner's own. */
+  go(delta: number): void;
+  /** Tells the listener the depth of the entry the browser moved to. */
+  onPop(listener: (depth: number | null) => void): () => void;
+  /** The page came back from the back-forward cache, standing on the entry it was left from. */
+  onShownAgain(listener: () => void): () => void;
+  /** True once the app has asked to be left: nothing may write an entry any more. */
+  readonly leaving: boolean;
 }
 
 export interface UrlLauncher {
@@ -130,4 +152,6 @@ export interface Platform {
   filePicker: FilePicker;
   googleSignIn: GoogleSignIn;
   keyboard: OnScreenKeyboard;
+  /** The browser build only: an Android WebView must not grow a history of its own. */
+  pageHistory?: PageHistory;
 }

@@ -1,6 +1,6 @@
 import { chooseDevGoogleAccount, dismissDevChooser } from './dev-google-chooser';
 import { browserClock, randomUuid } from './browser-runtime';
-import type { FilePicker, GoogleSignIn, Lifecycle, Platform, UrlLauncher } from './types';
+import type { FilePicker, GoogleSignIn, Lifecycle, PageHistory, Platform, UrlLauncher } from './types';
 import { createWebTransport } from './web-http';
 import { viewportKeyboard } from './web-keyboard';
 import { createBrowserSecureStore, createLocalStorageStore } from './web-stores';
@@ -25,38 +25,74 @@ export function isLocalDevelopmentApi(apiBaseUrl: string | undefined): boolean {
   }
 }
 
-const guardState = { mivora: 'guard' } as const;
-
-function isGuard(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && (state as { mivora?: unknown }).mivora === 'guard';
+interface PageEntryState {
+  mivora: 'page';
+  depth: number;
 }
 
+function depthOf(state: unknown): number | null {
+  if (typeof state !== 'object' || state === null) return null;
+  const entry = state as Partial<PageEntryState>;
+  return entry.mivora === 'page' && typeof entry.depth === 'number' ? entry.depth : null;
+}
+
+function addressPath(): string {
+  return `${window.location.pathname}${window.location.search}`;
+}
+
+type WebPageHistory = PageHistory & { leave(): void };
+
 /**
- * The browser's back goes through the app's back handler: one extra history entry is kept above
- * the page, so the browser's back lands on `popstate` instead of leaving. When the handler lets
- * the app close, the browser's back goes on for real.
+ * The browser's history for the app's pages. Leaving goes back past the entry beneath the first
+ * page, whatever entry the browser stands on.
  */
-function createWebLifecycle(): Lifecycle {
-  const backListeners = new Set<() => void>();
+export function createWebPageHistory(): WebPageHistory {
   let leaving = false;
-  const arm = () => window.history.pushState(guardState, '', window.location.href);
-  if (!isGuard(window.history.state)) {
-    window.history.replaceState({ mivora: 'base' }, '', window.location.href);
-    arm();
-  }
-  // A page brought back from the back-forward cache after the app was left stands on its base
-  // entry: it needs its guard again, or the next back would leave without asking the app.
-  window.addEventListener('pageshow', (event) => {
-    if (!event.persisted) return;
-    leaving = false;
-    if (!isGuard(window.history.state)) arm();
-  });
-  window.addEventListener('popstate', (event) => {
-    if (leaving || isGuard(event.state)) return;
-    // An open account chooser is modal: back closes it and goes no further.
-    if (!dismissDevChooser()) for (const listener of [...backListeners]) listener();
-    if (!leaving) arm();
-  });
+  const write = (kind: 'push' | 'replace', depth: number, path: string) => {
+    const state: PageEntryState = { mivora: 'page', depth };
+    if (kind === 'push') window.history.pushState(state, '', path);
+    else window.history.replaceState(state, '', path);
+  };
+  return {
+    currentDepth: () => depthOf(window.history.state),
+    currentPath: addressPath,
+    push: (depth, path) => write('push', depth, path),
+    replace: (depth, path) => write('replace', depth, path),
+    go: (delta) => window.history.go(delta),
+    get leaving() {
+      return leaving;
+    },
+    leave() {
+      leaving = true;
+      window.history.go(-((depthOf(window.history.state) ?? 0) + 1));
+    },
+    onPop(listener) {
+      const onPop = (event: PopStateEvent) => {
+        if (leaving) return;
+        // An open account chooser is modal: back closes it, and the entry it popped comes back.
+        if (dismissDevChooser()) {
+          window.history.go(1);
+          return;
+        }
+        listener(depthOf(event.state));
+      };
+      window.addEventListener('popstate', onPop);
+      return () => window.removeEventListener('popstate', onPop);
+    },
+    onShownAgain(listener) {
+      const onShow = (event: PageTransitionEvent) => {
+        if (!event.persisted) return;
+        leaving = false;
+        listener();
+      };
+      window.addEventListener('pageshow', onShow);
+      return () => window.removeEventListener('pageshow', onShow);
+    },
+  };
+}
+
+/** The browser's back reaches the app through its page history, not as a back key. */
+function createWebLifecycle(history: WebPageHistory): Lifecycle {
   return {
     onActiveChange(listener) {
       const onChange = () => listener(document.visibilityState === 'visible');
@@ -64,16 +100,8 @@ function createWebLifecycle(): Lifecycle {
       return () => document.removeEventListener('visibilitychange', onChange);
     },
     isActive: () => document.visibilityState === 'visible',
-    onBack(listener) {
-      backListeners.add(listener);
-      return () => {
-        backListeners.delete(listener);
-      };
-    },
-    exitApp() {
-      leaving = true;
-      window.history.back();
-    },
+    onBack: () => () => {},
+    exitApp: () => history.leave(),
     launchUrl: async () => window.location.href,
     onOpenUrl: () => () => {},
   };
@@ -150,6 +178,7 @@ const unavailableGoogleSignIn: GoogleSignIn = {
 /** The platform of the browser build. */
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const { apiBaseUrl } = options;
+  const pageHistory = createWebPageHistory();
   return {
     http: createWebTransport(),
     cookieMode: 'browser',
@@ -157,11 +186,12 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     preferences: createLocalStorageStore('mivora:'),
     clock: browserClock,
     randomUuid,
-    lifecycle: createWebLifecycle(),
+    lifecycle: createWebLifecycle(pageHistory),
     urlLauncher,
     filePicker,
     googleSignIn:
       apiBaseUrl && isLocalDevelopmentApi(apiBaseUrl) ? createDevGoogleSignIn(apiBaseUrl) : unavailableGoogleSignIn,
     keyboard: viewportKeyboard,
+    pageHistory,
   };
 }
