@@ -162,6 +162,12 @@ test('polls stop while the page is hidden and resume at once on return, and end 
   await setHidden(false);
   await resumesAtOnce('page shown again', hiddenCount);
 
+  // The address carries the match's code: a reload lands in the match again, nothing typed, with
+  // the arena's join form beneath it.
+  expect(new URL(page.url()).pathname).toBe(`/versus/${code}`);
+  await page.reload();
+  await expect(seen(page, '1 peserta hadir')).toBeVisible();
+
   // Closed for good: the screen's timers go with it.
   await page.getByRole('button', { name: 'Kembali' }).filter({ visible: true }).click();
   await expect(seen(page, 'Arena Versus Mivora')).toBeVisible();
