@@ -3,6 +3,7 @@
 // tab bar work as if the learner had walked there.
 import type { Page } from '@playwright/test';
 import { createAccount, expect, freshEmail, pageTitle, signInOnScreen, tab, tabBar, test } from './frame-helpers';
+import { expectNoSidewaysOverflow } from './study-support';
 
 const backButton = (page: Page) => page.getByRole('button', { name: 'Kembali', exact: true }).filter({ visible: true });
 const seen = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
@@ -42,11 +43,13 @@ test('a reload on a subject and on a study session keeps the page, with back and
   expect(address(page)).toBe(subjectPath);
   await expect(backButton(page)).toBeVisible();
   await page.screenshot({ path: '/tmp/e1/reload-subject.png' });
+  await expectNoSidewaysOverflow(page);
   await backButton(page).click();
   await expect(seen(page, 'Mau belajar apa?')).toBeVisible();
   await expect(tab(page, 'Belajar')).toHaveAttribute('aria-current', 'page');
   await expect(tabBar(page)).toBeVisible();
   expect(address(page)).toBe('/belajar');
+  await page.screenshot({ path: '/tmp/e1/reload-subject-back.png' });
 
   // A study session reloaded stands above its topic's subject, and the browser's back walks down.
   await page.getByText('Matematika SMA').filter({ visible: true }).click();
@@ -58,6 +61,7 @@ test('a reload on a subject and on a study session keeps the page, with back and
   await expect(seen(page, 'Latihan adaptif')).toBeVisible();
   expect(address(page)).toBe(studyPath);
   await page.screenshot({ path: '/tmp/e1/reload-study.png' });
+  await expectNoSidewaysOverflow(page);
   await page.goBack();
   await expect(seen(page, 'Pilih topik belajar')).toBeVisible();
   expect(address(page)).toBe(subjectPath);
