@@ -25,10 +25,9 @@ import {
   modeLabel,
   type StudyMode,
   studyModes,
-  textOf,
 } from '../study/own-questions';
 import { openPage, useBackInterceptor, useNavContext, useTabReappear } from '../navigation';
-import { type ApiService, asInt } from '../services/api-service';
+import { type ApiService, asInt, asText } from '../services/api-service';
 import { AsyncContent, type AsyncContentHandle } from '../widgets/common';
 import { EmptyState, ErrorNotice, Heading, IconBadge, PageShell, SectionTitle } from '../widgets/mobile-ui';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
@@ -133,7 +132,7 @@ function CollectionCard({ collection, onOpen }: { collection: Record<string, unk
             <ChevronRightIcon sx={{ color: 'text.secondary' }} />
           </Stack>
           <Typography variant="titleMedium" component="p" sx={{ mt: 1.25, overflowWrap: 'anywhere' }}>
-            {textOf(collection.name)}
+            {asText(collection.name)}
           </Typography>
           <Typography variant="bodySmall" sx={{ mt: 0.25 }}>
             {modeLabel(collection.study_mode)}

@@ -2,10 +2,9 @@ import UploadFileOutlinedIcon from '@mui/icons-material/UploadFileOutlined';
 import { Box, Button, Checkbox, Divider, FormControlLabel, LinearProgress, MenuItem, Stack, TextField, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { openScreen, useNavContext } from '../navigation';
-import type { ApiService, JsonMap } from '../services/api-service';
+import { type ApiService, asText, type JsonMap } from '../services/api-service';
 import { asInt, asList } from '../services/json';
 import { FOCUS_MAX, MATERIAL_TEXT, MaterialController, QUESTION_COUNTS } from '../study/material-controller';
-import { textOf } from '../study/own-questions';
 import { CenteredProgress } from '../widgets/async-content';
 import { confirmAction } from '../widgets/common';
 import { ErrorNotice, Heading, PageShell, Panel } from '../widgets/mobile-ui';
@@ -76,7 +75,7 @@ function RunningJob({ job }: { job: JsonMap }) {
       <LinearProgress aria-label={waiting ? 'Menunggu giliran AI' : 'AI sedang menyusun soal'} />
       <Heading>{waiting ? 'Menunggu giliran AI…' : 'AI sedang menyusun soal…'}</Heading>
       <Typography variant="bodyMedium" sx={{ fontWeight: 600, overflowWrap: 'anywhere', mt: -1 }}>
-        {`${textOf(job.nama_berkas)} · ${asInt(job.jumlah_diminta)} soal`}
+        {`${asText(job.nama_berkas)} · ${asInt(job.jumlah_diminta)} soal`}
       </Typography>
       <Typography variant="bodyMedium">
         Halaman boleh ditinggal. Pemrosesan berjalan di server dan hasil dapat dibuka lagi dari koleksi.
@@ -110,14 +109,14 @@ function DraftPanel({
         sx={{ mb: 1 }}
       />
       <Stack spacing={1}>
-        <SafeContent api={api} html={textOf(draft.stem)} />
+        <SafeContent api={api} html={asText(draft.stem)} />
         {asList(draft.options).map((option, i) => (
           // Options are positional: a draft's options have no ids of their own.
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          <SafeContent key={i} api={api} html={option.is_correct === true ? `✓ ${textOf(option.body)}` : textOf(option.body)} />
+          <SafeContent key={i} api={api} html={option.is_correct === true ? `✓ ${asText(option.body)}` : asText(option.body)} />
         ))}
         <Divider />
-        <SafeContent api={api} html={textOf(draft.explanation)} />
+        <SafeContent api={api} html={asText(draft.explanation)} />
       </Stack>
       <Button variant="text" disabled={busy} onClick={onEdit} sx={{ mt: 1, ml: -1, minHeight: 44 }}>
         Ubah draf
@@ -128,7 +127,7 @@ function DraftPanel({
 
 function Review({ api, controller, onEdit, onDiscard }: { api: ApiService; controller: MaterialController; onEdit: (i: number) => void; onDiscard: () => void }) {
   const { busy, drafts, selected } = controller;
-  const remark = textOf(controller.job.pesan);
+  const remark = asText(controller.job.pesan);
   const ticked = controller.selectedCount;
   return (
     <Stack spacing={2}>
@@ -207,7 +206,7 @@ export function MaterialScreen({ api, collectionId, studyMode }: MaterialScreenP
     if (job.status === 'gagal') {
       return (
         <Stack spacing={2}>
-          <ErrorNotice message={textOf(job.pesan) || MATERIAL_TEXT.failedJob} />
+          <ErrorNotice message={asText(job.pesan) || MATERIAL_TEXT.failedJob} />
           <Button variant="contained" disabled={controller.busy} onClick={discard} sx={{ minHeight: 48 }}>
             Tutup hasil dan coba materi lain
           </Button>

@@ -1,7 +1,6 @@
 import { Box, Button, Checkbox, FormControlLabel, MenuItem, Stack, TextField } from '@mui/material';
 import { useState } from 'react';
-import { textOf } from '../study/own-questions';
-import { type ApiService, asInt, type JsonMap } from '../services/api-service';
+import { type ApiService, asInt, asText, type JsonMap } from '../services/api-service';
 import { ErrorNotice, PageShell } from '../widgets/mobile-ui';
 import { useFormRequest } from '../widgets/form-request';
 
@@ -55,7 +54,7 @@ export function SubmitQuestionScreen({ api, cardId, targets, close }: SubmitQues
           {targets.map((t, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the server's order is the identity here
             <MenuItem key={i} value={asInt(t.id)} sx={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-              {textOf(t.name)}
+              {asText(t.name)}
             </MenuItem>
           ))}
         </TextField>

@@ -3,9 +3,7 @@
  * built once from loose JSON and never changes; the answer checks make sure the client shows only
  * what the server answered for exactly the card that is open.
  */
-import { ApiException, asInt, asList, asText } from '../services/api-service';
-
-type JsonMap = Record<string, unknown>;
+import { ApiException, asInt, asList, asText, type JsonMap } from '../services/api-service';
 
 /** Only a real JSON boolean is a verdict; "true", 1 and null are not. */
 function asVerdict(value: unknown): boolean | null {

@@ -24,11 +24,6 @@ export function modeLabel(mode: unknown): string {
   return isPractice(mode) ? 'Latihan' : 'Hafalan';
 }
 
-/** The text form of a JSON value; a missing key or null is the empty text. */
-export function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : asText(value);
-}
-
 /** A count as the server sent it, with 0 standing in for a missing one. */
 export function countText(value: unknown): string {
   return value === undefined || value === null ? '0' : asText(value);
@@ -36,13 +31,13 @@ export function countText(value: unknown): string {
 
 /** Path of a collection's screen; the id is encoded, so an odd one can add no segment. */
 export function collectionPath(id: unknown): string {
-  return `/soal-saya/${encodeURIComponent(textOf(id))}`;
+  return `/soal-saya/${encodeURIComponent(asText(id))}`;
 }
 
 /** The study path of a collection: its id stands as the topic and names the collection. */
 export function collectionStudyPath(collection: JsonMap): string {
-  const id = encodeURIComponent(textOf(collection.id));
-  return `/study?subject_id=${encodeURIComponent(textOf(collection.subject_id))}&topic_id=${id}&koleksi=${id}`;
+  const id = encodeURIComponent(asText(collection.id));
+  return `/study?subject_id=${encodeURIComponent(asText(collection.subject_id))}&topic_id=${id}&koleksi=${id}`;
 }
 
 // Collections list
@@ -88,7 +83,7 @@ export function statusLabel(status: unknown): string {
 }
 
 export function submissionLine(submission: JsonMap): string {
-  return `Pengajuan ke ${textOf(submission.topic_name)}: ${statusLabel(submission.status)}`;
+  return `Pengajuan ke ${asText(submission.topic_name)}: ${statusLabel(submission.status)}`;
 }
 
 /** The submission button's label, or null when the card cannot be offered now. */
@@ -100,7 +95,7 @@ export function submitButtonLabel(card: JsonMap, targets: JsonMap[]): string | n
 }
 
 export function cardHeading(card: JsonMap, number: number): string {
-  return `Soal ${number} · kesulitan ${textOf(card.difficulty)} ${textOf(card.family)}`;
+  return `Soal ${number} · kesulitan ${asText(card.difficulty)} ${asText(card.family)}`;
 }
 
 /** Only the JSON value true marks the correct option. */
@@ -151,10 +146,10 @@ export function editorInitialValues(card: JsonMap | null): EditorValues {
   const correct = options.findIndex((o) => o.is_correct === true);
   const difficulty = asInt(source.difficulty);
   return {
-    stem: textOf(source.stem),
-    explanation: textOf(source.explanation),
+    stem: asText(source.stem),
+    explanation: asText(source.explanation),
     family: source.family === undefined || source.family === null ? 'Umum' : asText(source.family),
-    options: OPTION_LETTERS.map((_, i) => textOf(options[i]?.body)),
+    options: OPTION_LETTERS.map((_, i) => asText(options[i]?.body)),
     correct: Math.max(correct, 0),
     difficulty: difficulty < 1 ? 2 : Math.min(difficulty, 5),
   };

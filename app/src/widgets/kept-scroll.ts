@@ -1,5 +1,3 @@
-import { type RefCallback, useCallback, useRef } from 'react';
-
 // Positions live as long as the app runs: a list that is rebuilt after a reload, or shown again
 // when its tab comes back, starts where the learner left it.
 const positions = new Map<string, number>();
@@ -74,19 +72,4 @@ export function keepScroll(element: HTMLElement, key: string): () => void {
     }
     resizes?.disconnect();
   };
-}
-
-/**
- * A ref for a scrolling element whose position is kept under `key` (nothing is kept without a
- * key). Attach it to the element that scrolls.
- */
-export function useKeptScroll<T extends HTMLElement = HTMLElement>(key: string | null | undefined): RefCallback<T> {
-  const stop = useRef<(() => void) | null>(null);
-  return useCallback(
-    (element: T | null) => {
-      stop.current?.();
-      stop.current = element && key ? keepScroll(element, key) : null;
-    },
-    [key],
-  );
 }
