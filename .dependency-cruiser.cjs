@@ -11,6 +11,7 @@ const clientLayers = [
   'theme', //      the colours, the type scale and the MUI theme
   'platform', //   ports and their adapters
   'services', //   ApiService, the cookie jar, Observable
+  'data', //       server resources: paths, typed records, reads and mutations, the cache
   'study', //      study records and StudyController
   'content', //    the sanitiser and the render tree
   'navigation', // route table, stacks, the frame's back handling, the tab model, openPage
@@ -69,9 +70,9 @@ const clientRules = [
   },
   {
     name: 'client-logic-imports-ui',
-    comment: 'services and the study session are plain TypeScript: no React, no MUI',
+    comment: 'services, the data layer and the study session are plain TypeScript: no React, no MUI',
     severity: 'error',
-    from: { path: anyOf(['services', 'study']) },
+    from: { path: anyOf(['services', 'data', 'study']) },
     to: { path: uiPackages },
   },
   {

@@ -45,7 +45,7 @@ test('the home list reloads on a pull from the top and keeps its scroll position
   await expect(scroller.getByRole('button', { name: /kartu siap diulang|Pilih topik untuk mulai/ }).first()).toBeVisible();
 
   // Scroll down, then switch tabs and back: the home tab reloads as it becomes visible again
-  // (its list is rebuilt from new data) and must come back where the learner left it.
+  // (its list is rebuilt from new data) and must stay where the learner left it.
   const room = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
   expect(room).toBeGreaterThan(150);
   const target = Math.min(400, room);
@@ -56,8 +56,8 @@ test('the home list reloads on a pull from the top and keeps its scroll position
   await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(target);
   await page.getByRole('button', { name: 'Belajar', exact: true }).click();
   await expect(visibleScroller(page).getByText(/pelajaran/i).first()).toBeVisible();
-  // Hold the home tab's reload back until its progress indicator has replaced the list, as on a
-  // slow network; only then does the browser clamp the emptied page to the top.
+  // Hold the home tab's reload back, as on a slow network: the list it holds stays on display under
+  // the thin progress line, so nothing empties the page and the position never moves.
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/api/v1/dashboard', async (route) => {
@@ -68,9 +68,12 @@ test('the home list reloads on a pull from the top and keeps its scroll position
   await page.getByRole('button', { name: 'Beranda', exact: true }).click();
   await expect.poll(() => dashboardLoads.length).toBeGreaterThan(before);
   const home = visibleScroller(page);
-  await expect(home.getByRole('progressbar')).toBeVisible();
-  await expect.poll(() => home.evaluate((el) => el.scrollTop)).toBe(0);
+  await expect(home.getByRole('progressbar', { name: 'Memperbarui' })).toBeVisible();
+  await expect(home.getByRole('progressbar', { name: 'Memuat' })).toHaveCount(0);
+  await expect(home.getByRole('button', { name: /kartu siap diulang|Pilih topik untuk mulai/ }).first()).toBeVisible();
+  expect(await home.evaluate((el) => el.scrollTop)).toBe(target);
   release();
+  await expect(home.getByRole('progressbar', { name: 'Memperbarui' })).toHaveCount(0);
   await expect(home.getByRole('button', { name: /kartu siap diulang|Pilih topik untuk mulai/ }).first()).toBeVisible();
   await expect.poll(() => home.evaluate((el) => el.scrollTop)).toBe(target);
   await page.screenshot({ path: '/tmp/mivora-ui-kit-home.png' });

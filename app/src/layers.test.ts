@@ -68,9 +68,9 @@ describe('the client layer check', () => {
     {
       title: 'a folder missing from the list fails, whether it imports, is imported or stands alone',
       files: {
-        'app/src/data/store.ts': "import { api } from '../services/api';\nexport const store = api;\n",
+        'app/src/stores/store.ts': "import { api } from '../services/api';\nexport const store = api;\n",
         'app/src/services/api.ts': 'export const api = 1;\n',
-        'app/src/screens/a.tsx': "import { store } from '../data/store';\nexport const s = store;\n",
+        'app/src/screens/a.tsx': "import { store } from '../stores/store';\nexport const s = store;\n",
         'app/src/drafts/note.ts': 'export const note = 1;\n',
       },
       expected: ['client-imports-unlisted', 'client-unlisted-alone', 'client-unlisted-imports'],

@@ -8,7 +8,9 @@ import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import { Box, ButtonBase, IconButton, Stack, Typography } from '@mui/material';
 import { type ReactNode, Suspense, useRef, useState } from 'react';
 import { openPage, useNavContext, useTabReappear } from '../navigation';
-import { type ApiService, asInt, asList, asText } from '../services/api-service';
+import { type Dashboard, dashboard } from '../data/dashboard';
+import { mostDueSubject } from '../data/subjects';
+import { type ApiService, asText } from '../services/api-service';
 import { accentColors, appColors } from '../theme/app-theme';
 import { AsyncContent, type AsyncContentHandle } from '../widgets/common';
 import { HintTooltip } from '../widgets/hint-tooltip';
@@ -24,7 +26,8 @@ import {
 } from '../widgets/mobile-ui';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { useObservable } from '../widgets/use-observable';
-import { asSent, mostDueSubject, subjectPath } from './study/study-logic';
+import { useServerRead } from '../widgets/use-server-read';
+import { subjectPath } from './study/study-logic';
 import { VersusAndGuides } from './study/versus-and-guides';
 
 // The sheet brings the content views (and the HTML parser) with it: the home page itself shows no
@@ -40,10 +43,11 @@ export interface DashboardScreenProps {
 export function DashboardScreen({ api }: DashboardScreenProps) {
   const context = useNavContext();
   useObservable(api);
-  const [sheet, setSheet] = useState<Record<string, unknown> | null>(null);
+  const read = useServerRead(api, dashboard);
+  const [sheet, setSheet] = useState<Dashboard | null>(null);
   // Mounted with its first opening and kept, so opening it again costs no new modal.
   const [sheetMounted, setSheetMounted] = useState(false);
-  const openSheet = (data: Record<string, unknown>) => {
+  const openSheet = (data: Dashboard) => {
     setSheetMounted(true);
     setSheet(data);
   };
@@ -64,9 +68,9 @@ export function DashboardScreen({ api }: DashboardScreenProps) {
     >
       <AsyncContent
         ref={content}
-        load={() => api.get('/dashboard')}
-        builder={(data: Record<string, unknown>, reload: () => Promise<void>) => {
-          const subjects = asList(data.subjects);
+        read={read}
+        builder={(data, reload) => {
+          const subjects = data.subjects;
           const open = async (path: string) => {
             await openPage(context, api, path);
             await reload();
@@ -75,7 +79,7 @@ export function DashboardScreen({ api }: DashboardScreenProps) {
             const target = mostDueSubject(subjects);
             void open(target ? subjectPath(target.id) : '/belajar');
           };
-          const due = asInt(data.cards_due);
+          const due = data.cardsDue;
           const name = api.user?.name;
           return (
             <PullToRefresh onRefresh={reload} storageKey="home-list">
@@ -107,14 +111,14 @@ export function DashboardScreen({ api }: DashboardScreenProps) {
                 <Stack direction="row" sx={{ alignItems: 'flex-start' }} data-testid="stats">
                   <Stat
                     icon={<LocalFireDepartmentOutlinedIcon />}
-                    value={asSent(data.current_streak)}
+                    value={data.currentStreak}
                     caption="Hari beruntun"
                     color={accentColors.orange}
                   />
-                  <Stat icon={<BoltIcon />} value={asSent(data.total_xp)} caption="Total XP" color={appColors.primary} />
+                  <Stat icon={<BoltIcon />} value={data.totalXp} caption="Total XP" color={appColors.primary} />
                   <Stat
                     icon={<LayersOutlinedIcon />}
-                    value={asSent(data.cards_learned)}
+                    value={data.cardsLearned}
                     caption="Dipelajari"
                     color={appColors.secondary}
                   />

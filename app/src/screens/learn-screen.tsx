@@ -2,21 +2,21 @@ import SearchOffIcon from '@mui/icons-material/SearchOff';
 import { Box, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
 import { openPage, useNavContext, useTabReappear } from '../navigation';
-import { type ApiService, asList } from '../services/api-service';
+import { catalogue } from '../data/catalogue';
+import { type Dashboard, dashboard } from '../data/dashboard';
+import { filterSubjects, type SubjectSummary } from '../data/subjects';
+import type { ApiService } from '../services/api-service';
 import { AsyncContent, type AsyncContentHandle } from '../widgets/common';
 import { EmptyState, PageShell, SectionTitle, SubjectTile } from '../widgets/mobile-ui';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { SearchField } from '../widgets/search-field';
 import { VersusAndGuides } from './study/versus-and-guides';
-import { filterSubjects, subjectPath } from './study/study-logic';
+import { useObservedValue } from '../widgets/use-observable';
+import { useServerRead } from '../widgets/use-server-read';
+import { subjectPath } from './study/study-logic';
 
 export interface LearnScreenProps {
   api: ApiService;
-}
-
-interface Catalogue {
-  subjects: unknown[];
-  guest: boolean;
 }
 
 /** Every subject, searchable by name; the public catalogue when nobody is signed in. */
@@ -25,27 +25,23 @@ export function LearnScreen({ api }: LearnScreenProps) {
   const [query, setQuery] = useState('');
   const content = useRef<AsyncContentHandle>(null);
   useTabReappear(() => void content.current?.reload());
-
-  const load = async (): Promise<Catalogue> => {
-    if (api.user) {
-      const data = await api.get('/dashboard');
-      return { subjects: asList(data.subjects), guest: false };
-    }
-    const data = await api.get('/katalog', { auth: false });
-    return { subjects: asList(data.pelajaran), guest: true };
-  };
+  // A learner's list is the dashboard's (one request for both tabs); a visitor's the public catalogue.
+  const signedIn = useObservedValue(api, (a) => a.user !== null);
+  const read = useServerRead<Dashboard | SubjectSummary[]>(api, signedIn ? dashboard : catalogue);
 
   return (
     <PageShell title="Belajar">
       <AsyncContent
         ref={content}
-        load={load}
-        builder={(data: Catalogue, reload: () => Promise<void>) => {
+        read={read}
+        builder={(data, reload) => {
+          const guest = Array.isArray(data);
+          const subjects = guest ? data : data.subjects;
           const open = async (path: string) => {
             await openPage(context, api, path);
             await reload();
           };
-          const matching = filterSubjects(data.subjects, query);
+          const matching = filterSubjects(subjects, query);
           return (
             <PullToRefresh onRefresh={reload} storageKey="learn-list">
             <Box sx={{ px: 2.5, pb: 3 }}>
@@ -65,7 +61,7 @@ export function LearnScreen({ api }: LearnScreenProps) {
                 />
               ) : null}
               {matching.map((subject, i) =>
-                data.guest ? (
+                guest ? (
                   // biome-ignore lint/suspicious/noArrayIndexKey: the server's order is the identity here
                   <SubjectTile key={i} subject={subject} guest />
                 ) : (

@@ -8,10 +8,12 @@ import { useEffect, useState } from 'react';
 import { sharedPagesLoader } from '../content/public-pages';
 import { openPage, useNavContext } from '../navigation';
 import { readPackagedText } from '../platform/packaged-assets';
-import { type ApiService, asList, type JsonMap } from '../services/api-service';
+import { catalogue } from '../data/catalogue';
+import type { ApiService, JsonMap } from '../services/api-service';
 import { AsyncContent } from '../widgets/common';
 import { ErrorNotice, IconBadge, PageShell, Panel, SectionTitle, SubjectTile } from '../widgets/mobile-ui';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
+import { useServerRead } from '../widgets/use-server-read';
 
 /** The packaged public pages, read once per process; a failed read stays failed. */
 export const loadPublicPages: () => Promise<JsonMap> = sharedPagesLoader(() => readPackagedText('assets/public_pages.json'));
@@ -61,6 +63,7 @@ function ModePanel({ icon, title, text }: { icon: typeof LayersOutlinedIcon; tit
 export function PublicHomeScreen({ api }: { api: ApiService }) {
   const context = useNavContext();
   const open = (path: string) => void openPage(context, api, path);
+  const read = useServerRead(api, catalogue);
   return (
     <PageShell
       title="Mivora"
@@ -71,7 +74,7 @@ export function PublicHomeScreen({ api }: { api: ApiService }) {
       }
     >
       <AsyncContent
-        load={async () => asList((await api.get('/katalog', { auth: false })).pelajaran)}
+        read={read}
         builder={(subjects, reload) => (
           <PullToRefresh onRefresh={reload} storageKey="guest-home">
             <Box sx={{ px: 2.5, pt: 2, pb: 3 }}>

@@ -1,24 +1,39 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactNode, type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { loadFailedMessage, type ServerRead } from '../data/server-state';
 import { ApiException } from '../services/api-service';
+import { DelayedBusyBar } from './busy-bar';
 import { ErrorNotice } from './mobile-ui';
+import { showSnack } from './snack-bar';
 
-/** Shown when a load fails with anything other than a server or transport error. */
-export const loadFailedMessage = 'Data belum dapat dimuat. Coba lagi.';
+export { loadFailedMessage };
+
+/** The snack bar of a refresh that failed while the page shows what it held. */
+export const refreshFailedMessage = 'Data belum diperbarui. Coba lagi.';
 
 /** What a screen can do with its async content from outside the builder (a tab becoming visible, a closed page). */
 export interface AsyncContentHandle {
   reload(): Promise<void>;
 }
 
-export interface AsyncContentProps<T> {
-  /** Produces the data; read afresh at every reload, so a new function alone starts nothing. */
-  load: () => Promise<T>;
+interface BuilderProps<T> {
   /** Turns the data into the screen's content; `reload` is for pull-to-refresh and the screen's own controls. */
   builder: (data: T, reload: () => Promise<void>) => ReactNode;
   ref?: Ref<AsyncContentHandle>;
 }
+
+export type AsyncContentProps<T> =
+  | (BuilderProps<T> & {
+      /** Produces the data; read afresh at every reload, so a new function alone starts nothing. */
+      load: () => Promise<T>;
+      read?: undefined;
+    })
+  | (BuilderProps<T> & {
+      /** Server state the app may already hold (`useServerRead`). */
+      read: ServerRead<T>;
+      load?: undefined;
+    });
 
 interface LoadState<T> {
   loading: boolean;
@@ -41,7 +56,12 @@ export function CenteredProgress({ label = 'Memuat' }: { label?: string }) {
  * reload's outcome is applied: an older request that finishes later must not bring back data the
  * learner has just changed (a deleted collection reappearing).
  */
-export function AsyncContent<T>({ load, builder, ref }: AsyncContentProps<T>) {
+export function AsyncContent<T>(props: AsyncContentProps<T>) {
+  if (props.read) return <HeldContent read={props.read} builder={props.builder} ref={props.ref} />;
+  return <LoadedContent load={props.load} builder={props.builder} ref={props.ref} />;
+}
+
+function LoadedContent<T>({ load, builder, ref }: BuilderProps<T> & { load: () => Promise<T> }) {
   const [state, setState] = useState<LoadState<T>>({ loading: true, hasData: false, data: undefined, error: null });
   const loadRef = useRef(load);
   loadRef.current = load;
@@ -82,4 +102,41 @@ export function AsyncContent<T>({ load, builder, ref }: AsyncContentProps<T>) {
   }
   if (!state.hasData) return <CenteredProgress />;
   return <>{builder(state.data as T, reload)}</>;
+}
+
+/**
+ * Server state: data the app holds paints at once, with a thin line while it is asked for again;
+ * the spinner stands only for data never fetched, and the error notice only for a first load that
+ * failed. A refresh that fails keeps what is shown and says so in the snack bar, with a retry.
+ */
+function HeldContent<T>({ read, builder, ref }: BuilderProps<T> & { read: ServerRead<T> }) {
+  const reload = useCallback(() => read.refresh(), [read]);
+  useImperativeHandle(ref, () => ({ reload }), [reload]);
+  const failures = read.failures;
+  const seenFailures = useRef(failures);
+  const refreshFailed = read.hasData && read.error !== null;
+  useEffect(() => {
+    if (failures === seenFailures.current) return;
+    seenFailures.current = failures;
+    if (refreshFailed) showSnack(refreshFailedMessage, 6000, { label: 'Ulangi', run: () => void reload() });
+  }, [failures, refreshFailed, reload]);
+
+  if (!read.hasData) {
+    if (read.error !== null) {
+      return (
+        <Box sx={{ m: '20px' }}>
+          <ErrorNotice message={read.error} onAction={reload} actionLabel="Coba lagi" />
+        </Box>
+      );
+    }
+    return <CenteredProgress />;
+  }
+  return (
+    <>
+      <Box sx={{ position: 'relative', height: 0, zIndex: 1 }}>
+        <DelayedBusyBar busy={read.fetching} label="Memperbarui" />
+      </Box>
+      {builder(read.data as T, reload)}
+    </>
+  );
 }

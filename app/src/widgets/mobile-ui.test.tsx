@@ -17,6 +17,7 @@ import {
   SectionTitle,
   SubjectTile,
 } from './mobile-ui';
+import type { SubjectSummary } from '../data/subjects';
 
 afterEach(() => cleanup());
 
@@ -66,10 +67,19 @@ describe('SectionTitle', () => {
   });
 });
 
+const subjectOf = (name: string, cardsDue: number): SubjectSummary => ({
+  id: '1',
+  name,
+  description: '',
+  cardsDue,
+  topicCount: 1,
+  cardCount: 5,
+});
+
 describe('SubjectTile', () => {
   it('shows the name and the due-card line, and runs its action on a tap', () => {
     let taps = 0;
-    themed(<SubjectTile subject={{ name: 'Bahasa Jepang N5', cards_due: '4' }} onTap={() => taps++} />);
+    themed(<SubjectTile subject={subjectOf('Bahasa Jepang N5', 4)} onTap={() => taps++} />);
     const tile = screen.getByRole('button');
     expect(tile.textContent).toBe('Bahasa Jepang N54 kartu siap diulang');
     fireEvent.click(tile);
@@ -77,7 +87,7 @@ describe('SubjectTile', () => {
   });
 
   it('in guest mode has no subtitle line and is not a tap target', () => {
-    const { container } = themed(<SubjectTile subject={{ name: 'Matematika Dasar', cards_due: 9 }} guest />);
+    const { container } = themed(<SubjectTile subject={subjectOf('Matematika Dasar', 9)} guest />);
     expect(container.textContent).toBe('Matematika Dasar');
     expect(screen.queryByRole('button')).toBeNull();
   });

@@ -25,7 +25,8 @@ import {
   useMemo,
   useRef,
 } from 'react';
-import { asInt, asText } from '../services/api-service';
+import { asText } from '../services/api-service';
+import type { SubjectSummary } from '../data/subjects';
 import { accentColors, appColors } from '../theme/app-theme';
 import { FunctionXIcon } from './function-icon';
 import { PageBackContext, type PageScroll, PageScrollContext } from './page-scroll';
@@ -298,8 +299,8 @@ export function subjectVisual(name: unknown): SubjectVisual {
 }
 
 /** The tile's second line: how many cards wait for review, or an invitation to start. */
-export function subjectSubtitle(subject: Record<string, unknown>): string {
-  const due = asInt(subject.cards_due);
+export function subjectSubtitle(subject: SubjectSummary): string {
+  const due = subject.cardsDue;
   return due < 1 ? 'Pilih topik untuk mulai' : `${due} kartu siap diulang`;
 }
 
@@ -314,7 +315,7 @@ function Tappable({ onTap, children }: { onTap?: (() => unknown) | null; childre
 }
 
 export interface SubjectTileProps {
-  subject: Record<string, unknown>;
+  subject: SubjectSummary;
   onTap?: (() => unknown) | null;
   /** Nobody is signed in: no subtitle, and callers pass no action. */
   guest?: boolean;
@@ -322,7 +323,7 @@ export interface SubjectTileProps {
 
 /** A subject in a list: its badge, name, due-card line and a chevron. */
 export function SubjectTile({ subject, onTap, guest = false }: SubjectTileProps) {
-  const name = asText(subject.name);
+  const name = subject.name;
   const visual = subjectVisual(name);
   return (
     <Card>

@@ -7,6 +7,13 @@ interface Snack {
   id: number;
   text: string;
   ms: number;
+  action?: SnackAction;
+}
+
+/** A button beside the message; pressing it runs `run` and hides the message. */
+export interface SnackAction {
+  label: string;
+  run: () => void;
 }
 
 // Like dialogs, snack-bar messages are raised from plain code (a failed link launch), so they are
@@ -21,8 +28,8 @@ function publish(next: Snack | null): void {
 }
 
 /** Shows a short message at the bottom of the screen for `ms` milliseconds. */
-export function showSnack(text: string, ms = 4000): void {
-  publish({ id: nextId++, text, ms });
+export function showSnack(text: string, ms = 4000, action?: SnackAction): void {
+  publish({ id: nextId++, text, ms, action });
 }
 
 /** Removes the message on screen, if any. */
@@ -50,7 +57,13 @@ export function SnackHost() {
   if (!snack) return null;
   return (
     <Suspense fallback={null}>
-      <SnackMessage key={snack.id} text={snack.text} ms={snack.ms} onDismiss={() => hideIfShown(snack.id)} />
+      <SnackMessage
+        key={snack.id}
+        text={snack.text}
+        ms={snack.ms}
+        action={snack.action}
+        onDismiss={() => hideIfShown(snack.id)}
+      />
     </Suspense>
   );
 }

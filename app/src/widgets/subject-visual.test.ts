@@ -4,6 +4,7 @@ import TranslateIcon from '@mui/icons-material/Translate';
 import { describe, expect, it } from 'vitest';
 import { FunctionXIcon } from './function-icon';
 import { subjectSubtitle, subjectVisual } from './mobile-ui';
+import { dashboardRecord } from '../data/dashboard';
 
 describe('subjectVisual', () => {
   const cases = [
@@ -43,6 +44,6 @@ describe('subject tile subtitle', () => {
   it.each(cases)('cards_due $cardsDue gives "$expected"', ({ cardsDue, expected }) => {
     const subject: Record<string, unknown> = { id: 1, name: 'Bahasa Jepang' };
     if (cardsDue !== undefined) subject.cards_due = cardsDue;
-    expect(subjectSubtitle(subject)).toBe(expected);
+    expect(subjectSubtitle(dashboardRecord({ subjects: [subject] }).subjects[0])).toBe(expected);
   });
 });

@@ -2,11 +2,12 @@ import HistoryIcon from '@mui/icons-material/History';
 import { Box, Drawer, Stack, Typography } from '@mui/material';
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import { useBackInterceptor } from '../../navigation';
-import { type ApiService, asList, asText } from '../../services/api-service';
+import type { Dashboard } from '../../data/dashboard';
+import type { ApiService } from '../../services/api-service';
 import { appColors } from '../../theme/app-theme';
 import { EmptyState, Heading, Panel, SectionTitle } from '../../widgets/mobile-ui';
 import { SafeContent } from '../../widgets/safe-content';
-import { activityVerdict, asSent } from './study-logic';
+import { activityVerdict } from './study-logic';
 
 const minShare = 0.4;
 const maxShare = 0.95;
@@ -15,7 +16,7 @@ const openShare = 0.8;
 interface ProgressSheetProps {
   api: ApiService;
   /** The dashboard data already loaded; the sheet is open while this is set. */
-  data: Record<string, unknown> | null;
+  data: Dashboard | null;
   onClose: () => void;
 }
 
@@ -52,15 +53,15 @@ export function ProgressSheet({ api, data, onClose }: ProgressSheetProps) {
 
   const rows: Array<[string, string]> = shown
     ? [
-        ['Hari beruntun', asSent(shown.current_streak)],
-        ['Total XP', asSent(shown.total_xp)],
-        ['Kartu menunggu', asSent(shown.cards_due)],
-        ['Telah dipelajari', asSent(shown.cards_learned)],
-        ['Retensi', `${asSent(shown.retention_rate)}%`],
-        ['Kartu leech', asSent(shown.leech_count)],
+        ['Hari beruntun', shown.currentStreak],
+        ['Total XP', shown.totalXp],
+        ['Kartu menunggu', shown.cardsDueText],
+        ['Telah dipelajari', shown.cardsLearned],
+        ['Retensi', `${shown.retentionRate}%`],
+        ['Kartu leech', shown.leechCount],
       ]
     : [];
-  const activity = shown ? asList(shown.recent_activity) : [];
+  const activity = shown ? shown.recentActivity : [];
 
   return (
     <Drawer
@@ -131,9 +132,9 @@ export function ProgressSheet({ api, data, onClose }: ProgressSheetProps) {
           // biome-ignore lint/suspicious/noArrayIndexKey: the server's order is the identity here
           <Panel key={i}>
             <Box data-testid="activity" sx={{ minWidth: 0 }}>
-              <SafeContent api={api} html={asText(item.card_stem)} rich={false} />
+              <SafeContent api={api} html={item.cardStem} rich={false} />
               <Typography variant="bodyMedium" sx={{ mt: 0.5 }}>
-                {activityVerdict(item.rating)} · +{asSent(item.xp)} XP
+                {activityVerdict(item.rating)} · +{item.xp} XP
               </Typography>
             </Box>
           </Panel>

@@ -5,8 +5,6 @@ import {
   failureText,
   activityVerdict,
   asSent,
-  filterSubjects,
-  mostDueSubject,
   paceName,
   parsePaceNumber,
   planFlags,
@@ -152,41 +150,7 @@ describe('pace numbers', () => {
   });
 });
 
-describe('catalogue filter', () => {
-  const subjects = [
-    { id: 1, name: 'Matematika Dasar' },
-    { id: 2, name: 'Bahasa Inggris' },
-    { id: 3 },
-    { id: 4, name: null },
-    'not a subject',
-  ];
-
-  test.each([
-    { query: '', ids: [1, 2, 3, 4, undefined] },
-    { query: 'MATE', ids: [1] },
-    { query: 'inggris ', ids: [2] },
-    { query: '  bahasa', ids: [2] },
-    // a missing name is empty text, never the word "null"
-    { query: 'null', ids: [] },
-    { query: 'undefined', ids: [] },
-    { query: 'fisika', ids: [] },
-  ])('query $query', ({ query, ids }) => {
-    expect(filterSubjects(subjects, query).map((s) => s.id)).toEqual(ids);
-  });
-});
-
 describe('dashboard', () => {
-  test('the plan button goes to the first of the subjects with the most cards due', () => {
-    const subjects = [
-      { id: 'a', cards_due: 2 },
-      { id: 'b', cards_due: 9 },
-      { id: 'c', cards_due: '9' },
-    ];
-    expect(mostDueSubject(subjects)?.id).toBe('b');
-    expect(mostDueSubject([{ id: 'x' }, { id: 'y', cards_due: 'abc' }])?.id).toBe('x');
-    expect(mostDueSubject([])).toBeNull();
-  });
-
   test.each([
     [1, 'Perlu diulang'],
     [2, 'Berhasil'],

@@ -3,12 +3,10 @@
  * they can be checked as tables.
  */
 
+import { asSent } from '../../data/answer';
 import { asInt, asMap, asText } from '../../services/api-service';
 
-/** A count shown exactly as the server sent it, with 0 standing in for a missing value. */
-export function asSent(value: unknown): string {
-  return value === null || value === undefined ? '0' : asText(value);
-}
+export { asSent } from '../../data/answer';
 
 /**
  * Path of a subject's page. Server ids are encoded, so an odd id can never add a path segment or a
@@ -111,31 +109,6 @@ export function questLine(quest: Record<string, unknown>, useChallenge: boolean)
     fraction,
     caption: `Target ${asSent(quest.effective_target)} · Challenge ${asSent(quest.effective_max)}`,
   };
-}
-
-/**
- * Subjects whose name contains the query, ignoring case and the spaces a keyboard leaves around
- * it; a missing name is empty text, so it matches only the empty query.
- */
-export function filterSubjects(subjects: unknown[], query: string): Record<string, unknown>[] {
-  const needle = query.trim().toLowerCase();
-  const maps = subjects.map((s) => asMap(s));
-  if (needle === '') return maps;
-  return maps.filter((s) => asText(s.name).toLowerCase().includes(needle));
-}
-
-/** The subject with the most cards due; the earlier one wins a tie. */
-export function mostDueSubject(subjects: unknown[]): Record<string, unknown> | null {
-  let best: Record<string, unknown> | null = null;
-  let bestDue = 0;
-  for (const s of subjects.map((s) => asMap(s))) {
-    const due = asInt(s.cards_due);
-    if (best === null || due > bestDue) {
-      best = s;
-      bestDue = due;
-    }
-  }
-  return best;
 }
 
 /** "Berhasil" for a remembered or right answer (rating 2 or more), else "Perlu diulang". */

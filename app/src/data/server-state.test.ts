@@ -1,0 +1,153 @@
+// The data layer against the real server: the records built from its answers, one request for two
+// readers, the reads a mutation names going stale, and the cache emptied for another user.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createFetchTransport } from '../platform/fetch-transport';
+import type { ApiService } from '../services/api-service';
+import { TestClients, tapTransport } from '../test-support/clients';
+import { type RealServer, startRealServer } from '../test-support/real-server';
+import { catalogue } from './catalogue';
+import { dashboard } from './dashboard';
+import { type ServerRead, serverStateOf } from './server-state';
+
+let server: RealServer;
+const clients = new TestClients();
+
+beforeAll(async () => {
+  server = await startRealServer({ seedDemo: true });
+});
+afterAll(async () => {
+  clients.disposeAll();
+  await server.close();
+});
+
+/** Resolves once the read holds a record and no request is under way. */
+function settled<T>(read: ServerRead<T>): Promise<T> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (read.hasData && !read.fetching) {
+        remove();
+        resolve(read.data as T);
+      }
+    };
+    const remove = read.addListener(check);
+    check();
+  });
+}
+
+async function demoClient(): Promise<{ api: ApiService; sent: () => string[] }> {
+  const http = tapTransport(createFetchTransport());
+  const { api } = clients.create(server.baseUrl, { http });
+  await api.login('demo@mivora.id', 'belajar123');
+  const before = http.sent.length;
+  return { api, sent: () => http.sent.slice(before).map((r) => `${r.method} ${new URL(r.url).pathname}`) };
+}
+
+describe('the dashboard', () => {
+  it('two screens reading it at once make one request and get one record', async () => {
+    const { api, sent } = await demoClient();
+    const state = serverStateOf(api);
+    const home = state.read(dashboard);
+    const learn = state.read(dashboard);
+    const [a, b] = await Promise.all([settled(home), settled(learn)]);
+    expect(sent()).toEqual(['GET /api/v1/dashboard']);
+    expect(a).toBe(b);
+    expect(a.subjects.map((s) => s.name)).toEqual(expect.arrayContaining(['Bahasa Jepang Dasar']));
+    expect(a.subjects.every((s) => s.id !== '' && s.topicCount > 0)).toBe(true);
+    // A new learner: nothing learned yet, every count as the server wrote it.
+    expect([a.currentStreak, a.totalXp, a.cardsLearned, a.leechCount]).toEqual(['0', '0', '0', '0']);
+    expect(a.recentActivity).toEqual([]);
+  });
+
+  it('a third reader mounting later paints from the held record without a request', async () => {
+    const { api, sent } = await demoClient();
+    const state = serverStateOf(api);
+    await settled(state.read(dashboard));
+    const later = state.read(dashboard);
+    const stop = later.addListener(() => {});
+    expect(later.hasData).toBe(true);
+    expect(later.fetching).toBe(false);
+    stop();
+    expect(sent()).toEqual(['GET /api/v1/dashboard']);
+  });
+
+  it('a refresh keeps the record on display while it runs, then shows the new one', async () => {
+    const { api } = await demoClient();
+    const read = serverStateOf(api).read(dashboard);
+    const stop = read.addListener(() => {});
+    const first = await settled(read);
+    const refreshing = read.refresh();
+    expect(read.fetching).toBe(true);
+    expect(read.data).toBe(first);
+    await refreshing;
+    expect(read.fetching).toBe(false);
+    expect(read.data).toEqual(first);
+    stop();
+  });
+
+  it('a mutation refetches the reads it names and leaves the others alone', async () => {
+    const { api, sent } = await demoClient();
+    const state = serverStateOf(api);
+    const home = state.read(dashboard);
+    const guests = state.read(catalogue);
+    const stops = [home.addListener(() => {}), guests.addListener(() => {})];
+    await Promise.all([settled(home), settled(guests)]);
+    const learnedBefore = home.data?.cardsLearned;
+    const subjectId = home.data?.subjects[0].id;
+    await state.mutate(
+      {
+        stale: [dashboard.key],
+        run: (client: ApiService) => client.put(`/subjects/${subjectId}/learning-pace`, { mode: 'fast' }),
+      },
+      undefined,
+    );
+    expect(learnedBefore).toBe('0');
+    expect(sent().filter((r) => r.startsWith('GET')).sort()).toEqual([
+      'GET /api/v1/dashboard',
+      'GET /api/v1/dashboard',
+      'GET /api/v1/katalog',
+    ]);
+    for (const stop of stops) stop();
+  });
+
+  it('a sign-out empties the cache, so the next user never sees the last one\'s record', async () => {
+    const { api } = await demoClient();
+    const state = serverStateOf(api);
+    await settled(state.read(dashboard));
+    expect(state.client.getQueryData([...dashboard.key])).toBeDefined();
+    const generation = state.generation;
+    await api.logout();
+    expect(state.client.getQueryData([...dashboard.key])).toBeUndefined();
+    expect(state.generation).toBe(generation + 1);
+  });
+});
+
+describe('the catalogue', () => {
+  it('reads the public subjects without a session', async () => {
+    const { api } = clients.create(server.baseUrl);
+    const subjects = await settled(serverStateOf(api).read(catalogue));
+    expect(subjects.length).toBeGreaterThan(0);
+    expect(subjects[0]).toMatchObject({ name: expect.any(String), cardsDue: 0 });
+    expect(subjects.every((s) => s.cardCount > 0)).toBe(true);
+  });
+});
+
+describe('a first load that fails', () => {
+  it('keeps no record and says why in the learner\'s words', async () => {
+    const { api } = clients.create(server.baseUrl);
+    // Not signed in: the dashboard answers 401 and no refresh can help.
+    const read = serverStateOf(api).read(dashboard);
+    const stop = read.addListener(() => {});
+    await new Promise<void>((resolve) => {
+      const remove = read.addListener(() => {
+        if (read.error !== null) {
+          remove();
+          resolve();
+        }
+      });
+    });
+    expect(read.hasData).toBe(false);
+    expect(read.failures).toBe(1);
+    expect(read.error).toBe('Silakan masuk terlebih dahulu.');
+    stop();
+  });
+});
