@@ -282,6 +282,11 @@ describe('a crowd on one process: the changes of one match waiting their turn ar
         await done;
       },
       close: () => db.destroy(),
+      /** Transactions of this database waiting for a lock: the answers queued behind the held row. */
+      waiting: async () => {
+        const row = await sql<{ n: string }>`select count(*) as n from pg_stat_activity where datname = current_database() and wait_event_type = 'Lock'`.execute(db);
+        return Number(row.rows[0].n);
+      },
       rollbacks: async () => {
         const row = await sql<{ n: string }>`select xact_rollback as n from pg_stat_database where datname = current_database()`.execute(db);
         return Number(row.rows[0].n);
@@ -318,7 +323,9 @@ describe('a crowd on one process: the changes of one match waiting their turn ar
       players[1].call('POST', m(code, '/answer'), { match_question_id: q.id + 10_000, selected_option_id: right }),
     ]);
     if (hold) {
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      // Released only once the answers wait for the row, however long a busy machine takes to
+      // bring them there; released earlier, nothing would conflict and nothing be retried.
+      await vi.waitFor(async () => expect(await hold.waiting()).toBeGreaterThan(0), { timeout: 20_000, interval: 20 });
       await hold.release();
     }
     const results = await answering;
