@@ -6,6 +6,7 @@ import { ApiException } from '../services/api-service';
 import { DelayedBusyBar } from './busy-bar';
 import { ErrorNotice } from './mobile-ui';
 import { showSnack } from './snack-bar';
+import { useObservedValue } from './use-observable';
 
 export { loadFailedMessage };
 
@@ -112,20 +113,24 @@ function LoadedContent<T>({ load, builder, ref }: BuilderProps<T> & { load: () =
 function HeldContent<T>({ read, builder, ref }: BuilderProps<T> & { read: ServerRead<T> }) {
   const reload = useCallback(() => read.refresh(), [read]);
   useImperativeHandle(ref, () => ({ reload }), [reload]);
-  const failures = read.failures;
+  // Each fact followed on its own: the records keep their identity while the answer is unchanged,
+  // so a refresh that brings nothing new redraws only the line.
+  const data = useObservedValue(read, (r) => r.data);
+  const error = useObservedValue(read, (r) => r.error);
+  const failures = useObservedValue(read, (r) => r.failures);
   const seenFailures = useRef(failures);
-  const refreshFailed = read.hasData && read.error !== null;
+  const refreshFailed = data !== undefined && error !== null;
   useEffect(() => {
     if (failures === seenFailures.current) return;
     seenFailures.current = failures;
     if (refreshFailed) showSnack(refreshFailedMessage, 6000, { label: 'Ulangi', run: () => void reload() });
   }, [failures, refreshFailed, reload]);
 
-  if (!read.hasData) {
-    if (read.error !== null) {
+  if (data === undefined) {
+    if (error !== null) {
       return (
         <Box sx={{ m: '20px' }}>
-          <ErrorNotice message={read.error} onAction={reload} actionLabel="Coba lagi" />
+          <ErrorNotice message={error} onAction={reload} actionLabel="Coba lagi" />
         </Box>
       );
     }
@@ -133,10 +138,17 @@ function HeldContent<T>({ read, builder, ref }: BuilderProps<T> & { read: Server
   }
   return (
     <>
-      <Box sx={{ position: 'relative', height: 0, zIndex: 1 }}>
-        <DelayedBusyBar busy={read.fetching} label="Memperbarui" />
-      </Box>
-      {builder(read.data as T, reload)}
+      <RefreshLine read={read} />
+      {builder(data, reload)}
     </>
+  );
+}
+
+function RefreshLine<T>({ read }: { read: ServerRead<T> }) {
+  const fetching = useObservedValue(read, (r) => r.fetching);
+  return (
+    <Box sx={{ position: 'relative', height: 0, zIndex: 1 }}>
+      <DelayedBusyBar busy={fetching} label="Memperbarui" />
+    </Box>
   );
 }
