@@ -2,6 +2,8 @@
 // readers, the reads a mutation names going stale, and the cache emptied for another user.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFetchTransport } from '../platform/fetch-transport';
+import { createNodePlatform } from '../platform/node';
+import type { Platform } from '../platform/types';
 import type { ApiService } from '../services/api-service';
 import { TestClients, tapTransport } from '../test-support/clients';
 import { type RealServer, startRealServer } from '../test-support/real-server';
@@ -34,9 +36,9 @@ function settled<T>(read: ServerRead<T>): Promise<T> {
   });
 }
 
-async function demoClient(): Promise<{ api: ApiService; sent: () => string[] }> {
+async function demoClient(lifecycle?: Platform['lifecycle']): Promise<{ api: ApiService; sent: () => string[] }> {
   const http = tapTransport(createFetchTransport());
-  const { api } = clients.create(server.baseUrl, { http });
+  const { api } = clients.create(server.baseUrl, lifecycle ? { http, lifecycle } : { http });
   await api.login('demo@mivora.id', 'belajar123');
   const before = http.sent.length;
   return { api, sent: () => http.sent.slice(before).map((r) => `${r.method} ${new URL(r.url).pathname}`) };
@@ -107,6 +109,31 @@ describe('the dashboard', () => {
       'GET /api/v1/katalog',
     ]);
     for (const stop of stops) stop();
+  });
+
+  it('the app coming back to the foreground asks again for what is on display, and only for that', async () => {
+    const activeListeners: ((active: boolean) => void)[] = [];
+    const lifecycle: Platform['lifecycle'] = {
+      ...createNodePlatform().lifecycle,
+      onActiveChange: (listener) => {
+        activeListeners.push(listener);
+        return () => {};
+      },
+    };
+    const { api, sent } = await demoClient(lifecycle);
+    const state = serverStateOf(api);
+    const home = state.read(dashboard);
+    const stop = home.addListener(() => {});
+    await settled(home);
+    // Read once, then no longer on display.
+    await settled(state.read(catalogue));
+    for (const listener of activeListeners) listener(false);
+    expect(sent()).toEqual(['GET /api/v1/dashboard', 'GET /api/v1/katalog']);
+    for (const listener of activeListeners) listener(true);
+    expect(home.fetching).toBe(true);
+    await settled(home);
+    expect(sent()).toEqual(['GET /api/v1/dashboard', 'GET /api/v1/katalog', 'GET /api/v1/dashboard']);
+    stop();
   });
 
   it('a sign-out empties the cache, so the next user never sees the last one\'s record', async () => {
