@@ -53,6 +53,10 @@ function heldUpload(port: number, learner: SignedInLearner, collectionId: number
   return socket;
 }
 
+// A held upload takes its slot once its owner check has read the database: on a busy machine
+// (and on PostgreSQL) that can take well over the second a poll waits by default.
+const POLL = { timeout: 20_000, interval: 50 };
+
 const LEARNER_BUSY = 'Materi lain darimu masih sedang diunggah. Tunggu sampai selesai, lalu coba lagi.';
 const BUSY = 'Server sedang menerima banyak materi sekaligus. Tunggu sebentar, lalu unggah lagi.';
 
@@ -70,13 +74,13 @@ describe('uploads received at once', () => {
     const held = heldUpload(port, sari, sariFirst);
     // Sari's first upload is still arriving: her second is refused, whatever collection it is for.
     // (Until the held one has its slot, the probe is read and refused for its missing file.)
-    await expect.poll(() => upload(sari, sariSecond, false)).toEqual({ status: 429, message: LEARNER_BUSY });
+    await expect.poll(() => upload(sari, sariSecond, false), POLL).toEqual({ status: 429, message: LEARNER_BUSY });
 
     heldUpload(port, budi, budiOwn);
-    await expect.poll(() => upload(citra, citraOwn, false)).toEqual({ status: 429, message: BUSY });
+    await expect.poll(() => upload(citra, citraOwn, false), POLL).toEqual({ status: 429, message: BUSY });
     expect(await upload(citra, citraOwn)).toEqual({ status: 429, message: BUSY });
 
     held.destroy();
-    await expect.poll(async () => (await upload(citra, citraOwn)).status).toBe(201);
+    await expect.poll(async () => (await upload(citra, citraOwn)).status, POLL).toBe(201);
   });
 });
