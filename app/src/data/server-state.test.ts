@@ -9,6 +9,7 @@ import { TestClients, tapTransport } from '../test-support/clients';
 import { type RealServer, startRealServer } from '../test-support/real-server';
 import { catalogue } from './catalogue';
 import { dashboard } from './dashboard';
+import { changePace, questTitle, recallButtonLabel, subjectPage } from './plans';
 import { type ServerRead, serverStateOf } from './server-state';
 
 let server: RealServer;
@@ -145,6 +146,74 @@ describe('the dashboard', () => {
     await api.logout();
     expect(state.client.getQueryData([...dashboard.key])).toBeUndefined();
     expect(state.generation).toBe(generation + 1);
+  });
+});
+
+describe('the subject page', () => {
+  // A learner of its own, so the pace the dashboard's tests change on the demo account is not in sight.
+  let learners = 0;
+  async function newLearner(): Promise<{ api: ApiService; sent: () => string[] }> {
+    const http = tapTransport(createFetchTransport());
+    const { api } = clients.create(server.baseUrl, { http });
+    learners += 1;
+    await api.register('Rina', `rencana-${learners}@mivora.id`, 'rahasia123');
+    const before = http.sent.length;
+    return { api, sent: () => http.sent.slice(before).map((r) => `${r.method} ${new URL(r.url).pathname}`) };
+  }
+
+  it('reads the topics and today\'s plan of a new learner into records', async () => {
+    const { api, sent } = await newLearner();
+    const state = serverStateOf(api);
+    const home = await settled(state.read(dashboard));
+    const subjectId = Number(home.subjects[0].id);
+    const page = await settled(state.read(subjectPage(subjectId)));
+    expect(page.topics.map((t) => [t.name, t.practice, t.totalCards, t.newCount, t.masteredCount])).toEqual([
+      ['Hiragana', false, '17', '17', '0'],
+      ['Kosakata Sehari-hari', false, '16', '16', '0'],
+      ['Partikel Dasar', true, '16', '16', '0'],
+    ]);
+    expect(page.plan.pace).toEqual({
+      mode: 'standard',
+      newTarget: '30',
+      recallTarget: '50',
+      pendingMode: null,
+      pendingEffectiveDate: '',
+    });
+    expect(questTitle(page.plan.flags)).toBe('Daily Quest hari ini');
+    expect(recallButtonLabel(page.plan.flags)).toBe('Semua Recall selesai');
+    expect(page.plan.newLine).toEqual({ done: 0, target: 30, fraction: 0, caption: 'Target 30 · Challenge 45' });
+    expect(page.plan.dueNowText).toBe('0');
+    expect(sent().slice(1).sort()).toEqual([`GET /api/v1/subjects/${subjectId}/daily-plan`, `GET /api/v1/subjects/${subjectId}/topics`]);
+  });
+
+  it('a pace change asks again for that subject\'s page and the home page, not for another subject\'s', async () => {
+    const { api, sent } = await newLearner();
+    const state = serverStateOf(api);
+    const homeRead = state.read(dashboard);
+    const stops = [homeRead.addListener(() => {})];
+    const home = await settled(homeRead);
+    const [first, second] = home.subjects.map((s) => Number(s.id));
+    const pageRead = state.read(subjectPage(first));
+    const otherRead = state.read(subjectPage(second));
+    stops.push(pageRead.addListener(() => {}), otherRead.addListener(() => {}));
+    const before = await settled(pageRead);
+    await settled(otherRead);
+    const asked = sent().length;
+
+    await state.mutate(changePace(first), { mode: 'custom', targets: { newTarget: 12, recallTarget: 34 } });
+
+    const after = await settled(pageRead);
+    expect(after).not.toBe(before);
+    // The server keeps today's targets and lets the new pace take over on a later day, or at once.
+    const shown = after.plan.pace.pendingMode ?? after.plan.pace.mode;
+    expect(shown).toBe('custom');
+    expect(sent().slice(asked).sort()).toEqual([
+      'GET /api/v1/dashboard',
+      `GET /api/v1/subjects/${first}/daily-plan`,
+      `GET /api/v1/subjects/${first}/topics`,
+      `PUT /api/v1/subjects/${first}/learning-pace`,
+    ]);
+    for (const stop of stops) stop();
   });
 });
 

@@ -27,7 +27,7 @@ import {
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { useObservable } from '../widgets/use-observable';
 import { useServerRead } from '../widgets/use-server-read';
-import { subjectPath } from './study/study-logic';
+import { subjectPath } from '../data/plans';
 import { VersusAndGuides } from './study/versus-and-guides';
 
 // The sheet brings the content views (and the HTML parser) with it: the home page itself shows no

@@ -13,7 +13,7 @@ import { SearchField } from '../widgets/search-field';
 import { VersusAndGuides } from './study/versus-and-guides';
 import { useObservedValue } from '../widgets/use-observable';
 import { useServerRead } from '../widgets/use-server-read';
-import { subjectPath } from './study/study-logic';
+import { subjectPath } from '../data/plans';
 
 export interface LearnScreenProps {
   api: ApiService;

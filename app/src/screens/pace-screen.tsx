@@ -3,15 +3,17 @@ import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import { Box, Button, ButtonBase, Stack, TextField, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useNavContext } from '../navigation';
-import { type ApiService, asText } from '../services/api-service';
+import { changePace, type Pace, type PaceChange, parsePaceNumber } from '../data/plans';
+import { serverStateOf } from '../data/server-state';
+import type { ApiService } from '../services/api-service';
 import { ErrorNotice, PageShell, Panel } from '../widgets/mobile-ui';
-import { failureText, parsePaceNumber, subjectPath } from './study/study-logic';
+import { failureText } from './study/study-logic';
 
 export interface PaceScreenProps {
   api: ApiService;
   subjectId: number;
-  /** The daily plan's "pace" object. */
-  pace: Record<string, unknown>;
+  /** The daily plan's pace. */
+  pace: Pace;
   /** Closes the screen with its result: true after a saved change. */
   close: (result?: unknown) => void;
 }
@@ -24,16 +26,12 @@ const paces = [
 
 const invalidNumber = 'Isi bilangan 0–1000.';
 
-function initialText(value: unknown, fallback: string): string {
-  return value === null || value === undefined ? fallback : asText(value);
-}
-
 /** Per-subject choice of how much new material and how many recalls the daily plan asks for. */
 export function PaceScreen({ api, subjectId, pace, close }: PaceScreenProps) {
   const context = useNavContext();
-  const [mode, setMode] = useState(() => initialText(pace.mode, 'standard'));
-  const [newTarget, setNewTarget] = useState(() => initialText(pace.new_target, '60'));
-  const [recallTarget, setRecallTarget] = useState(() => initialText(pace.recall_target, '120'));
+  const [mode, setMode] = useState(pace.mode);
+  const [newTarget, setNewTarget] = useState(pace.newTarget ?? '60');
+  const [recallTarget, setRecallTarget] = useState(pace.recallTarget ?? '120');
   const [fieldErrors, setFieldErrors] = useState<{ newTarget: boolean; recallTarget: boolean }>({
     newTarget: false,
     recallTarget: false,
@@ -57,20 +55,20 @@ export function PaceScreen({ api, subjectId, pace, close }: PaceScreenProps) {
 
   const save = async () => {
     if (savingRef.current) return;
-    const body: Record<string, unknown> = { mode };
+    const change: PaceChange = { mode };
     if (custom) {
       const n = parsePaceNumber(newTarget);
       const r = parsePaceNumber(recallTarget);
       setFieldErrors({ newTarget: n === null, recallTarget: r === null });
       if (n === null || r === null) return;
-      body.new_target = n;
-      body.recall_target = r;
+      change.targets = { newTarget: n, recallTarget: r };
     }
     savingRef.current = true;
     setSaving(true);
     setError(null);
     try {
-      await api.put(`${subjectPath(subjectId)}/learning-pace`, body);
+      // The subject page and home read the new plan once the change lands.
+      await serverStateOf(api).mutate(changePace(subjectId), change);
       if (mounted.current) {
         savingRef.current = false;
         setSaving(false);

@@ -6,26 +6,27 @@ import ReplayIcon from '@mui/icons-material/Replay';
 import StyleOutlinedIcon from '@mui/icons-material/StyleOutlined';
 import TuneIcon from '@mui/icons-material/Tune';
 import { Box, Button, ButtonBase, Collapse, LinearProgress, Stack, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { openPage, openScreen, useNavContext } from '../navigation';
-import { type ApiService, asList, asMap, asText } from '../services/api-service';
+import {
+  type DailyPlan,
+  paceName,
+  type QuestLine,
+  questBonus,
+  questTitle,
+  recallButtonLabel,
+  recallStudyPath,
+  subjectPage,
+  type Topic,
+  topicStudyPath,
+} from '../data/plans';
+import type { ApiService } from '../services/api-service';
 import { AsyncContent } from '../widgets/common';
 import { appColors } from '../theme/app-theme';
 import { EmptyState, Heading, IconBadge, PageShell, Panel, SectionTitle } from '../widgets/mobile-ui';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
+import { useServerRead } from '../widgets/use-server-read';
 import { PaceScreen } from './pace-screen';
-import {
-  asSent,
-  paceName,
-  planFlags,
-  questBonus,
-  questLine,
-  questTitle,
-  recallButtonLabel,
-  recallStudyPath,
-  subjectPath,
-  topicStudyPath,
-} from './study/study-logic';
 
 export interface TopicsScreenProps {
   api: ApiService;
@@ -36,33 +37,34 @@ export interface TopicsScreenProps {
 export function TopicsScreen({ api, subjectId }: TopicsScreenProps) {
   const context = useNavContext();
 
-  const load = async () => {
-    const base = subjectPath(subjectId);
-    const [topics, plan] = await Promise.all([api.get(`${base}/topics`), api.get(`${base}/daily-plan`)]);
-    return { ...topics, plan };
-  };
+  const read = useServerRead(api, subjectPage(subjectId));
+  // A page held from an earlier visit paints at once, but a study session elsewhere may have moved
+  // its counts since: it asks again beneath the held page (a first visit is already asking).
+  useEffect(() => {
+    if (read.hasData && !read.fetching) void read.refresh();
+  }, [read]);
 
   return (
     <PageShell title="Rencana belajar">
       <AsyncContent
-        load={load}
-        builder={(data: Record<string, unknown>, reload: () => Promise<void>) => {
+        read={read}
+        builder={(data, reload) => {
           const study = async (path: string) => {
             await openPage(context, api, path);
             await reload();
           };
           const changePace = async () => {
-            const saved = await openScreen(context, (close) => (
-              <PaceScreen api={api} subjectId={subjectId} pace={asMap(asMap(data.plan).pace)} close={close} />
+            // A saved pace has already made this page stale, so the cache asks for it again by itself.
+            await openScreen(context, (close) => (
+              <PaceScreen api={api} subjectId={subjectId} pace={data.plan.pace} close={close} />
             ));
-            if (saved === true) await reload();
           };
           return (
             <PullToRefresh onRefresh={reload}>
               <Box sx={{ px: 2.5, pb: 3 }}>
                 <Heading>Pilih topik belajar</Heading>
                 <PlanPanel
-                  plan={asMap(data.plan)}
+                  plan={data.plan}
                   onPace={() => void changePace()}
                   onRecall={() => void study(recallStudyPath(subjectId))}
                 />
@@ -78,32 +80,29 @@ export function TopicsScreen({ api, subjectId }: TopicsScreenProps) {
 }
 
 interface PlanPanelProps {
-  plan: Record<string, unknown>;
+  plan: DailyPlan;
   onPace: () => void;
   onRecall: () => void;
 }
 
 function PlanPanel({ plan, onPace, onRecall }: PlanPanelProps) {
-  const pace = asMap(plan.pace);
-  const flags = planFlags(plan);
+  const { pace, flags } = plan;
   const bonus = questBonus(flags);
-  const recall = asMap(plan.recall);
-  const pending = pace.pending_mode;
   return (
     <Panel>
       <Stack sx={{ gap: 1.25 }} data-testid="plan-panel">
         <Stack direction="row" sx={{ alignItems: 'center', gap: 1.25 }}>
           <IconBadge icon={<TuneIcon />} color={appColors.primary} size={40} />
           <Typography variant="titleMedium" sx={{ flex: 1, fontWeight: 700 }}>
-            Ritme {paceName(asText(pace.mode))}
+            Ritme {paceName(pace.mode)}
           </Typography>
           <Button variant="text" onClick={onPace}>
             Ubah ritme
           </Button>
         </Stack>
-        {pending !== null && pending !== undefined ? (
+        {pace.pendingMode !== null ? (
           <Typography variant="bodySmall" data-testid="pending-pace">
-            Ritme {paceName(asText(pending))} mulai {asText(pace.pending_effective_date)}.
+            Ritme {paceName(pace.pendingMode)} mulai {pace.pendingEffectiveDate}.
           </Typography>
         ) : null}
         <Box>
@@ -118,8 +117,8 @@ function PlanPanel({ plan, onPace, onRecall }: PlanPanelProps) {
         </Box>
         {flags.questOpen || flags.dailyDone ? (
           <>
-            <QuestProgress label="Materi baru" quest={asMap(plan.new)} useChallenge={flags.useChallenge} />
-            <QuestProgress label="Recall" quest={recall} useChallenge={flags.useChallenge} />
+            <QuestProgress label="Materi baru" line={plan.newLine} />
+            <QuestProgress label="Recall" line={plan.recallLine} />
           </>
         ) : (
           <Typography variant="bodyMedium" data-testid="no-quest">
@@ -128,7 +127,7 @@ function PlanPanel({ plan, onPace, onRecall }: PlanPanelProps) {
         )}
         <Typography variant="bodyMedium" data-testid="due-line">
           {flags.dueNow >= 1
-            ? `${asSent(recall.available_now)} kartu jatuh tempo siap diulang.`
+            ? `${plan.dueNowText} kartu jatuh tempo siap diulang.`
             : 'Seluruh kartu jatuh tempo sudah diulang.'}
         </Typography>
         {flags.dueNow >= 1 && flags.challengeDone ? (
@@ -144,13 +143,11 @@ function PlanPanel({ plan, onPace, onRecall }: PlanPanelProps) {
 
 interface QuestProgressProps {
   label: string;
-  quest: Record<string, unknown>;
-  useChallenge: boolean;
+  line: QuestLine;
 }
 
 /** One of today's target lines, measured against the challenge maximum once the challenge is open. */
-export function QuestProgress({ label, quest, useChallenge }: QuestProgressProps) {
-  const line = questLine(quest, useChallenge);
+export function QuestProgress({ label, line }: QuestProgressProps) {
   return (
     <Box data-testid="quest-line">
       <Stack direction="row" sx={{ justifyContent: 'space-between', gap: 1 }}>
@@ -175,13 +172,12 @@ export function QuestProgress({ label, quest, useChallenge }: QuestProgressProps
 }
 
 interface TopicListProps {
-  topics: unknown;
-  onOpen: (topic: Record<string, unknown>) => void;
+  topics: Topic[];
+  onOpen: (topic: Topic) => void;
 }
 
 function TopicList({ topics, onOpen }: TopicListProps) {
-  const list = asList(topics);
-  if (list.length === 0) {
+  if (topics.length === 0) {
     return (
       <EmptyState
         icon={<MenuBookOutlinedIcon />}
@@ -192,7 +188,7 @@ function TopicList({ topics, onOpen }: TopicListProps) {
   }
   return (
     <Stack>
-      {list.map((topic, i) => (
+      {topics.map((topic, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the server's order is the identity here
         <TopicCard key={i} topic={topic} onOpen={() => onOpen(topic)} />
       ))}
@@ -200,15 +196,15 @@ function TopicList({ topics, onOpen }: TopicListProps) {
   );
 }
 
-function TopicCard({ topic, onOpen }: { topic: Record<string, unknown>; onOpen: () => void }) {
+function TopicCard({ topic, onOpen }: { topic: Topic; onOpen: () => void }) {
   const [open, setOpen] = useState(false);
-  const practice = topic.study_mode === 'latihan';
-  const rows: Array<[string, unknown]> = [
-    ['Total kartu', topic.total_cards],
-    ['Dikuasai', topic.mastered_count],
-    ['Sedang dipelajari', topic.learning_count],
-    ['Baru', topic.new_count],
-    ['Menunggu', topic.review_count],
+  const practice = topic.practice;
+  const rows: Array<[string, string]> = [
+    ['Total kartu', topic.totalCards],
+    ['Dikuasai', topic.masteredCount],
+    ['Sedang dipelajari', topic.learningCount],
+    ['Baru', topic.newCount],
+    ['Menunggu', topic.reviewCount],
   ];
   return (
     <Panel>
@@ -224,10 +220,10 @@ function TopicCard({ topic, onOpen }: { topic: Record<string, unknown>; onOpen: 
         />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="titleMedium" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
-            {asText(topic.name)}
+            {topic.name}
           </Typography>
           <Typography variant="bodyMedium">
-            {asSent(topic.total_cards)} kartu · {practice ? 'Latihan' : 'Hafalan'}
+            {topic.totalCards} kartu · {practice ? 'Latihan' : 'Hafalan'}
           </Typography>
         </Box>
         <ChevronRightIcon sx={{ color: 'text.secondary' }} />
@@ -250,7 +246,7 @@ function TopicCard({ topic, onOpen }: { topic: Record<string, unknown>; onOpen: 
             <Stack key={label} direction="row" sx={{ justifyContent: 'space-between' }}>
               <Typography variant="bodyMedium">{label}</Typography>
               <Typography variant="bodyMedium" sx={{ color: 'text.primary', fontWeight: 600 }}>
-                {asSent(value)}
+                {value}
               </Typography>
             </Stack>
           ))}
