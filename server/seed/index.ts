@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { SERVER_DIR } from '../src/config.js';
 import type { AppContext } from '../src/context.js';
 import { mediaStoreOf } from '../src/media/store.js';
 import type { CardFile, SubjectFile } from '../src/subject-files/format.js';
@@ -111,11 +112,8 @@ export function demoSubjectFiles(): SubjectFile[] {
   return DEMO_SUBJECTS.map((subject, position) => demoSubjectFile(subject, position, media));
 }
 
-/**
- * The committed subject files of the demo, beside this module's source: server/seed/subjects
- * under tsx, and the same folder from server/dist/seed once compiled.
- */
-export const DEMO_SUBJECTS_DIR = path.resolve(import.meta.dirname, import.meta.url.endsWith('.ts') ? '.' : '../../seed', 'subjects');
+/** The committed subject files of the demo, in server/seed/subjects (the image carries them there too). */
+export const DEMO_SUBJECTS_DIR = path.join(SERVER_DIR, 'seed', 'subjects');
 
 /** A subject file as it is committed: two-space JSON with a final line feed. */
 export const demoSubjectText = (file: SubjectFile) => `${JSON.stringify(file, null, 2)}\n`;

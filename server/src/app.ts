@@ -110,7 +110,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     dashboardRoutes(ctx),
     collectionRoutes(ctx, { deletionSteps: [generation.collectionDeletionStep] }),
     subjectFileRoutes(ctx),
-    accountRoutes(ctx, auth),
+    accountRoutes(auth),
     versus.routes,
     generation.routes,
     mediaRoutes(ctx),

@@ -159,8 +159,9 @@ function languageModelSetting(env: NodeJS.ProcessEnv): LanguageModelSettings | n
 const DEFAULT_GOOGLE_CLIENT_ID = 'mivora-dev.apps.googleusercontent.com';
 // This module is server/src/config.ts under tsx and server/dist/src/config.js once compiled; the
 // client is built into the project's app/dist either way.
-const serverDir = path.resolve(import.meta.dirname, import.meta.url.endsWith('.ts') ? '..' : '../..');
-const builtClientDir = path.resolve(serverDir, '../app/dist');
+/** The server workspace's folder (server/), whether this runs from its sources or compiled. */
+export const SERVER_DIR = path.resolve(import.meta.dirname, import.meta.url.endsWith('.ts') ? '..' : '../..');
+const builtClientDir = path.resolve(SERVER_DIR, '../app/dist');
 
 function integerSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name];

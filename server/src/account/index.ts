@@ -33,7 +33,7 @@ export function createAccountPurge(ctx: AppContext, generation: Pick<Generation,
   return purge;
 }
 
-export function accountRoutes(ctx: AppContext, auth: Auth): DomainRoutes {
+export function accountRoutes(auth: Auth): DomainRoutes {
   return routesOf(deletionsOf(auth.accounts));
 }
 

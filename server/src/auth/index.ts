@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { API_PREFIX, type AppContext, type AuthUser } from '../context.js';
-import { forbidden, tooManyRequests } from '../http/envelope.js';
+import { allowanceSpent, forbidden } from '../http/envelope.js';
 import { TEXTS } from '../http/messages.js';
 import { GoogleVerifier } from './google.js';
 import { AccountRepository } from './repository.js';
@@ -46,7 +46,7 @@ export async function createAuth(ctx: AppContext) {
     if (!WRITES.has(request.method)) return;
     const counted = await writeCounts.count(`writes:${request.user.id}`, 60_000);
     if (counted.current > ctx.config.writesPerMinute) {
-      throw tooManyRequests(Math.max(1, Math.ceil(counted.ttl / 1000)), TEXTS.tooManyWrites);
+      throw allowanceSpent(counted.ttl, TEXTS.tooManyWrites);
     }
   };
 

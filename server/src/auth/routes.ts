@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
 import { apiRoutes, type DomainRoutes } from '../context.js';
 import type { Executor } from '../db/database.js';
-import { badRequest, HttpError, ok, tooManyRequests, unauthorized } from '../http/envelope.js';
+import { allowanceSpent, badRequest, HttpError, ok, unauthorized } from '../http/envelope.js';
 import { CLIENT_TRANSLATES, TEXTS } from '../http/messages.js';
 import { answers, created, typed } from '../http/schemas.js';
 import { HIDDEN_CHARACTERS, identityText } from './identity-text.js';
@@ -59,8 +59,7 @@ async function registerAuthRoutes(scope: FastifyInstance, accounts: Accounts, co
     api.rateLimit({
       max: config.authRequestsPerMinute,
       timeWindow: 60_000,
-      errorResponseBuilder: (_request, context) =>
-        tooManyRequests(Math.max(1, Math.ceil(context.ttl / 1000)), TEXTS.tooManySignIns),
+      errorResponseBuilder: (_request, context) => allowanceSpent(context.ttl, TEXTS.tooManySignIns),
       ...options,
     });
   // Every /auth route shares one allowance per client address (registrations, refreshes, the

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { transactionRemovingFiles } from './after-commit.js';
 import { testConfig } from '../config.js';
-import { type Db } from './database.js';
+import type { Db } from './database.js';
 import { openDatabase } from '../root/database.js';
 
 const opened: Db[] = [];

@@ -11,7 +11,7 @@ import { type Config, testConfig } from '../config.js';
 import { mediaName } from '../media/store.js';
 import { signUp, testApp } from '../testing/app.js';
 import { endServer, launchServer } from '../../../scripts/cluster/server-child.js';
-import { type Db } from './database.js';
+import type { Db } from './database.js';
 import { openDatabase } from '../root/database.js';
 import { migrations } from '../root/migrations.js';
 import { callerFor } from '../testing/collections.js';

@@ -26,6 +26,8 @@ export const notFound = (message: string = TEXTS.notFound) => new HttpError(404,
 export const conflict = (message: string, data?: Record<string, unknown>) => new HttpError(409, message, data);
 export const tooManyRequests = (retryAfterSeconds: number, message: string = TEXTS.tooManyRequests) =>
   new HttpError(429, message, { retry_after_seconds: retryAfterSeconds }, { 'retry-after': String(retryAfterSeconds) });
+/** An allowance spent until its window ends `ttlMs` from now: wait at least a whole second. */
+export const allowanceSpent = (ttlMs: number, message: string) => tooManyRequests(Math.max(1, Math.ceil(ttlMs / 1000)), message);
 
 export const INVALID_BODY = CLIENT_TRANSLATES.invalidBody;
 

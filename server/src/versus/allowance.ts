@@ -6,7 +6,7 @@
 import { isIPv4, isIPv6 } from 'node:net';
 import { requestCountStore } from '../auth/request-counts.js';
 import type { Executor } from '../db/database.js';
-import { tooManyRequests } from '../http/envelope.js';
+import { allowanceSpent } from '../http/envelope.js';
 import { VERSUS_MESSAGES as M } from '../http/messages.js';
 
 /** Who asks: the account and the address its request came from. */
@@ -51,7 +51,7 @@ export function addressKey(address: string): string {
 
 export function lookupAllowance(db: Executor, limits: LookupLimits): Allowance {
   const counts = new (requestCountStore(db))();
-  const refuse = (ttlMs: number) => tooManyRequests(Math.max(1, Math.ceil(ttlMs / 1000)), M.tooManyLookups);
+  const refuse = (ttlMs: number) => allowanceSpent(ttlMs, M.tooManyLookups);
   return async (caller) => {
     // An account past its own allowance spends nothing of its address's, so one pupil trying
     // codes over and over cannot use up what the rest of the class behind that address needs.
