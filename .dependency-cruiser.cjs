@@ -12,7 +12,7 @@ const clientLayers = [
   'platform', //   ports and their adapters
   'services', //   ApiService, the cookie jar, Observable
   'data', //       server resources: paths, typed records, reads and mutations, the cache
-  'study', //      study records and StudyController
+  'controllers', // the study session's and the material screen's state, own-question records
   'content', //    the sanitiser and the render tree
   'navigation', // route table, stacks, the frame's back handling, the tab model, openPage
   'widgets', //    the UI kit and common helpers
@@ -72,7 +72,7 @@ const clientRules = [
     name: 'client-logic-imports-ui',
     comment: 'services, the data layer and the study session are plain TypeScript: no React, no MUI',
     severity: 'error',
-    from: { path: anyOf(['services', 'data', 'study']) },
+    from: { path: anyOf(['services', 'data', 'controllers']) },
     to: { path: uiPackages },
   },
   {

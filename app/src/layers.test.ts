@@ -33,8 +33,8 @@ describe('the client layer check', () => {
     {
       title: 'a type-only import from above counts',
       files: {
-        'app/src/services/api.ts': "import type { Card } from '../study/models';\nexport type A = Card;\n",
-        'app/src/study/models.ts': 'export interface Card { id: number }\n',
+        'app/src/services/api.ts': "import type { Card } from '../controllers/models';\nexport type A = Card;\n",
+        'app/src/controllers/models.ts': 'export interface Card { id: number }\n',
       },
       expected: ['client-services-imports-upward'],
     },
@@ -59,7 +59,7 @@ describe('the client layer check', () => {
       files: {
         ...fakePackage('react'),
         ...fakePackage('@capacitor/core'),
-        'app/src/study/controller.ts': "import { x } from 'react';\nexport const c = x;\n",
+        'app/src/controllers/controller.ts': "import { x } from 'react';\nexport const c = x;\n",
         'app/src/screens/a.tsx': "import { x } from '@capacitor/core';\nexport const s = x;\n",
         'app/src/platform/native.ts': "import { x } from '@capacitor/core';\nexport const n = x;\n",
       },

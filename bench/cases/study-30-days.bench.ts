@@ -9,7 +9,7 @@ import { correctOptionId } from '../../server/src/testing/study';
 import { createFetchTransport } from '../../app/src/platform/fetch-transport';
 import { createNodePlatform } from '../../app/src/platform/node';
 import { ApiService, asInt, asList, asMap } from '../../app/src/services/api-service';
-import { StudyController } from '../../app/src/study/study-controller';
+import { StudyController } from '../../app/src/controllers/study-controller';
 import { tapTransport } from '../../app/src/test-support/clients';
 
 const DAYS = 30;

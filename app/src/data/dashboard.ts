@@ -52,3 +52,8 @@ export const dashboard: Resource<Dashboard> = {
   key: ['dashboard'],
   load: async (api: ApiService) => dashboardRecord(await api.get('/dashboard')),
 };
+
+/** "Berhasil" for a remembered or right answer (rating 2 or more), else "Perlu diulang". */
+export function activityVerdict(rating: unknown): string {
+  return asInt(rating) >= 2 ? 'Berhasil' : 'Perlu diulang';
+}

@@ -6,6 +6,7 @@ import {
   questBonus,
   questLine,
   questTitle,
+  studyReturnPath,
   recallButtonLabel,
   recallStudyPath,
   subjectPath,
@@ -125,5 +126,14 @@ describe('pace numbers', () => {
     ['1e2', null],
   ])('%j reads as %j', (text, expected) => {
     expect(parsePaceNumber(text)).toBe(expected);
+  });
+});
+
+describe('the way back from a study session', () => {
+  test.each([
+    { title: 'way back to a collection', build: () => studyReturnPath(3, 15), expected: '/soal-saya/15' },
+    { title: 'way back to the subject', build: () => studyReturnPath(3, 0), expected: '/subjects/3' },
+  ])('$title', ({ build, expected }) => {
+    expect(build()).toBe(expected);
   });
 });

@@ -21,6 +21,11 @@ export function topicStudyPath(subjectId: unknown, topicId: unknown): string {
   return `/study?subject_id=${encodeURIComponent(asText(subjectId))}&topic_id=${encodeURIComponent(asText(topicId))}`;
 }
 
+/** Where a study session goes back to when there is no page under it: its collection or its subject. */
+export function studyReturnPath(subjectId: number, collectionId: number): string {
+  return collectionId >= 1 ? `/soal-saya/${encodeURIComponent(String(collectionId))}` : subjectPath(subjectId);
+}
+
 export function recallStudyPath(subjectId: unknown): string {
   return `/study?subject_id=${encodeURIComponent(asText(subjectId))}&session_type=recall`;
 }

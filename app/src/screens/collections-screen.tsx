@@ -25,7 +25,7 @@ import {
   modeLabel,
   type StudyMode,
   studyModes,
-} from '../study/own-questions';
+} from '../controllers/own-questions';
 import { openPage, useBackInterceptor, useNavContext, useTabReappear } from '../navigation';
 import { type ApiService, asInt, asText } from '../services/api-service';
 import { AsyncContent, type AsyncContentHandle } from '../widgets/common';

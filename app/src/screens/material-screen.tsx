@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { openScreen, useNavContext } from '../navigation';
 import { type ApiService, asText, type JsonMap } from '../services/api-service';
 import { asInt, asList } from '../services/json';
-import { FOCUS_MAX, MATERIAL_TEXT, MaterialController, QUESTION_COUNTS } from '../study/material-controller';
+import { FOCUS_MAX, MATERIAL_TEXT, MaterialController, QUESTION_COUNTS } from '../controllers/material-controller';
 import { CenteredProgress } from '../widgets/async-content';
 import { confirmAction } from '../widgets/common';
 import { ErrorNotice, Heading, PageShell, Panel } from '../widgets/mobile-ui';

@@ -7,7 +7,7 @@ import { changePace, type Pace, type PaceChange, parsePaceNumber } from '../data
 import { serverStateOf } from '../data/server-state';
 import type { ApiService } from '../services/api-service';
 import { ErrorNotice, PageShell, Panel } from '../widgets/mobile-ui';
-import { failureText } from './study/study-logic';
+import { failureText } from '../services/api-service';
 
 export interface PaceScreenProps {
   api: ApiService;

@@ -16,7 +16,7 @@ import {
   optionsDistinct,
   requiredText,
   STEM_MAX,
-} from '../study/own-questions';
+} from '../controllers/own-questions';
 import { useNavContext } from '../navigation';
 import type { JsonMap } from '../services/api-service';
 import { ErrorNotice, Heading, PageShell } from '../widgets/mobile-ui';

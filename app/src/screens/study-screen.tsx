@@ -7,7 +7,7 @@ import { Box, Button, CircularProgress, IconButton, Stack, Typography } from '@m
 import { memo, type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { openPage, useNavContext } from '../navigation';
 import type { ApiService } from '../services/api-service';
-import { StudyController } from '../study/study-controller';
+import { StudyController } from '../controllers/study-controller';
 import { appColors, statusColors } from '../theme/app-theme';
 import { ErrorNotice, Heading, PageShell, Panel, usePageScroll } from '../widgets/mobile-ui';
 import { DelayedBusyBar } from '../widgets/busy-bar';
@@ -15,7 +15,8 @@ import { HintTooltip } from '../widgets/hint-tooltip';
 import { useObservable, useObservedValue } from '../widgets/use-observable';
 import { DayTargetReached } from './study/day-target-reached';
 import { StudyCard } from './study/study-card';
-import { accuracyPercent, studyReturnPath } from './study/study-logic';
+import { accuracyPercent } from '../controllers/models';
+import { studyReturnPath } from '../data/plans';
 
 export interface StudyScreenProps {
   api: ApiService;

@@ -7,7 +7,7 @@ import type { ApiService } from '../../services/api-service';
 import { appColors } from '../../theme/app-theme';
 import { EmptyState, Heading, Panel, SectionTitle } from '../../widgets/mobile-ui';
 import { SafeContent } from '../../widgets/safe-content';
-import { activityVerdict } from './study-logic';
+import { activityVerdict } from '../../data/dashboard';
 
 const minShare = 0.4;
 const maxShare = 0.95;

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, test } from 'vitest';
 import { ApiException } from '../services/api-service';
-import { AnswerResult, CardPrompt, OptionPrompt } from './models';
+import { AnswerResult, accuracyPercent, CardPrompt, OptionPrompt } from './models';
 
 const mismatchedCard = 'Jawaban tidak cocok dengan kartu yang dibuka.';
 const missingVerdict = 'Hasil penilaian dari server belum lengkap. Coba lagi.';
@@ -154,5 +154,19 @@ describe('AnswerResult.review', () => {
     expect(failure(() => AnswerResult.review({ ...good, is_correct: true, correct_option_id: 99 }, card)).message).toBe(
       incompleteAnswer,
     );
+  });
+});
+
+describe('session accuracy', () => {
+  test.each([
+    { correct: 0, wrong: 0, expected: 0 },
+    { correct: 2, wrong: 1, expected: 67 },
+    { correct: 1, wrong: 7, expected: 13 },
+    { correct: 1, wrong: 1, expected: 50 },
+    // 5 of 8 is 62.5: the half goes away from zero
+    { correct: 5, wrong: 3, expected: 63 },
+    { correct: 3, wrong: 0, expected: 100 },
+  ])('$correct right and $wrong wrong give $expected', ({ correct, wrong, expected }) => {
+    expect(accuracyPercent(correct, wrong)).toBe(expected);
   });
 });

@@ -106,3 +106,11 @@ export class AnswerResult {
     return result;
   }
 }
+
+/** Share of right answers in percent, halves rounded away from zero; 0 with no answers. */
+export function accuracyPercent(correct: number, wrong: number): number {
+  const total = correct + wrong;
+  if (total < 1) return 0;
+  const exact = (correct * 100) / total;
+  return Math.sign(exact) * Math.round(Math.abs(exact));
+}
