@@ -13,6 +13,17 @@ export type GetAnswer<P extends keyof paths> = paths[P] extends { get: { respons
     : never
   : never;
 
+/** The `data` of a 200 or 201 envelope of any method of a path of the document. */
+export type Answer<P extends keyof paths, M extends 'get' | 'post' | 'put' | 'patch' | 'delete'> = paths[P] extends {
+  [K in M]: { responses: infer Rs };
+}
+  ? (Rs extends { 200: infer R } ? R : Rs extends { 201: infer R } ? R : never) extends infer R
+    ? Json<R> extends { data: infer D }
+      ? D
+      : never
+    : never
+  : never;
+
 /** The fields a type names itself, without the open `[key: string]` the document allows besides. */
 export type KnownField<T> = keyof { [K in keyof T as string extends K ? never : K]: T[K] } & string;
 
