@@ -8,6 +8,8 @@ import { signUp, testApp } from '../testing/app.js';
 
 const HTML = { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
 const BUNDLE = `export const teks = ${JSON.stringify('Mivora '.repeat(4000))};`;
+// Above the compression threshold, as the page with its splash is, so the build writes copies of it.
+const INDEX = `<!doctype html><title>Mivora</title><style>${'.splash{margin:0}'.repeat(80)}</style><div id="root"></div>`;
 const PAGES = Array.from({ length: 60 }, (_, i) => ({ path: `/artikel/${i}`, title: `Artikel ${i}` }));
 let clientDir: string;
 let app: FastifyInstance;
@@ -15,7 +17,9 @@ let app: FastifyInstance;
 beforeAll(async () => {
   clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-client-'));
   fs.mkdirSync(path.join(clientDir, 'assets'));
-  fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>Mivora</title><div id="root"></div>');
+  fs.writeFileSync(path.join(clientDir, 'index.html'), INDEX);
+  fs.writeFileSync(path.join(clientDir, 'index.html.br'), zlib.brotliCompressSync(INDEX));
+  fs.writeFileSync(path.join(clientDir, 'index.html.gz'), zlib.gzipSync(INDEX));
   fs.writeFileSync(path.join(clientDir, 'assets', 'index-abc123.js'), 'console.log("mivora")');
   // As the build leaves them: a hashed chunk with its compressed copies, a page larger than the
   // compression threshold, and a file copied from public/ under its own name.
@@ -89,6 +93,20 @@ describe('compression and caching of the built client', () => {
     const response = await app.inject({ method: 'GET', url });
     expect(response.statusCode).toBe(200);
     expect(response.headers['cache-control']).toBe(cache);
+  });
+
+  it.each([
+    { title: 'a hashed chunk', url: '/assets/index-Ci27M_-a.js', cache: 'public, max-age=31536000, immutable' },
+    { title: 'the start page', url: '/', cache: 'no-cache' },
+    { title: 'the page by its name', url: '/index.html', cache: 'no-cache' },
+    { title: 'a deep link', url: '/soal-saya/3', cache: 'no-cache' },
+  ])('caches $title by the same rule when it is sent compressed', async ({ url, cache }) => {
+    for (const encoding of ['br', 'gzip']) {
+      const response = await app.inject({ method: 'GET', url, headers: { ...HTML, 'accept-encoding': encoding } });
+      expect(response.statusCode, encoding).toBe(200);
+      expect(response.headers['content-encoding'], encoding).toBe(encoding);
+      expect(response.headers['cache-control'], encoding).toBe(cache);
+    }
   });
 
   it.each([

@@ -20,10 +20,17 @@ export async function installCompression(app: FastifyInstance): Promise<void> {
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
 }
 
-/** The cache rule of one built file, by its path inside the client folder. */
+/** The copies the build writes beside a text file, which the static files plugin hands out in its stead. */
+const PRECOMPRESSED = /\.(br|gz)$/;
+
+/**
+ * The cache rule of one built file, by its path inside the client folder. A compressed copy
+ * ("index-Ci27Mcya.js.br") is the file it was made from, so it gets that file's rule.
+ */
 export function cacheControlOf(relativePath: string): string {
-  if (relativePath.endsWith('.html')) return 'no-cache';
-  return HASHED_ASSET.test(relativePath) ? IMMUTABLE : 'public, max-age=0';
+  const original = relativePath.replace(PRECOMPRESSED, '');
+  if (original.endsWith('.html')) return 'no-cache';
+  return HASHED_ASSET.test(original) ? IMMUTABLE : 'public, max-age=0';
 }
 
 /** Serves the built client at "/"; unknown API and media addresses stay 404 envelopes. */
