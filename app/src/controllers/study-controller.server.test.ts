@@ -3,12 +3,16 @@
  * whole sessions of both modes, lost and forged review responses injected at the transport port,
  * and a recall session after the server's clock has moved on.
  */
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createFetchTransport } from '../platform/fetch-transport';
 import { type HttpRequest, TransportError } from '../platform/types';
 import { type RealServer, startRealServer } from '../test-support/real-server';
 import { topicOf } from '../test-support/demo-topics';
 import { TestClients, tapTransport } from '../test-support/clients';
+import { collectionKey } from '../data/collections';
+import { dashboard } from '../data/dashboard';
+import { subjectPage } from '../data/plans';
+import { type Resource, type ServerRead, serverStateOf } from '../data/server-state';
 import { type ApiService, asInt, asList, asMap } from '../services/api-service';
 import { StudyController, StudyPhase } from './study-controller';
 
@@ -279,5 +283,102 @@ describe('against the real server', () => {
     expect(calls).toBe(1);
     expect(c.cards.length).toBeGreaterThan(0);
     expect(c.loading).toBe(false);
+  });
+});
+
+/** Resolves once the read holds a record and no request is under way. */
+async function settled<T>(read: ServerRead<T>): Promise<T> {
+  await vi.waitFor(() => expect(read.hasData && !read.fetching).toBe(true));
+  return read.data as T;
+}
+
+describe('what a session leaves stale', () => {
+  const requests = (http: { sent: HttpRequest[] }, from: number) =>
+    http.sent.slice(from).map((r) => `${r.method} ${new URL(r.url).pathname.replace('/api/v1', '')}`);
+  const invalidated = (api: ApiService, key: readonly unknown[]) =>
+    serverStateOf(api).client.getQueryState([...key])?.isInvalidated ?? false;
+
+  it('reviews mark the subject page and home stale without asking; leaving asks once for the page beneath', async () => {
+    const { api, http } = await learner();
+    const { subjectId, topicId } = await topicOf(api, false);
+    const state = serverStateOf(api);
+    // The subject page and home are both held by mounted screens beneath the session.
+    const page = state.read(subjectPage(subjectId));
+    const stopPage = page.addListener(() => {});
+    const before = await settled(page);
+    const home = state.read(dashboard);
+    const stopHome = home.addListener(() => {});
+    await settled(home);
+
+    const from = http.sent.length;
+    const c = controllerFor(api, subjectId, topicId);
+    await c.start();
+    await c.reveal();
+    await c.rate(2);
+    await c.reveal();
+    await c.rate(0);
+    expect(c).toMatchObject({ index: 2, errorMessage: null });
+    expect(requests(http, from)).toEqual([
+      'POST /study/start',
+      'POST /study/reveal',
+      'POST /study/review',
+      'POST /study/reveal',
+      'POST /study/review',
+    ]);
+    expect(invalidated(api, subjectPage(subjectId).key)).toBe(true);
+    expect(invalidated(api, dashboard.key)).toBe(true);
+    // On display, the page still shows what it held until the session is left.
+    expect(page.data).toBe(before);
+
+    const left = http.sent.length;
+    c.dispose();
+    await vi.waitFor(() => expect(page.data?.plan.newLine.done).toBe(before.plan.newLine.done + 2));
+    await settled(page);
+    expect(requests(http, left).sort()).toEqual([`GET /subjects/${subjectId}/daily-plan`, `GET /subjects/${subjectId}/topics`]);
+    expect(invalidated(api, subjectPage(subjectId).key)).toBe(false);
+
+    // Home is not the page the session returns to: it is asked for when a screen next shows it
+    // (here the learn tab mounting its reader), and then it has the session's answers.
+    const shown = state.read(dashboard);
+    const stopShown = shown.addListener(() => {});
+    expect(shown.fetching).toBe(true);
+    expect((await settled(shown)).recentActivity).toHaveLength(2);
+    expect(home.data?.recentActivity).toHaveLength(2);
+    expect(requests(http, left).filter((r) => r === 'GET /dashboard')).toHaveLength(1);
+    for (const stop of [stopShown, stopHome, stopPage]) stop();
+  });
+
+  it('a session on an own collection makes that collection stale, and a session that saved nothing asks for nothing', async () => {
+    const { api, http } = await learner();
+    const created = await api.post('/soal-saya', { name: 'Kosakata', study_mode: 'latihan' });
+    const collectionId = asInt(created.id);
+    const ownSubject = asInt(created.subject_id);
+    const options = ['satu', 'dua', 'tiga', 'empat', 'lima'].map((body, i) => ({ body, is_correct: i === 1 }));
+    await api.post(`/soal-saya/${collectionId}/kartu`, { stem: 'Apa arti "ni"?', explanation: 'Ni berarti dua.', difficulty: 2, options });
+    const collection: Resource<number> = {
+      key: [...collectionKey(collectionId), 'page'],
+      load: async (client) => asList(asMap((await client.get(`/soal-saya/${collectionId}`)).koleksi).cards).length,
+    };
+    const state = serverStateOf(api);
+    const held = state.read(collection);
+    const stop = held.addListener(() => {});
+    expect(await settled(held)).toBe(1);
+    stop();
+
+    const idle = controllerFor(api, ownSubject, collectionId);
+    await idle.start();
+    const from = http.sent.length;
+    idle.dispose();
+    expect(invalidated(api, collection.key)).toBe(false);
+
+    const c = controllerFor(api, ownSubject, collectionId);
+    await c.start();
+    expect(c).toMatchObject({ practice: true, errorMessage: null });
+    await c.select(c.cards[0].options[1].id);
+    expect(c.result?.isCorrect).toBe(true);
+    expect(invalidated(api, collection.key)).toBe(true);
+    c.dispose();
+    // Not on display, so nothing is asked for until a screen shows it.
+    expect(requests(http, from).filter((r) => r.startsWith('GET'))).toEqual([]);
   });
 });

@@ -3,9 +3,20 @@
  * sends every answer once per card (repeating the identical request after a failure) and keeps the
  * session's tallies. The study screen listens and redraws from the fields; nothing here throws to it.
  */
-import { AnswerResult, CardPrompt } from './models';
-import { ApiException, type ApiService, asInt, asList, failureText } from '../services/api-service';
+import {
+  type AnswerResult,
+  type CardPrompt,
+  markReviewed,
+  openSession,
+  type ReviewBody,
+  refreshReturnPage,
+  revealAnswer,
+  saveReview,
+} from '../data/study';
+import { type ApiService, failureText } from '../services/api-service';
 import { Observable } from '../services/observable';
+
+export type { ReviewBody };
 
 export const StudyPhase = {
   /** Memorisation mode, before any help: only the question is shown. */
@@ -18,19 +29,6 @@ export const StudyPhase = {
 export type StudyPhase = (typeof StudyPhase)[keyof typeof StudyPhase];
 
 export type StudyAction = 'start' | 'reveal' | 'review';
-
-/** The body of "/study/review", keys in the order the server reads them. */
-export interface ReviewBody {
-  readonly card_id: number;
-  readonly rating: number;
-  readonly option_id: number;
-  readonly time_spent_ms: number;
-  readonly interaction_id: string;
-  readonly session_id: number;
-}
-
-const invalidSession = 'Server belum membuat sesi yang sah.';
-const receiptMismatch = 'Tanda terima jawaban tidak cocok. Coba simpan lagi.';
 
 /** Whole milliseconds on a monotonic clock, so a wall-clock change never distorts a card's time. */
 export class Stopwatch {
@@ -83,6 +81,8 @@ export class StudyController extends Observable {
   errorMessage: string | null = null;
   failedAction: StudyAction | null = null;
   readonly cardTimer: Stopwatch;
+  /** A review of this session has been saved, so what it changed is stale. */
+  private _reviewed = false;
 
   constructor(
     readonly api: ApiService,
@@ -111,16 +111,12 @@ export class StudyController extends Observable {
     this.errorMessage = null;
     this._changed();
     try {
-      const body: Record<string, unknown> = { subject_id: this.subjectId, topic_id: this.topicId };
-      if (this.recallSession) body.session_type = 'recall';
-      const response = await this.api.post(this.recallSession ? '/study/recall/start' : '/study/start', body);
-      const sessionId = asInt(response.session_id);
-      const rawCards = asList(response.cards);
-      if (sessionId < 1 && rawCards.length > 0) throw new ApiException(invalidSession, 0, {});
-      // Everything is read before anything is assigned, so a failure keeps the previous session whole.
-      const cards = rawCards.map((card) => CardPrompt.fromJson(card));
-      const practice = response.study_mode === 'latihan';
-      const completed = response.completed === true;
+      // The whole answer is read before anything is assigned, so a failure keeps the previous session whole.
+      const { sessionId, cards, practice, completed } = await openSession(this.api, {
+        subjectId: this.subjectId,
+        topicId: this.topicId,
+        recall: this.recallSession,
+      });
       this.cards = cards;
       this.sessionId = sessionId;
       this.practice = practice;
@@ -175,8 +171,7 @@ export class StudyController extends Observable {
     this.errorMessage = null;
     this._changed();
     try {
-      const response = await this.api.post('/study/reveal', { card_id: card.id, session_id: this.sessionId });
-      this.result = AnswerResult.reveal(response, card);
+      this.result = await revealAnswer(this.api, this.sessionId, card);
       this.phase = StudyPhase.answer;
     } catch (error) {
       this._failed(error, 'reveal');
@@ -223,11 +218,8 @@ export class StudyController extends Observable {
     this.errorMessage = null;
     this._changed();
     try {
-      const response = await this.api.post('/study/review', body);
-      if (response.interaction_id !== body.interaction_id) throw new ApiException(receiptMismatch, 0, {});
-      let answer: AnswerResult | null = null;
-      if (this.practice) {
-        answer = AnswerResult.review(response, card);
+      const { xpEarned, answer } = await saveReview(this.api, body, card, this.practice);
+      if (answer) {
         if (answer.isCorrect === true) this.correctCount += 1;
         else this.wrongCount += 1;
       } else if (body.rating < 2) {
@@ -235,7 +227,7 @@ export class StudyController extends Observable {
       } else {
         this.correctCount += 1;
       }
-      this.xpEarned += asInt(response.xp_earned);
+      this.xpEarned += xpEarned;
       this.pendingReview = null;
       this.failedAction = null;
       if (this.practice) {
@@ -247,6 +239,9 @@ export class StudyController extends Observable {
     } catch (error) {
       this._failed(error, 'review');
     } finally {
+      // Marked after the answer, whatever it was: a lost or refused answer may still have been saved.
+      this._reviewed = true;
+      markReviewed(this.api, this.subjectId, this.topicId);
       this.busy = false;
       this._changed();
     }
@@ -274,9 +269,13 @@ export class StudyController extends Observable {
     this.failedAction = action;
   }
 
-  /** Requests still in flight finish silently: their results land in the fields but nobody is told. */
+  /**
+   * Requests still in flight finish silently: their results land in the fields but nobody is told.
+   * After a saved review, the page the session returns to is asked for again once.
+   */
   dispose(): void {
     this.cardTimer.stop();
     this._releaseListeners();
+    if (this._reviewed) void refreshReturnPage(this.api, this.subjectId, this.topicId);
   }
 }

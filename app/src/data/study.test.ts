@@ -1,12 +1,12 @@
 import { describe, expect, it, test } from 'vitest';
 import { ApiException } from '../services/api-service';
-import { AnswerResult, accuracyPercent, CardPrompt, OptionPrompt } from './models';
+import { AnswerResult, accuracyPercent, CardPrompt, OptionPrompt } from './study';
 
 const mismatchedCard = 'Jawaban tidak cocok dengan kartu yang dibuka.';
 const missingVerdict = 'Hasil penilaian dari server belum lengkap. Coba lagi.';
 const incompleteAnswer = 'Jawaban dari server belum lengkap atau tidak cocok. Coba lagi.';
 
-const card = CardPrompt.fromJson({
+const card = CardPrompt.fromAnswer({
   id: 7,
   stem: '<p>Berapakah $2+3$?</p>',
   options: [
@@ -28,7 +28,7 @@ function failure(run: () => unknown): ApiException {
 
 describe('CardPrompt and OptionPrompt', () => {
   it('reads every field with its coercion and keeps the choices in the server order', () => {
-    const parsed = CardPrompt.fromJson({
+    const parsed = CardPrompt.fromAnswer({
       id: '12',
       stem: 42,
       topic_name: 'Hiragana dasar',
@@ -55,13 +55,13 @@ describe('CardPrompt and OptionPrompt', () => {
     { title: 'a map', options: { id: 1 } },
     { title: 'a text', options: '[{"id":1}]' },
   ])('a card whose options are $title has no choices', ({ options }) => {
-    expect(CardPrompt.fromJson({ id: 1, options }).options).toEqual([]);
+    expect(CardPrompt.fromAnswer({ id: 1, options }).options).toEqual([]);
   });
 
   it('fills every missing field with its empty value', () => {
-    const empty = CardPrompt.fromJson({});
+    const empty = CardPrompt.fromAnswer({});
     expect({ ...empty, options: [...empty.options] }).toEqual({ id: 0, stem: '', topicName: '', questionImage: '', options: [] });
-    expect({ ...OptionPrompt.fromJson({}) }).toEqual({ id: 0, label: '', body: '' });
+    expect({ ...OptionPrompt.fromAnswer({}) }).toEqual({ id: 0, label: '', body: '' });
   });
 
   it('records cannot be changed after construction', () => {
@@ -69,7 +69,7 @@ describe('CardPrompt and OptionPrompt', () => {
       (card as { id: number }).id = 99;
     }).toThrow();
     expect(() => {
-      (card.options as OptionPrompt[]).push(OptionPrompt.fromJson({ id: 99 }));
+      (card.options as OptionPrompt[]).push(OptionPrompt.fromAnswer({ id: 99 }));
     }).toThrow();
     expect(card.id).toBe(7);
     expect(card.options).toHaveLength(3);
@@ -109,7 +109,7 @@ describe('AnswerResult.reveal', () => {
   });
 
   it('a missing card id matches only a card whose own id is 0', () => {
-    const zeroCard = CardPrompt.fromJson({ options: [{ id: 12 }] });
+    const zeroCard = CardPrompt.fromAnswer({ options: [{ id: 12 }] });
     expect(AnswerResult.reveal({ correct_option_id: 12, explanation: 'ok' }, zeroCard).correctOptionId).toBe(12);
   });
 
@@ -117,12 +117,12 @@ describe('AnswerResult.reveal', () => {
     { title: 'zero', id: 0 },
     { title: 'negative', id: -3 },
   ])('refuses a $title right choice even when the card has a choice of that id', ({ id }) => {
-    const odd = CardPrompt.fromJson({ id: 7, options: [{ id }, { id: 12 }] });
+    const odd = CardPrompt.fromAnswer({ id: 7, options: [{ id }, { id: 12 }] });
     expect(failure(() => AnswerResult.reveal({ ...good, correct_option_id: id }, odd)).message).toBe(incompleteAnswer);
   });
 
   it('refuses every answer for a card without choices', () => {
-    const bare = CardPrompt.fromJson({ id: 7 });
+    const bare = CardPrompt.fromAnswer({ id: 7 });
     expect(failure(() => AnswerResult.reveal(good, bare)).message).toBe(incompleteAnswer);
     expect(failure(() => AnswerResult.review({ ...good, is_correct: true }, bare)).message).toBe(incompleteAnswer);
   });
