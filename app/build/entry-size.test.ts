@@ -1,12 +1,17 @@
 // The first download's byte budget: a phone on a slow line must get the app's first screen from
-// at most 200 KB of gzip JS and CSS. A byte count from a real build, never a timing.
+// at most 200 KB of gzip JS and CSS, and the page with its splash in its first few round trips.
+// A byte count from a real build, never a timing.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildClient, entryKey, gzipBytes, type Manifest, modulesIn, staticFiles } from './bundle-size';
+import { readerPages } from './prerender-guides';
 
 const BUDGET = 200 * 1024;
+/** About ten TCP segments: what a new connection's first window carries, so the splash needs no further round trip. */
+const PAGE_BUDGET = 14 * 1024;
 let outDir: string;
 let manifest: Manifest;
 
@@ -40,5 +45,29 @@ describe('the entry download', () => {
     // Texts that only these libraries carry: parse5's error codes and KaTeX's error class.
     expect(code.includes('missing-doctype'), 'parse5 is in the entry').toBe(false);
     expect(code.includes('KaTeX parse error'), 'KaTeX is in the entry').toBe(false);
+  });
+});
+
+describe('the page', () => {
+  it('carries its splash inside 14 KB compressed, with no inline script', () => {
+    const page = fs.readFileSync(path.join(outDir, 'index.html'));
+    const gzip = zlib.gzipSync(page, { level: 9 }).length;
+    const brotli = zlib.brotliCompressSync(page).length;
+    expect(gzip, `${gzip} B gzip`).toBeLessThanOrEqual(PAGE_BUDGET);
+    expect(brotli, `${brotli} B brotli`).toBeLessThanOrEqual(PAGE_BUDGET);
+    const text = page.toString('utf8');
+    expect(text).toMatch(/<div id="root"><!--boot-->\s*<div class="boot">/);
+    expect(text).toContain('<span elementtiming="boot-brand">Mivora</span>');
+    for (const script of text.match(/<script\b[^>]*>/g) ?? []) expect(script).toMatch(/ src="\/assets\//);
+  });
+
+  it('is written for every page of the reader, each within the same budget', () => {
+    const documentText = fs.readFileSync(path.join(outDir, 'assets', 'public_pages.json'), 'utf8');
+    const expected = readerPages(documentText).map((page) => page.path);
+    expect(expected.length).toBeGreaterThan(20);
+    for (const pagePath of expected) {
+      const page = fs.readFileSync(path.join(outDir, 'prerendered', `${pagePath.slice(1)}.html`));
+      expect(zlib.gzipSync(page, { level: 9 }).length, pagePath).toBeLessThanOrEqual(PAGE_BUDGET);
+    }
   });
 });

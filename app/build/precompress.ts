@@ -23,7 +23,9 @@ export function precompress(): Plugin {
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir);
     },
-    closeBundle() {
+    closeBundle(error) {
+      // A failed build wrote nothing to compress, and its own error is the one to show.
+      if (error || !fs.existsSync(outDir)) return;
       for (const file of filesUnder(outDir)) {
         if (!TEXT.test(file)) continue;
         const bytes = fs.readFileSync(file);

@@ -5,11 +5,18 @@ import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUp, testApp } from '../testing/app.js';
+import { prerenderedPages } from './client-files.js';
 
 const HTML = { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
 const BUNDLE = `export const teks = ${JSON.stringify('Mivora '.repeat(4000))};`;
 // Above the compression threshold, as the page with its splash is, so the build writes copies of it.
 const INDEX = `<!doctype html><title>Mivora</title><style>${'.splash{margin:0}'.repeat(80)}</style><div id="root"></div>`;
+const guidePage = (text: string) =>
+  `<!doctype html><title>${text}</title><div id="root"><article><p>${`${text}. `.repeat(100)}</p></article></div>`;
+const PRERENDERED = {
+  'tentang.html': guidePage('Tentang Mivora'),
+  'artikel/psikotes/panduan/deret-angka.html': guidePage('Pola Deret Angka'),
+};
 const PAGES = Array.from({ length: 60 }, (_, i) => ({ path: `/artikel/${i}`, title: `Artikel ${i}` }));
 let clientDir: string;
 let app: FastifyInstance;
@@ -27,6 +34,13 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(clientDir, 'assets', 'index-Ci27M_-a.js.br'), zlib.brotliCompressSync(BUNDLE));
   fs.writeFileSync(path.join(clientDir, 'assets', 'index-Ci27M_-a.js.gz'), zlib.gzipSync(BUNDLE));
   fs.writeFileSync(path.join(clientDir, 'assets', 'public_pages.json'), JSON.stringify({ pages: PAGES }));
+  for (const [file, body] of Object.entries(PRERENDERED)) {
+    const full = path.join(clientDir, 'prerendered', file);
+    fs.mkdirSync(path.dirname(full), { recursive: true });
+    fs.writeFileSync(full, body);
+    fs.writeFileSync(`${full}.br`, zlib.brotliCompressSync(body));
+    fs.writeFileSync(`${full}.gz`, zlib.gzipSync(body));
+  }
   fs.writeFileSync(path.join(clientDir, 'lihat.html'), `<!doctype html><p>${'Belajar setiap hari. '.repeat(200)}</p>`);
   app = await testApp({ clientDir });
 });
@@ -34,6 +48,12 @@ afterAll(async () => {
   await app.close();
   fs.rmSync(clientDir, { recursive: true, force: true });
 });
+
+function decode(encoding: string | undefined, raw: Buffer): string {
+  if (encoding === 'br') return zlib.brotliDecompressSync(raw).toString('utf8');
+  if (encoding === 'gzip') return zlib.gunzipSync(raw).toString('utf8');
+  return raw.toString('utf8');
+}
 
 describe('serving the built client', () => {
   it.each(['/', '/soal-saya/3', '/study?subject_id=1&topic_id=2', '/profil'])('a page load of %s gets the app', async (url) => {
@@ -78,13 +98,42 @@ describe('serving the built client', () => {
   });
 });
 
-describe('compression and caching of the built client', () => {
-  function decode(encoding: string | undefined, raw: Buffer): string {
-    if (encoding === 'br') return zlib.brotliDecompressSync(raw).toString('utf8');
-    if (encoding === 'gzip') return zlib.gunzipSync(raw).toString('utf8');
-    return raw.toString('utf8');
-  }
+describe('prerendered pages', () => {
+  it('lists every page the build wrote with its address', async () => {
+    expect(prerenderedPages(clientDir)).toEqual([
+      { url: '/artikel/psikotes/panduan/deret-angka', file: 'prerendered/artikel/psikotes/panduan/deret-angka.html' },
+      { url: '/tentang', file: 'prerendered/tentang.html' },
+    ]);
+  });
 
+  it.each([
+    { url: '/tentang', page: PRERENDERED['tentang.html'] },
+    { url: '/tentang?dari=beranda', page: PRERENDERED['tentang.html'] },
+    { url: '/artikel/psikotes/panduan/deret-angka', page: PRERENDERED['artikel/psikotes/panduan/deret-angka.html'] },
+    { url: '/artikel/psikotes/panduan/tidak-ada', page: INDEX },
+    { url: '/artikel', page: INDEX },
+  ])('answers a page load of $url with its own page when the build made one', async ({ url, page }) => {
+    for (const encoding of ['br', 'gzip', 'identity']) {
+      const response = await app.inject({ method: 'GET', url, headers: { ...HTML, 'accept-encoding': encoding } });
+      expect(response.statusCode, encoding).toBe(200);
+      expect(response.headers['content-type'], encoding).toMatch(/^text\/html/);
+      expect(response.headers['cache-control'], encoding).toBe('no-cache');
+      expect(response.headers['content-security-policy'], encoding).toContain("script-src 'self'");
+      const sent = encoding === 'identity' ? undefined : encoding;
+      expect(response.headers['content-encoding'], encoding).toBe(sent);
+      expect(decode(sent, response.rawPayload), encoding).toBe(page);
+    }
+  });
+
+  it('answers HEAD for a prerendered page', async () => {
+    const response = await app.inject({ method: 'HEAD', url: '/tentang', headers: HTML });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^text\/html/);
+    expect(response.body).toBe('');
+  });
+});
+
+describe('compression and caching of the built client', () => {
   it.each([
     { title: 'a hashed chunk', url: '/assets/index-Ci27M_-a.js', cache: 'public, max-age=31536000, immutable' },
     { title: 'a file copied under its own name', url: '/assets/public_pages.json', cache: 'public, max-age=0' },

@@ -33,6 +33,26 @@ export function cacheControlOf(relativePath: string): string {
   return HASHED_ASSET.test(original) ? IMMUTABLE : 'public, max-age=0';
 }
 
+/**
+ * The build writes the reader's pages as static HTML under this folder ("prerendered/tentang.html"
+ * for "/tentang"): the same page as index.html with the article already in it.
+ */
+const PRERENDERED_DIR = 'prerendered';
+
+/** The address of every prerendered page in the client folder, with its file there. */
+export function prerenderedPages(clientDir: string): Array<{ url: string; file: string }> {
+  const dir = path.join(clientDir, PRERENDERED_DIR);
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((name) => name.endsWith('.html'))
+    .map((name) => {
+      const file = name.split(path.sep).join('/');
+      return { url: `/${file.slice(0, -'.html'.length)}`, file: `${PRERENDERED_DIR}/${file}` };
+    })
+    .sort((a, b) => a.url.localeCompare(b.url));
+}
+
 /** Serves the built client at "/"; unknown API and media addresses stay 404 envelopes. */
 export async function serveClient(app: FastifyInstance, clientDir: string): Promise<void> {
   if (!fs.existsSync(path.join(clientDir, 'index.html'))) {
@@ -48,6 +68,11 @@ export async function serveClient(app: FastifyInstance, clientDir: string): Prom
       res.setHeader('cache-control', cacheControlOf(path.relative(clientDir, filePath)));
     },
   });
+  // Routes of their own, so they win over the app's index.html, which stays the answer for every
+  // other page. The page is the same for every visitor, signed in or not.
+  for (const page of prerenderedPages(clientDir)) {
+    app.get(page.url, (_request, reply) => reply.sendFile(page.file));
+  }
 }
 
 /** Deep links such as "/soal-saya/3" are routes of the client, so a browser asking for a page gets the app. */
