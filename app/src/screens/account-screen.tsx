@@ -16,11 +16,14 @@ import {
 } from '@mui/material';
 import { useRef, useState } from 'react';
 import { openScreen, popToFirst, useNavContext } from '../navigation';
-import { ApiException, type ApiService, asInt } from '../services/api-service';
+import { cancelDeletion, deletionSchedule, requestDeletion } from '../data/account';
+import { serverStateOf } from '../data/server-state';
+import type { ApiService } from '../services/api-service';
 import { AsyncContent, wib } from '../widgets/common';
 import { useFormRequest, useMounted } from '../widgets/form-request';
 import { ErrorNotice, Heading, IconBadge, PageShell, Panel } from '../widgets/mobile-ui';
 import { useObservable } from '../widgets/use-observable';
+import { useServerRead } from '../widgets/use-server-read';
 
 export const deleteConfirmationText = 'HAPUS AKUN';
 function textOr(value: unknown, fallback: string): string {
@@ -96,12 +99,12 @@ function DeleteAccount({ api }: { api: ApiService }) {
     const checks = deletionFieldErrors(password, confirmation, passwordless);
     if (checks.password !== null || checks.confirmation !== null) return;
     await run(async () => {
-      const result = await api.post('/account/deletion', { password, confirmation });
+      const { scheduledAt } = await serverStateOf(api).mutate(requestDeletion, { password, confirmation });
       if (mounted.current) {
         await new Promise<void>((resolve) =>
           setNotice({
             title: 'Penghapusan dijadwalkan',
-            message: `Penghapusan permanen: ${wib(result.deletion_scheduled_at)}. Masuk kembali selama masa tunggu untuk membatalkan.`,
+            message: `Penghapusan permanen: ${wib(scheduledAt)}. Masuk kembali selama masa tunggu untuk membatalkan.`,
             close: () => {
               setNotice(null);
               resolve();
@@ -180,8 +183,7 @@ function CancelDeletion({ api }: { api: ApiService }) {
   const cancel = () =>
     run(async () => {
       if (!confirmed.current) {
-        const result = await api.post('/account/deletion/cancel', {});
-        if (result.deletion_cancelled !== true) throw new ApiException('Pembatalan belum dikonfirmasi server.', 0);
+        await serverStateOf(api).mutate(cancelDeletion, undefined);
         confirmed.current = true;
       }
       await api.loadUser();
@@ -198,11 +200,12 @@ function CancelDeletion({ api }: { api: ApiService }) {
 }
 
 function PendingDeletion({ api }: { api: ApiService }) {
+  const read = useServerRead(api, deletionSchedule);
   return (
     <AsyncContent
-      load={() => api.get('/account/deletion')}
+      read={read}
       builder={(schedule) => {
-        const when = wib(schedule.deletion_scheduled_at);
+        const when = wib(schedule.scheduledAt);
         return (
           <Box sx={{ px: 2.5, py: 2 }}>
             <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', mb: 1 }}>
@@ -216,13 +219,13 @@ function PendingDeletion({ api }: { api: ApiService }) {
                 {`Akun berada dalam masa tunggu 30 hari. Penghapusan permanen: ${when}.`}
               </Typography>
               <Typography component="p" variant="bodyMedium">
-                {`Sisa masa tunggu: ${asInt(schedule.days_remaining)} hari.`}
+                {`Sisa masa tunggu: ${schedule.daysRemaining} hari.`}
               </Typography>
               <Typography component="p" variant="bodyMedium">
                 Setelah tenggat tersebut, akun, progres, XP, dan data pribadi tidak dapat dipulihkan.
               </Typography>
             </Stack>
-            {schedule.can_cancel === true ? (
+            {schedule.canCancel ? (
               <CancelDeletion api={api} />
             ) : (
               <ErrorNotice message="Masa pembatalan telah berakhir. Akun sedang diproses untuk penghapusan." />

@@ -1,13 +1,13 @@
 import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import { Box, Button, ButtonBase, Stack, TextField, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useNavContext } from '../navigation';
 import { changePace, type Pace, type PaceChange, parsePaceNumber } from '../data/plans';
 import { serverStateOf } from '../data/server-state';
 import type { ApiService } from '../services/api-service';
+import { useFormRequest } from '../widgets/form-request';
 import { ErrorNotice, PageShell, Panel } from '../widgets/mobile-ui';
-import { failureText } from '../services/api-service';
 
 export interface PaceScreenProps {
   api: ApiService;
@@ -36,20 +36,10 @@ export function PaceScreen({ api, subjectId, pace, close }: PaceScreenProps) {
     newTarget: false,
     recallTarget: false,
   });
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
-  const savingRef = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { busy: saving, busyRef: savingRef, error, run } = useFormRequest();
 
   // Leaving while the save is in flight would let it land unseen and the subject page keep the old pace.
-  context.useBackGuard(() => !saving);
+  context.useBackGuard(() => !savingRef.current);
 
   const custom = mode === 'custom';
 
@@ -63,25 +53,11 @@ export function PaceScreen({ api, subjectId, pace, close }: PaceScreenProps) {
       if (n === null || r === null) return;
       change.targets = { newTarget: n, recallTarget: r };
     }
-    savingRef.current = true;
-    setSaving(true);
-    setError(null);
-    try {
-      // The subject page and home read the new plan once the change lands.
-      await serverStateOf(api).mutate(changePace(subjectId), change);
-      if (mounted.current) {
-        savingRef.current = false;
-        setSaving(false);
-        close(true);
-        return;
-      }
-    } catch (e) {
-      if (mounted.current) {
-        setError(failureText(e));
-      }
-    }
-    savingRef.current = false;
-    if (mounted.current) setSaving(false);
+    // The subject page and home read the new plan once the change lands.
+    await run(
+      () => serverStateOf(api).mutate(changePace(subjectId), change),
+      () => close(true),
+    );
   };
 
   return (
