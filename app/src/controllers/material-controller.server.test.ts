@@ -132,7 +132,7 @@ async function draftsReady(setup: Awaited<ReturnType<typeof learnerWith>>, count
   controller.setCount(count);
   await controller.upload();
   await until(() => {
-    if (controller.job.status === 'selesai') return true;
+    if (controller.job?.status === 'selesai') return true;
     if (!controller.loadInFlight) clock.advance(POLL_MS);
     return false;
   }, 'drafts');
@@ -147,7 +147,7 @@ describe('MaterialController', () => {
     const setup = await learnerWith('latihan');
     const { controller, picks, clock, api, collectionId } = setup;
     await opened(setup);
-    expect(controller.job).toEqual({});
+    expect(controller.job).toBeNull();
     expect(controller.maxBytes).toBe(10_485_760);
 
     // A picker that knows no size makes the controller ask the file for its length.
@@ -163,11 +163,11 @@ describe('MaterialController', () => {
     expect(controller.pickedFile).toBeNull();
     expect(controller.focus).toBe('');
     expect(controller.count).toBe(5);
-    expect(['antre', 'proses', 'selesai']).toContain(controller.job.status);
+    expect(['antre', 'proses', 'selesai']).toContain(controller.job?.status);
     if (controller.running) expect(clock.pending()).toEqual([POLL_MS]);
 
     await until(() => {
-      if (controller.job.status === 'selesai') return true;
+      if (controller.job?.status === 'selesai') return true;
       if (!controller.loadInFlight) clock.advance(POLL_MS);
       return false;
     }, 'drafts');
@@ -176,10 +176,11 @@ describe('MaterialController', () => {
     expect(controller.selected).toEqual([true, true, true, true, true]);
 
     // Edited by the editor (which builds its payload afresh), the draft keeps its id.
-    const edited: JsonMap = { ...controller.drafts[0], stem: 'Diubah: satuan terkecil makhluk hidup adalah _____.' };
-    const { draft_id: _dropped, ...fromEditor } = edited;
+    const edited = { ...controller.drafts[0], stem: 'Diubah: satuan terkecil makhluk hidup adalah _____.' };
+    const { draftId: _dropped, ...fromEditor } = edited;
+    expect(edited.draftId).not.toBeNull();
     controller.replaceDraft(0, fromEditor);
-    expect(controller.drafts[0].draft_id).toBe(edited.draft_id);
+    expect(controller.drafts[0].draftId).toBe(edited.draftId);
     controller.setSelected(1, false);
     controller.setSelected(2, false);
     // A poll of the same job keeps the edit and the ticks.
@@ -190,7 +191,7 @@ describe('MaterialController', () => {
     await controller.saveSelected();
     expect(controller.notice).toBe('3 soal disimpan ke koleksi.');
     expect(controller.error).toBeNull();
-    expect(controller.job).toEqual({});
+    expect(controller.job).toBeNull();
     expect(controller.drafts).toEqual([]);
     const cards = await cardsOf(api, collectionId);
     expect(cards.map((c) => c.stem)).toContain(edited.stem);
@@ -222,7 +223,7 @@ describe('MaterialController', () => {
     expect(controller.error).toBe('2 soal belum tersimpan: Soal harus punya tepat lima pilihan jawaban.');
     expect(controller.drafts).toEqual(failing);
     expect(controller.selected).toEqual([true, true]);
-    expect(controller.job.status).toBe('selesai');
+    expect(controller.job?.status).toBe('selesai');
   });
 
   it('an oversized file is refused before a byte is read, at picking and again at uploading', async () => {
@@ -275,7 +276,7 @@ describe('MaterialController', () => {
     (release as unknown as () => void)();
     await uploading;
     // The answer came back in the background: it shows, but arms no poll.
-    expect(controller.job.status).toBe('antre');
+    expect(controller.job?.status).toBe('antre');
     expect(controller.pollPending).toBe(false);
     const before = statusRequests();
     holding = false;
@@ -315,7 +316,7 @@ describe('MaterialController', () => {
     await poll;
     await closing;
     expect(statusRequests()).toBe(before + 2);
-    expect(controller.job).toEqual({});
+    expect(controller.job).toBeNull();
     expect(controller.drafts).toEqual([]);
     expect(controller.shownJobId).toBeNull();
   });
@@ -335,7 +336,7 @@ describe('MaterialController', () => {
     failStatus = false;
     await controller.load();
     expect(controller.error).toBeNull();
-    expect(controller.data?.aktif).toBe(true);
+    expect(controller.data?.enabled).toBe(true);
 
     picks.push(fileOf('kosong.txt', new Uint8Array(0), 1, 1));
     await controller.pick();
@@ -354,7 +355,7 @@ describe('MaterialController', () => {
     await controller.pick();
     await controller.upload();
     expect(controller.error).not.toBeNull();
-    expect(controller.job.nama_berkas).toBe('catatan.txt');
+    expect(controller.job?.fileName).toBe('catatan.txt');
     expect(controller.busy).toBe(false);
   });
 
@@ -366,15 +367,15 @@ describe('MaterialController', () => {
     await controller.pick();
     await controller.upload();
     await until(() => {
-      if (controller.job.status === 'gagal') return true;
+      if (controller.job?.status === 'gagal') return true;
       if (!controller.loadInFlight) clock.advance(POLL_MS);
       return false;
     }, 'the failed job');
-    expect(String(controller.job.pesan)).toContain('pengenalan teks');
+    expect(controller.job?.remark).toContain('pengenalan teks');
     await controller.discard(async () => false);
-    expect(controller.job.status).toBe('gagal');
+    expect(controller.job?.status).toBe('gagal');
     await controller.discard(async () => true);
-    expect(controller.job).toEqual({});
+    expect(controller.job).toBeNull();
     expect(controller.busy).toBe(false);
   });
 });

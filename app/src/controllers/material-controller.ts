@@ -1,8 +1,19 @@
 // The material screen's state and work: the collection's generation status with its one-shot poll,
 // the picked document, the upload, and the review of the drafts. The screen draws from it and
 // asks it to act; nothing here knows React.
-import { ApiException, type ApiService, type JsonMap } from '../services/api-service';
-import { asInt, asList, asMap } from '../services/json';
+import {
+  closeMaterialJob,
+  type Draft,
+  type DraftContent,
+  isRunning,
+  type MaterialJob,
+  type MaterialStatus,
+  materialStatus,
+  saveDrafts,
+  uploadMaterial,
+} from '../data/materials';
+import { serverStateOf } from '../data/server-state';
+import { ApiException, type ApiService } from '../services/api-service';
 import { Observable } from '../services/observable';
 import type { PickedFile } from '../platform/types';
 import { isPractice } from './own-questions';
@@ -45,7 +56,7 @@ export class MaterialController extends Observable {
   readonly collectionId: number;
   readonly studyMode: string;
 
-  data: JsonMap | null = null;
+  data: MaterialStatus | null = null;
   error: string | null = null;
   notice: string | null = null;
   initialLoading = true;
@@ -53,7 +64,7 @@ export class MaterialController extends Observable {
   pickedFile: PickedFile | null = null;
   count = 10;
   focus = '';
-  drafts: JsonMap[] = [];
+  drafts: Draft[] = [];
   selected: boolean[] = [];
   shownJobId: number | null = null;
 
@@ -76,18 +87,18 @@ export class MaterialController extends Observable {
     this.studyMode = studyMode;
   }
 
-  /** The open job, or an empty map when there is none. */
-  get job(): JsonMap {
-    return asMap(this.data?.pembuatan);
+  /** The open job, or null when there is none (or nothing is known yet). */
+  get job(): MaterialJob | null {
+    return this.data?.job ?? null;
   }
 
   get running(): boolean {
-    const status = this.job.status;
-    return status === 'antre' || status === 'proses';
+    return isRunning(this.job);
   }
 
+  /** 0 until the server has said, so no file passes before it has. */
   get maxBytes(): number {
-    return asInt(this.data?.ukuran_maks);
+    return this.data?.maxBytes ?? 0;
   }
 
   get loadInFlight(): boolean {
@@ -163,9 +174,9 @@ export class MaterialController extends Observable {
 
   private async _fetchStatus(): Promise<void> {
     const epoch = this._epoch;
-    let status: JsonMap;
+    let status: MaterialStatus;
     try {
-      status = await this.api.get(`/soal-saya/${this.collectionId}/materi`);
+      status = await materialStatus(this.api, this.collectionId);
     } catch (error) {
       if (!this.shown) return;
       this.error = error instanceof ApiException ? error.message : MATERIAL_TEXT.loadFailed;
@@ -175,10 +186,10 @@ export class MaterialController extends Observable {
       return;
     }
     if (!this.shown || epoch !== this._epoch) return;
-    const job = asMap(status.pembuatan);
-    if (job.status === 'selesai' && asInt(job.id) !== this.shownJobId) {
-      this.shownJobId = asInt(job.id);
-      this.drafts = asList(job.hasil);
+    const job = status.job;
+    if (job?.status === 'selesai' && job.id !== this.shownJobId) {
+      this.shownJobId = job.id;
+      this.drafts = job.drafts;
       this.selected = this.drafts.map(() => true);
     }
     this.data = status;
@@ -257,7 +268,7 @@ export class MaterialController extends Observable {
       if (size > limit) throw refusal(MATERIAL_TEXT.tooLarge);
       const bytes = await file.readBytes();
       if (bytes.length > limit) throw refusal(MATERIAL_TEXT.tooLarge);
-      await this.api.upload(`/soal-saya/${this.collectionId}/materi`, bytes, { jumlah: String(this.count), fokus: this.focus }, file.name);
+      await uploadMaterial(this.api, this.collectionId, { fileName: file.name, bytes, count: this.count, focus: this.focus });
       this.pickedFile = null;
       this.focus = '';
       await this.load();
@@ -278,10 +289,10 @@ export class MaterialController extends Observable {
   }
 
   /** Puts the editor's payload in place of draft `index`, keeping the draft's id (and so its idempotent save). */
-  replaceDraft(index: number, payload: JsonMap): void {
+  replaceDraft(index: number, payload: DraftContent): void {
     const draft = this.drafts[index];
     if (!draft || !this.shown) return;
-    const replaced = { ...payload, ...(draft.draft_id !== undefined ? { draft_id: draft.draft_id } : {}) };
+    const replaced: Draft = { ...payload, draftId: draft.draftId };
     this.drafts = this.drafts.map((d, i) => (i === index ? replaced : d));
     this._notify();
   }
@@ -293,20 +304,15 @@ export class MaterialController extends Observable {
     this._setError(null);
     this._notify();
     try {
-      const failed: JsonMap[] = [];
-      let saved = 0;
-      let lastFailure = '';
-      const chosen = this.drafts.filter((_, i) => this.selected[i]);
-      for (const draft of chosen) {
-        const body = { ...draft, family: isPractice(this.studyMode) ? draft.family : '' };
-        try {
-          await this.api.post(`/soal-saya/${this.collectionId}/kartu`, body);
-          saved += 1;
-        } catch (error) {
-          failed.push(draft);
-          lastFailure = error instanceof ApiException ? error.message : MATERIAL_TEXT.saveFailed;
-        }
-      }
+      const drafts = this.drafts.filter((_, i) => this.selected[i]);
+      const outcome = await serverStateOf(this.api).mutate(saveDrafts(this.collectionId), {
+        drafts,
+        practice: isPractice(this.studyMode),
+      });
+      const { saved } = outcome;
+      const failed = outcome.failed.map((f) => f.draft);
+      const last = outcome.failed.at(-1)?.error;
+      const lastFailure = last instanceof ApiException ? last.message : MATERIAL_TEXT.saveFailed;
       if (!this.shown) return;
       this.notice = `${saved} soal disimpan ke koleksi.`;
       this.drafts = failed;
@@ -330,7 +336,7 @@ export class MaterialController extends Observable {
 
   /** Closes the open job on the server and shows the state after it; failures go to the caller. */
   async closeJob(): Promise<void> {
-    await this.api.post(`/soal-saya/materi/${asInt(this.job.id)}/tutup`, {});
+    await serverStateOf(this.api).mutate(closeMaterialJob(this.collectionId), this.job?.id ?? 0);
     this._epoch += 1;
     this.shownJobId = null;
     this.drafts = [];

@@ -2,8 +2,8 @@ import UploadFileOutlinedIcon from '@mui/icons-material/UploadFileOutlined';
 import { Box, Button, Checkbox, Divider, FormControlLabel, LinearProgress, MenuItem, Stack, TextField, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { openScreen, useNavContext } from '../navigation';
-import { type ApiService, asText, type JsonMap } from '../services/api-service';
-import { asInt, asList } from '../services/json';
+import type { Draft, DraftContent, MaterialJob } from '../data/materials';
+import type { ApiService } from '../services/api-service';
 import { FOCUS_MAX, MATERIAL_TEXT, MaterialController, QUESTION_COUNTS } from '../controllers/material-controller';
 import { CenteredProgress } from '../widgets/async-content';
 import { confirmAction } from '../widgets/common';
@@ -68,14 +68,14 @@ function UploadForm({ controller }: { controller: MaterialController }) {
   );
 }
 
-function RunningJob({ job }: { job: JsonMap }) {
+function RunningJob({ job }: { job: MaterialJob }) {
   const waiting = job.status === 'antre';
   return (
     <Stack spacing={1.5}>
       <LinearProgress aria-label={waiting ? 'Menunggu giliran AI' : 'AI sedang menyusun soal'} />
       <Heading>{waiting ? 'Menunggu giliran AI…' : 'AI sedang menyusun soal…'}</Heading>
       <Typography variant="bodyMedium" sx={{ fontWeight: 600, overflowWrap: 'anywhere', mt: -1 }}>
-        {`${asText(job.nama_berkas)} · ${asInt(job.jumlah_diminta)} soal`}
+        {`${job.fileName} · ${job.requested} soal`}
       </Typography>
       <Typography variant="bodyMedium">
         Halaman boleh ditinggal. Pemrosesan berjalan di server dan hasil dapat dibuka lagi dari koleksi.
@@ -94,7 +94,7 @@ function DraftPanel({
   onEdit,
 }: {
   api: ApiService;
-  draft: JsonMap;
+  draft: Draft;
   number: number;
   ticked: boolean;
   busy: boolean;
@@ -109,14 +109,14 @@ function DraftPanel({
         sx={{ mb: 1 }}
       />
       <Stack spacing={1}>
-        <SafeContent api={api} html={asText(draft.stem)} />
-        {asList(draft.options).map((option, i) => (
+        <SafeContent api={api} html={draft.stem} />
+        {draft.options.map((option, i) => (
           // Options are positional: a draft's options have no ids of their own.
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          <SafeContent key={i} api={api} html={option.is_correct === true ? `✓ ${asText(option.body)}` : asText(option.body)} />
+          <SafeContent key={i} api={api} html={option.is_correct ? `✓ ${option.body}` : option.body} />
         ))}
         <Divider />
-        <SafeContent api={api} html={asText(draft.explanation)} />
+        <SafeContent api={api} html={draft.explanation} />
       </Stack>
       <Button variant="text" disabled={busy} onClick={onEdit} sx={{ mt: 1, ml: -1, minHeight: 44 }}>
         Ubah draf
@@ -127,7 +127,7 @@ function DraftPanel({
 
 function Review({ api, controller, onEdit, onDiscard }: { api: ApiService; controller: MaterialController; onEdit: (i: number) => void; onDiscard: () => void }) {
   const { busy, drafts, selected } = controller;
-  const remark = asText(controller.job.pesan);
+  const remark = controller.job?.remark ?? '';
   const ticked = controller.selectedCount;
   return (
     <Stack spacing={2}>
@@ -185,13 +185,14 @@ export function MaterialScreen({ api, collectionId, studyMode }: MaterialScreenP
     const draft = controller.drafts[index];
     if (!draft || controller.busy) return;
     const payload = await openScreen(context, (close) => <QuestionEditor studyMode={studyMode} card={draft} close={close} />, 'question-editor');
-    if (payload && typeof payload === 'object') controller.replaceDraft(index, payload as unknown as JsonMap);
+    // The editor closes with the content it wrote, or with nothing when left without saving.
+    if (payload && typeof payload === 'object') controller.replaceDraft(index, payload as DraftContent);
   };
 
   const body = () => {
     // Nothing is known yet: a failed first load shows its error alone, never a guess at the server's state.
     if (controller.data === null) return null;
-    if (controller.data.aktif !== true) {
+    if (!controller.data.enabled) {
       return (
         <Panel>
           <Typography variant="bodyMedium">
@@ -201,12 +202,12 @@ export function MaterialScreen({ api, collectionId, studyMode }: MaterialScreenP
       );
     }
     const job = controller.job;
-    if (Object.keys(job).length === 0) return <UploadForm controller={controller} />;
+    if (job === null) return <UploadForm controller={controller} />;
     if (controller.running) return <RunningJob job={job} />;
     if (job.status === 'gagal') {
       return (
         <Stack spacing={2}>
-          <ErrorNotice message={asText(job.pesan) || MATERIAL_TEXT.failedJob} />
+          <ErrorNotice message={job.remark || MATERIAL_TEXT.failedJob} />
           <Button variant="contained" disabled={controller.busy} onClick={discard} sx={{ minHeight: 48 }}>
             Tutup hasil dan coba materi lain
           </Button>
