@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MyApp } from './app';
 import { composeNativePlatform } from './platform/native-platform';
 import { realClock } from './platform/node';
-import { POLL_INTERVAL_MS } from './screens/versus/versus-match';
+import { POLL_INTERVAL_MS } from './controllers/versus-match';
 import { ALL_SCREENS } from './screens/lazy-screens';
 import { ApiService } from './services/api-service';
 import { type FakeNativePlugins, fakeNativePlugins } from './test-support/capacitor-fakes';

@@ -15,13 +15,14 @@ import {
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { openPage, routeIsVisible, useNavContext, useRouteAware } from '../navigation';
-import { type ApiService, asInt, asList, asMap, asText, type JsonMap } from '../services/api-service';
+import { VersusMatch } from '../controllers/versus-match';
+import { type Match, matchPath, normaliseCode, type Standing } from '../data/versus';
+import type { ApiService } from '../services/api-service';
 import { CenteredProgress } from '../widgets/async-content';
 import { ErrorNotice, Heading, IconBadge, PageShell, Panel, SectionTitle } from '../widgets/mobile-ui';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { SafeContent } from '../widgets/safe-content';
 import { useObservable } from '../widgets/use-observable';
-import { matchPath, normaliseCode, VersusMatch } from './versus/versus-match';
 
 export interface VersusScreenProps {
   api: ApiService;
@@ -122,9 +123,9 @@ function MatchScreen({ api, code }: { api: ApiService; code: string }) {
             <ErrorNotice message={match.error} onAction={() => match.poll()} />
           </Box>
         ) : null}
-        <Heading>{asText(record.title)}</Heading>
+        <Heading>{record.title}</Heading>
         <Typography variant="bodyMedium" sx={{ color: 'text.secondary', mt: -1.5, mb: 2 }} data-testid="match-code-line">
-          {asText(record.subject_name)} · Kode: {match.code}
+          {record.subjectName} · Kode: {match.code}
         </Typography>
         {status === 'lobby' ? <Lobby record={record} /> : null}
         {status === 'in_progress' && match.question ? <Round api={api} match={match} /> : null}
@@ -137,20 +138,20 @@ function MatchScreen({ api, code }: { api: ApiService; code: string }) {
             </Typography>
           </Panel>
         ) : null}
-        {match.leaderboard.length > 0 ? <Standings rows={match.leaderboard} userId={asInt(asMap(api.user).id)} /> : null}
+        {match.leaderboard.length > 0 ? <Standings rows={match.leaderboard} /> : null}
       </Box>
     </PullToRefresh>
   );
 }
 
-function Lobby({ record }: { record: JsonMap }) {
+function Lobby({ record }: { record: Match }) {
   return (
     <Panel>
       <Stack spacing={1} data-testid="lobby">
         <Typography variant="bodyLarge">
-          {asText(record.total_questions)} soal · {asText(record.question_time_limit_sec)} detik per soal
+          {record.totalQuestions} soal · {record.secondsPerQuestion} detik per soal
         </Typography>
-        <Typography variant="bodyLarge">{asText(record.participant_count)} peserta hadir</Typography>
+        <Typography variant="bodyLarge">{record.participantCount} peserta hadir</Typography>
         <Typography variant="bodyMedium" sx={{ color: 'text.secondary' }}>
           Menunggu host/admin memulai pertandingan…
         </Typography>
@@ -162,38 +163,35 @@ function Lobby({ record }: { record: JsonMap }) {
 function Round({ api, match }: { api: ApiService; match: VersusMatch }) {
   const question = match.question!;
   const result = match.result;
-  const selected = question.user_selected_option_id;
   const enabled = match.canAnswer;
-  const order = result ? asInt(result.answer_order) : 0;
   return (
     <Stack spacing={1.5} data-testid="round">
       <Typography variant="titleMedium" sx={{ fontWeight: 700 }} data-testid="round-line">
-        Soal {asInt(question.order_index) + 1} / {asText(match.match?.total_questions)} · {match.remainingSeconds} detik
+        Soal {question.number} / {match.match?.totalQuestions} · {match.remainingSeconds} detik
       </Typography>
       <Typography variant="bodyMedium" sx={{ color: 'text.secondary' }}>
-        Level {asText(question.difficulty)} · Sisa pool: {asText(question.remaining_points_pool)} poin
+        Level {question.difficulty} · Sisa pool: {question.pointsPool} poin
       </Typography>
       <Panel>
-        <SafeContent api={api} html={asText(question.stem)} rich={false} />
+        <SafeContent api={api} html={question.stem} rich={false} />
       </Panel>
       {result ? (
         <Panel>
           <Typography variant="bodyLarge" sx={{ fontWeight: 700 }} data-testid="answer-result">
-            {result.is_correct === true ? '✓ Jawaban benar' : '✗ Belum tepat'} · +{asText(result.points_awarded)} poin
-            {order >= 1 ? ` · Urutan benar #${order}` : ''}
+            {result.correct ? '✓ Jawaban benar' : '✗ Belum tepat'} · +{result.points} poin
+            {result.correctOrder >= 1 ? ` · Urutan benar #${result.correctOrder}` : ''}
           </Typography>
         </Panel>
       ) : null}
-      {asList(question.options).map((option) => {
-        const id = option.id;
-        const mine = selected !== null && selected !== undefined && asInt(selected) === asInt(id);
+      {question.options.map((option) => {
+        const mine = question.chosenOptionId !== null && question.chosenOptionId === option.id;
         return (
           <ButtonBase
-            key={asText(id)}
+            key={option.id}
             // Still focusable when closed, so the learner can read every option with a keyboard.
             aria-disabled={!enabled}
             onClick={() => {
-              if (enabled) void match.answer(asInt(id));
+              if (enabled) void match.answer(option.id);
             }}
             data-testid="versus-option"
             sx={{
@@ -210,15 +208,15 @@ function Round({ api, match }: { api: ApiService; match: VersusMatch }) {
             }}
           >
             <Typography component="span" variant="titleSmall" sx={{ fontWeight: 700, display: 'block' }}>
-              {asText(option.label)}.{mine ? ' (pilihan Anda)' : ''}
+              {option.label}.{mine ? ' (pilihan Anda)' : ''}
             </Typography>
             <Box component="span" sx={{ display: 'block' }}>
-              <SafeContent api={api} html={asText(option.body)} rich={false} />
+              <SafeContent api={api} html={option.body} rich={false} />
             </Box>
           </ButtonBase>
         );
       })}
-      {question.has_answered === true && !result ? (
+      {question.answered && !result ? (
         <Typography variant="bodyMedium" sx={{ color: 'text.secondary' }}>
           Jawaban sudah diterima server. Menunggu pembahasan ronde.
         </Typography>
@@ -230,9 +228,6 @@ function Round({ api, match }: { api: ApiService; match: VersusMatch }) {
 
 function Review({ api, match }: { api: ApiService; match: VersusMatch }) {
   const review = match.roundReview!;
-  const question = match.question;
-  const sameQuestion = question !== null && asInt(question.id) === asInt(review.match_question_id);
-  const right = sameQuestion ? asList(question.options).filter((o) => asInt(o.id) === asInt(review.correct_option_id)) : [];
   return (
     <Stack spacing={1.5} data-testid="review">
       <Typography component="h3" variant="titleLarge" sx={{ fontWeight: 700 }}>
@@ -240,20 +235,19 @@ function Review({ api, match }: { api: ApiService; match: VersusMatch }) {
       </Typography>
       <Panel>
         <Stack spacing={1.5}>
-          <SafeContent api={api} html={asText(review.stem)} rich={false} />
+          <SafeContent api={api} html={review.stem} rich={false} />
           <Divider />
-          {right.map((option) => (
-            <Box key={asText(option.id)} data-testid="review-answer">
-              <SafeContent api={api} html={`Jawaban: ${asText(option.body)}`} rich={false} />
+          {match.reviewAnswers.map((option) => (
+            <Box key={option.id} data-testid="review-answer">
+              <SafeContent api={api} html={`Jawaban: ${option.body}`} rich={false} />
             </Box>
           ))}
           <Typography component="h4" variant="titleMedium" sx={{ fontWeight: 700 }}>
             Pembahasan
           </Typography>
-          <SafeContent api={api} html={asText(review.explanation)} rich={false} />
+          <SafeContent api={api} html={review.explanation} rich={false} />
           <Typography variant="bodyLarge" sx={{ fontWeight: 600 }} data-testid="review-verdict">
-            {review.user_answered_correctly === true ? '✓ Benar' : 'Belum tepat / tidak menjawab'} · +
-            {asText(review.user_points_awarded)} poin
+            {review.answeredCorrectly ? '✓ Benar' : 'Belum tepat / tidak menjawab'} · +{review.points} poin
           </Typography>
         </Stack>
       </Panel>
@@ -264,7 +258,7 @@ function Review({ api, match }: { api: ApiService; match: VersusMatch }) {
   );
 }
 
-function Podium({ rows }: { rows: JsonMap[] }) {
+function Podium({ rows }: { rows: Standing[] }) {
   return (
     <Stack spacing={1.5} data-testid="podium" sx={{ alignItems: 'stretch' }}>
       <Stack spacing={1} sx={{ alignItems: 'center', textAlign: 'center' }}>
@@ -273,10 +267,10 @@ function Podium({ rows }: { rows: JsonMap[] }) {
           Hasil pertandingan
         </Typography>
       </Stack>
-      {rows.slice(0, 3).map((row, i) => (
-        <Panel key={asText(row.user_id)}>
+      {rows.slice(0, 3).map((row) => (
+        <Panel key={row.userId}>
           <Typography variant="titleMedium" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
-            Juara {asText(row.rank)} · {asText(row.display_name)} · {asText(row.total_score)} poin
+            Juara {row.rank} · {row.displayName} · {row.totalScore} poin
           </Typography>
         </Panel>
       ))}
@@ -284,24 +278,24 @@ function Podium({ rows }: { rows: JsonMap[] }) {
   );
 }
 
-function Standings({ rows, userId }: { rows: JsonMap[]; userId: number }) {
+function Standings({ rows }: { rows: Standing[] }) {
   return (
     <Box data-testid="standings">
       <SectionTitle title="Klasemen" />
       <Panel sx={{ '& > div': { p: 0 } }}>
         <List disablePadding>
           {rows.map((row, i) => (
-            <ListItem key={asText(row.user_id)} divider={i < rows.length - 1} sx={{ gap: 1.5 }}>
+            <ListItem key={row.userId} divider={i < rows.length - 1} sx={{ gap: 1.5 }}>
               <Typography variant="titleSmall" sx={{ fontWeight: 700, minWidth: 32 }}>
-                #{asText(row.rank)}
+                #{row.rank}
               </Typography>
               <ListItemText
-                primary={`${asText(row.display_name)}${asInt(row.user_id) === userId && userId !== 0 ? ' (Anda)' : ''}`}
-                secondary={`${asText(row.correct_count)} benar / ${asText(row.wrong_count)} salah`}
+                primary={`${row.displayName}${row.mine ? ' (Anda)' : ''}`}
+                secondary={`${row.correctCount} benar / ${row.wrongCount} salah`}
                 slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } } }}
               />
               <Typography variant="titleSmall" sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>
-                {asText(row.total_score)} poin
+                {row.totalScore} poin
               </Typography>
             </ListItem>
           ))}

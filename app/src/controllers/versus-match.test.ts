@@ -1,12 +1,12 @@
 // The match screen's polling against a scripted server whose answers a test chooses (odd
 // numbers, lost races), on a clock the test moves.
 import { afterEach, describe, expect, test } from 'vitest';
-import { TestClients } from '../../test-support/clients';
-import { manualClock } from '../../test-support/manual-clock';
-import { startScriptedAuth } from '../../test-support/scripted-auth';
-import { envelope, type ScriptedServer, sendJson } from '../../test-support/scripted-server';
-import { ApiException } from '../../services/api-service';
-import { failureText, GENERAL_FAILURE, normaliseCode, POLL_INTERVAL_MS, RETRY_AFTER_FAILURE_MS, VersusMatch } from './versus-match';
+import { TestClients } from '../test-support/clients';
+import { manualClock } from '../test-support/manual-clock';
+import { startScriptedAuth } from '../test-support/scripted-auth';
+import { envelope, type ScriptedServer, sendJson } from '../test-support/scripted-server';
+import { ApiException, failureText, GENERAL_FAILURE } from '../services/api-service';
+import { POLL_INTERVAL_MS, RETRY_AFTER_FAILURE_MS, VersusMatch } from './versus-match';
 
 const clients = new TestClients();
 const servers: ScriptedServer[] = [];
@@ -57,23 +57,6 @@ async function settle(match: VersusMatch) {
   await new Promise((r) => setTimeout(r, 5));
   for (let i = 0; i < 200 && (match.polling || match.answering); i++) await new Promise((r) => setTimeout(r, 5));
 }
-
-describe('codes', () => {
-  test.each([
-    ['  vs-882910 ', 'VS-882910'],
-    [' vs-7kq2-m9td', 'VS-7KQ2-M9TD'],
-    ['VS-1', 'VS-1'],
-    ['', null],
-    ['   ', null],
-    ['..', null],
-    ['VS-1/../x', null],
-    ['VS.1', null],
-    ['VS 1', null],
-    ['VS-1?x=1', null],
-  ])('%j reads as %j', (raw, code) => {
-    expect(normaliseCode(raw)).toBe(code);
-  });
-});
 
 describe('odd numbers from the server never freeze the screen', () => {
   test.each([
@@ -146,21 +129,18 @@ describe('failures', () => {
 });
 
 describe('answers', () => {
+  const twoOptions = { id: 11, time_remaining_sec: 20, has_answered: false, options: [{ id: 5, label: 'A' }, { id: 6, label: 'B' }] };
+
   test("a poll of the same question keeps the learner's own answer; a new question clears it", async () => {
     const s = await scriptedMatch();
-    s.answers['GET /current-question'].data = {
-      id: 11,
-      time_remaining_sec: 20,
-      has_answered: false,
-      options: [{ id: 5, label: 'A' }, { id: 6, label: 'B' }],
-    };
+    s.answers['GET /current-question'].data = twoOptions;
     const match = await s.open();
     s.time.advance(400);
     await match.answer(6);
     await settle(match);
     // The server's read raced the answer: it still says nothing was answered.
-    expect(match.question).toMatchObject({ id: 11, has_answered: true, user_selected_option_id: 6 });
-    expect(match.result).toMatchObject({ answer_order: 1 });
+    expect(match.question).toMatchObject({ id: 11, answered: true, chosenOptionId: 6 });
+    expect(match.result).toEqual({ correct: true, points: '400', correctOrder: 1 });
     const sent = JSON.parse(String(s.auth.server.requests.find((r) => r.url.endsWith('/answer'))!.body));
     expect(sent).toEqual({ match_question_id: 11, selected_option_id: 6, response_time_ms: 400 });
     await match.answer(5);
@@ -169,8 +149,24 @@ describe('answers', () => {
     s.answers['GET /current-question'].data = { id: 12, time_remaining_sec: 20, has_answered: false, options: [] };
     s.time.advance(POLL_INTERVAL_MS);
     await settle(match);
-    expect(match.question).toMatchObject({ id: 12, has_answered: false });
+    expect(match.question).toMatchObject({ id: 12, answered: false, chosenOptionId: null });
     expect(match.result).toBeNull();
+  });
+
+  test.each([
+    [11, ['B']],
+    [10, []],
+  ])('a review of question %i shows the right options %j of the question on hand', async (reviewed, labels) => {
+    const s = await scriptedMatch();
+    s.answers['GET /current-question'].data = twoOptions;
+    const match = await s.open();
+    s.answers['GET '].data = { status: 'round_review' };
+    s.answers['GET /round-review'].data = { match_question_id: reviewed, correct_option_id: 6, intermission_remaining_sec: 8 };
+    s.time.advance(POLL_INTERVAL_MS);
+    await settle(match);
+    expect(match.status).toBe('round_review');
+    expect(match.reviewAnswers.map((option) => option.label)).toEqual(labels);
+    expect(match.remainingSeconds).toBe(8);
   });
 
   test('the response time is never under 100 ms', async () => {

@@ -1,49 +1,40 @@
 // One opened match screen's state and its polling: join until it succeeds, then the match and
 // what its status calls for, every 1.5 s while the screen is on top, visible and in the
 // foreground. The server's clock runs the match; this only follows it.
-import type { Clock, Lifecycle } from '../../platform/types';
-import { type ApiService, asInt, asList, asMap, failureText, type JsonMap } from '../../services/api-service';
-
-export { failureText, GENERAL_FAILURE } from '../../services/api-service';
-import { Observable } from '../../services/observable';
+import {
+  type AnswerOutcome,
+  answerQuestion,
+  joinMatch,
+  MAX_WAIT_SECONDS,
+  type Match,
+  type MatchOption,
+  type MatchQuestion,
+  type MatchStatus,
+  readMatch,
+  readQuestion,
+  readRoundReview,
+  readStandings,
+  type RoundReview,
+  type Standing,
+} from '../data/versus';
+import type { Clock, Lifecycle } from '../platform/types';
+import { type ApiService, failureText } from '../services/api-service';
+import { Observable } from '../services/observable';
 
 export const POLL_INTERVAL_MS = 1500;
 export const RETRY_AFTER_FAILURE_MS = 5000;
-/** The longest wait the screen believes: a stray value of the server cannot freeze a countdown. */
-export const MAX_WAIT_SECONDS = 3600;
 
-const ENDED = new Set(['finished', 'cancelled']);
-const CODE_FORM = /^[A-Z0-9-]+$/;
-
-/**
- * The code as the screen uses it (trimmed, upper case), or null when it holds anything but
- * letters, digits and "-": encoding keeps "." and "..", which would change the path requested.
- */
-export function normaliseCode(raw: string): string | null {
-  const code = raw.trim().toUpperCase();
-  return CODE_FORM.test(code) ? code : null;
-}
-
-export function matchPath(code: string): string {
-  return `/versus/${encodeURIComponent(code)}`;
-}
+const ENDED: ReadonlySet<MatchStatus> = new Set(['finished', 'cancelled']);
 
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
 
-/** Seconds from the server, read leniently and held to 0–3600. */
-export function waitSeconds(value: unknown): number {
-  return clamp(asInt(value), 0, MAX_WAIT_SECONDS);
-}
-
-
 export class VersusMatch extends Observable {
   readonly code: string;
-  readonly endpoint: string;
-  match: JsonMap | null = null;
-  question: JsonMap | null = null;
-  roundReview: JsonMap | null = null;
-  result: JsonMap | null = null;
-  leaderboard: JsonMap[] = [];
+  match: Match | null = null;
+  question: MatchQuestion | null = null;
+  roundReview: RoundReview | null = null;
+  result: AnswerOutcome | null = null;
+  leaderboard: Standing[] = [];
   error: string | null = null;
   loading: boolean;
   polling = false;
@@ -69,7 +60,6 @@ export class VersusMatch extends Observable {
     super();
     this._clock = _api.platform.clock;
     this.code = code;
-    this.endpoint = `/versus/matches/${encodeURIComponent(code)}`;
     this.loading = code !== '';
     this.foreground = lifecycle.isActive();
     this._stopLifecycle = lifecycle.onActiveChange((active) => {
@@ -89,13 +79,21 @@ export class VersusMatch extends Observable {
     return !this.disposed;
   }
 
-  get status(): string {
-    return String(this.match?.status ?? '');
+  get status(): MatchStatus {
+    return this.match?.status ?? '';
   }
 
   /** Options are enabled only while time is left and no answer is known or on its way. */
   get canAnswer(): boolean {
-    return !this.answering && this.remainingSeconds >= 1 && this.result === null && this.question?.has_answered !== true;
+    return !this.answering && this.remainingSeconds >= 1 && this.result === null && this.question?.answered !== true;
+  }
+
+  /** The right options of the reviewed round, when the question on hand is the one reviewed. */
+  get reviewAnswers(): MatchOption[] {
+    const review = this.roundReview;
+    const question = this.question;
+    if (review === null || question === null || question.id !== review.questionId) return [];
+    return question.options.filter((option) => option.id === review.correctOptionId);
   }
 
   /** The route's visibility as the screen's surroundings tell it (top of the visible tab). */
@@ -115,21 +113,21 @@ export class VersusMatch extends Observable {
     if (!this._api.user || !this.code) return;
     this.polling = true;
     try {
-      let match: JsonMap;
-      let question: JsonMap | null = null;
-      let review: JsonMap | null = null;
-      let board: JsonMap[] | null = null;
+      let match: Match;
+      let question: MatchQuestion | null = null;
+      let review: RoundReview | null = null;
+      let board: Standing[] | null = null;
       try {
         if (!this.joined) {
-          await this._api.post(`${this.endpoint}/join`, {});
+          await joinMatch(this._api, this.code);
           this.joined = true;
         }
-        match = await this._api.get(this.endpoint);
-        const status = String(match.status ?? '');
-        if (status === 'in_progress') question = await this._api.get(`${this.endpoint}/current-question`);
-        else if (status === 'round_review') review = await this._api.get(`${this.endpoint}/round-review`);
+        match = await readMatch(this._api, this.code);
+        const status = match.status;
+        if (status === 'in_progress') question = await readQuestion(this._api, this.code);
+        else if (status === 'round_review') review = await readRoundReview(this._api, this.code);
         if (status === 'in_progress' || status === 'round_review' || status === 'finished') {
-          board = asList(asMap(await this._api.get(`${this.endpoint}/leaderboard`)).leaderboard);
+          board = await readStandings(this._api, this.code);
         }
       } catch (error) {
         if (this.open) {
@@ -143,17 +141,17 @@ export class VersusMatch extends Observable {
       }
       if (!this.open) return;
       if (question) {
-        const sameRound = this.question !== null && asInt(question.id) === asInt(this.question.id);
+        const sameRound = this.question !== null && question.id === this.question.id;
         if (!sameRound) {
           this.result = null;
           this._stopwatchStart = this._clock.monotonicNow();
-        } else if (this.question?.has_answered === true && question.has_answered !== true) {
+        } else if (this.question?.answered === true && !question.answered) {
           // The learner's own answer outranks a read that left before it was recorded.
-          question = { ...question, has_answered: true, user_selected_option_id: this.question.user_selected_option_id };
+          question = { ...question, answered: true, chosenOptionId: this.question.chosenOptionId };
         }
-        this._setDeadline(waitSeconds(question.time_remaining_sec));
+        this._setDeadline(question.secondsLeft);
       } else if (review) {
-        this._setDeadline(waitSeconds(review.intermission_remaining_sec));
+        this._setDeadline(review.secondsLeft);
       } else {
         this.deadline = null;
       }
@@ -182,21 +180,21 @@ export class VersusMatch extends Observable {
 
   async answer(optionId: number): Promise<void> {
     const question = this.question;
-    if (this.answering || !question || question.has_answered === true || this.result !== null) return;
+    if (this.answering || !question || question.answered || this.result !== null) return;
     const questionId = question.id;
     this.answering = true;
     this.error = null;
     this._changed();
     try {
       const elapsed = this._stopwatchStart === null ? 0 : this._clock.monotonicNow() - this._stopwatchStart;
-      const result = await this._api.post(`${this.endpoint}/answer`, {
-        match_question_id: questionId,
-        selected_option_id: asInt(optionId),
-        response_time_ms: Math.round(clamp(elapsed, 100, 3_600_000)),
+      const result = await answerQuestion(this._api, this.code, {
+        questionId,
+        optionId,
+        responseTimeMs: Math.round(clamp(elapsed, 100, 3_600_000)),
       });
-      if (this.open && this.question !== null && asInt(this.question.id) === asInt(questionId)) {
+      if (this.open && this.question !== null && this.question.id === questionId) {
         this.result = result;
-        this.question = { ...this.question, has_answered: true, user_selected_option_id: optionId };
+        this.question = { ...this.question, answered: true, chosenOptionId: optionId };
         this._changed();
       }
       await this.poll();
