@@ -336,13 +336,17 @@ export class MaterialController extends Observable {
 
   /** Closes the open job on the server and shows the state after it; failures go to the caller. */
   async closeJob(): Promise<void> {
-    await serverStateOf(this.api).mutate(closeMaterialJob(this.collectionId), this.job?.id ?? 0);
+    const close = closeMaterialJob(this.collectionId);
+    await close.run(this.api, this.job?.id ?? 0);
+    // Counted the moment the server has closed the job, not after the pages it makes stale have
+    // been asked for again: a status answer landing meanwhile would bring the closed job back.
     this._epoch += 1;
     this.shownJobId = null;
     this.drafts = [];
     this.selected = [];
     this._notify();
-    await this.load();
+    const state = serverStateOf(this.api);
+    await Promise.all([this.load(), ...close.stale.map((key) => state.invalidate(key))]);
   }
 
   /** Throws the job's drafts away once `confirm` agrees. */
