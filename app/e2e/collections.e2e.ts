@@ -9,7 +9,7 @@ import { promisify } from 'node:util';
 import type { BrowserContext, Page } from '@playwright/test';
 import { expectNoAxeViolations } from './accessibility';
 import { expect, type RunningServer, startServer, test } from './fixtures';
-import { button, expectNoSidewaysOverflow, phoneContext, pullDown, registerLearner, seen, shot, tab } from './study-support';
+import { button, expectNoSidewaysOverflow, phoneContext, pullDown, registerLearner, seen, shot, tab, topScroller } from './study-support';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -260,6 +260,8 @@ test('one question is accepted and another refused through the admin command', a
   expect(await admin('approve', ids[0])).toContain(`Pengajuan #${ids[0]} diterima`);
   expect(await admin('reject', ids[1], '--note', 'Soal serupa sudah ada di bank soal.')).toContain('ditolak');
 
+  // The page keeps its place through the refreshes since the second offer: back to the top to pull.
+  await topScroller(page).evaluate((el) => el.scrollTo(0, 0));
   await pullDown(page);
   await expect(ownCards().nth(0).getByTestId('submission-line')).toContainText(': Diterima');
   await expect(ownCards().nth(1).getByTestId('submission-line')).toContainText(': Ditolak');

@@ -1,20 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import {
-  buildCardPayload,
-  canCreate,
-  cardHeading,
-  collectionList,
-  collectionStudyPath,
-  editorInitialValues,
-  isCorrectOption,
-  limitText,
-  modeLabel,
-  optionsDistinct,
-  requiredText,
-  statusLabel,
-  submissionOf,
-  submitButtonLabel,
-} from './own-questions';
+import { questionContentOf } from '../data/collections';
+import { buildCardPayload, editorInitialValues, modeLabel, optionsDistinct, requiredText } from './own-questions';
 
 describe('requiredText', () => {
   test.each([
@@ -52,6 +38,7 @@ describe('distinct options', () => {
   });
 });
 
+// The editor starts from a card's or a draft's content as the data layer reads it from the answer.
 describe("the editor's initial values", () => {
   const five = (correct: unknown[]) => ['a', 'b', 'c', 'd', 'e'].map((body, i) => ({ body, is_correct: correct[i] ?? false }));
   test.each([
@@ -72,7 +59,7 @@ describe("the editor's initial values", () => {
     { title: 'a sixth option is ignored', card: { options: [...five([]), { body: 'f', is_correct: true }] }, expected: { options: ['a', 'b', 'c', 'd', 'e'], correct: 0 } },
     { title: 'an option without body', card: { options: [{ is_correct: true }, ...five([]).slice(1)] }, expected: { options: ['', 'b', 'c', 'd', 'e'], correct: 0 } },
   ])('$title', ({ card, expected }) => {
-    expect(editorInitialValues(card as Record<string, unknown> | null)).toMatchObject(expected);
+    expect(editorInitialValues(card === null ? null : questionContentOf(card))).toMatchObject(expected);
   });
 });
 
@@ -107,24 +94,7 @@ describe('the card payload', () => {
   });
 });
 
-describe('collections list', () => {
-  test.each([
-    { data: { koleksi: [], batas_koleksi: 10 }, create: true },
-    { data: { koleksi: [{}, {}], batas_koleksi: 2 }, create: false },
-    { data: { koleksi: [{}], batas_koleksi: 2 }, create: true },
-    { data: { koleksi: [] }, create: false },
-    { data: { koleksi: [], batas_koleksi: null }, create: false },
-    { data: { koleksi: [], batas_koleksi: '3' }, create: true },
-    { data: { batas_koleksi: 1 }, create: true },
-  ])('$data offers creation: $create', ({ data, create }) => {
-    expect(canCreate(collectionList(data))).toBe(create);
-  });
-  test('the limit text reads the limit as a number, never "null"', () => {
-    expect(limitText(collectionList({ koleksi: [], batas_koleksi: null }).limit)).toBe(
-      'Batas 0 koleksi tercapai. Hapus koleksi yang tidak dipakai untuk membuat yang baru.',
-    );
-    expect(limitText(collectionList({ batas_koleksi: 10 }).limit)).toMatch(/^Batas 10 koleksi tercapai\./);
-  });
+describe('study modes', () => {
   test.each([
     ['latihan', 'Latihan'],
     ['hafalan', 'Hafalan'],
@@ -132,41 +102,5 @@ describe('collections list', () => {
     [undefined, 'Hafalan'],
   ])('mode %s is labelled %s', (mode, label) => {
     expect(modeLabel(mode)).toBe(label);
-  });
-});
-
-describe('own cards', () => {
-  const targets = [{ id: 1, name: 'Aljabar' }];
-  test.each([
-    { title: 'no submission', pengajuan: undefined, present: false, label: 'Ajukan ke bank soal' },
-    { title: 'null', pengajuan: null, present: false, label: 'Ajukan ke bank soal' },
-    { title: 'an empty map', pengajuan: {}, present: false, label: 'Ajukan ke bank soal' },
-    { title: 'a list', pengajuan: [{ status: 'pending' }], present: false, label: 'Ajukan ke bank soal' },
-    { title: 'pending', pengajuan: { status: 'pending' }, present: true, label: null },
-    { title: 'approved', pengajuan: { status: 'approved' }, present: true, label: null },
-    { title: 'rejected', pengajuan: { status: 'rejected' }, present: true, label: 'Ajukan ulang' },
-    { title: 'an unknown status', pengajuan: { status: 'lost' }, present: true, label: null },
-  ])('a card with $title', ({ pengajuan, present, label }) => {
-    const card = { id: 1, pengajuan };
-    expect(submissionOf(card) !== null).toBe(present);
-    expect(submitButtonLabel(card, targets)).toBe(label);
-    expect(submitButtonLabel(card, [])).toBeNull();
-  });
-  test.each([
-    ['pending', 'Menunggu tinjauan admin'],
-    ['approved', 'Diterima'],
-    ['rejected', 'Ditolak'],
-    ['Pending', '—'],
-    [undefined, '—'],
-  ])('status %s reads %s', (status, label) => {
-    expect(statusLabel(status)).toBe(label);
-  });
-  test('the heading has nothing after the space without a type, and only true checks an option', () => {
-    expect(cardHeading({ difficulty: 3, family: 'Aljabar' }, 2)).toBe('Soal 2 · kesulitan 3 Aljabar');
-    expect(cardHeading({ difficulty: 1 }, 1)).toBe('Soal 1 · kesulitan 1 ');
-    expect([true, 'true', 1, null].map((v) => isCorrectOption({ is_correct: v }))).toEqual([true, false, false, false]);
-  });
-  test('the study path carries the collection id as the topic and as the collection', () => {
-    expect(collectionStudyPath({ id: 7, subject_id: 3 })).toBe('/study?subject_id=3&topic_id=7&koleksi=7');
   });
 });

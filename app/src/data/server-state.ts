@@ -17,6 +17,8 @@ export interface Resource<T> {
 export interface Mutation<A, R> {
   run(api: ApiService, input: A): Promise<R>;
   stale: readonly (readonly unknown[])[];
+  /** Reads the change does away with (a deleted collection): forgotten, never asked for again. */
+  gone?: readonly (readonly unknown[])[];
 }
 
 // A page seen a moment ago by another screen is not asked for again when it mounts; every refresh
@@ -79,6 +81,7 @@ export class ServerState extends Observable {
   /** Runs a change and marks the reads it names as stale, refetching those on display. */
   async mutate<A, R>(mutation: Mutation<A, R>, input: A): Promise<R> {
     const result = await mutation.run(this.api, input);
+    for (const key of mutation.gone ?? []) this.client.removeQueries({ queryKey: [...key] });
     await Promise.all(mutation.stale.map((key) => this.client.invalidateQueries({ queryKey: [...key] })));
     return result;
   }

@@ -15,25 +15,25 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+import { modeLabel, type StudyMode, studyModes } from '../controllers/own-questions';
 import {
-  type CollectionList,
+  type CollectionSummary,
   canCreate,
   collectionList,
   collectionPath,
-  countText,
+  createCollection,
   limitText,
-  modeLabel,
-  type StudyMode,
-  studyModes,
-} from '../controllers/own-questions';
+} from '../data/collections';
+import { serverStateOf } from '../data/server-state';
 import { openPage, useBackInterceptor, useNavContext, useTabReappear } from '../navigation';
-import { type ApiService, asInt, asText } from '../services/api-service';
-import { AsyncContent, type AsyncContentHandle } from '../widgets/common';
+import type { ApiService } from '../services/api-service';
+import { AsyncContent } from '../widgets/common';
 import { EmptyState, ErrorNotice, Heading, IconBadge, PageShell, SectionTitle } from '../widgets/mobile-ui';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { useKeyboardInset } from './collections/keyboard-inset';
 import { modeIcon } from './collections/mode-icon';
 import { useFormRequest, useMounted } from '../widgets/form-request';
+import { useServerRead } from '../widgets/use-server-read';
 
 export interface CollectionsScreenProps {
   api: ApiService;
@@ -42,17 +42,14 @@ export interface CollectionsScreenProps {
 /** The "Koleksi" tab: the learner's private collections, and the way to make a new one. */
 export function CollectionsScreen({ api }: CollectionsScreenProps) {
   const context = useNavContext();
-  const content = useRef<AsyncContentHandle>(null);
+  const read = useServerRead(api, collectionList);
   const [sheetOpen, setSheetOpen] = useState(false);
   const mounted = useMounted();
-  useTabReappear(() => void content.current?.reload());
+  // Another device of the learner's may have changed the list while the tab was away.
+  useTabReappear(() => void read.refresh());
 
-  const load = async (): Promise<CollectionList> => collectionList(await api.get('/soal-saya'));
-
-  const open = async (id: unknown) => {
-    await openPage(context, api, collectionPath(id));
-    if (mounted.current) await content.current?.reload();
-  };
+  // Whatever the collection's page changes makes this list stale, so it is asked for again by itself.
+  const open = (id: number) => openPage(context, api, collectionPath(id));
 
   const sheetClosed = (id: number | null) => {
     setSheetOpen(false);
@@ -62,9 +59,8 @@ export function CollectionsScreen({ api }: CollectionsScreenProps) {
   return (
     <PageShell title="Koleksi">
       <AsyncContent
-        ref={content}
-        load={load}
-        builder={(list: CollectionList, reload: () => Promise<void>) => {
+        read={read}
+        builder={(list, reload) => {
           const creatable = canCreate(list);
           return (
             <>
@@ -120,22 +116,22 @@ export function CollectionsScreen({ api }: CollectionsScreenProps) {
   );
 }
 
-function CollectionCard({ collection, onOpen }: { collection: Record<string, unknown>; onOpen: () => void }) {
+function CollectionCard({ collection, onOpen }: { collection: CollectionSummary; onOpen: () => void }) {
   return (
     <Card>
       <CardActionArea onClick={onOpen} sx={{ borderRadius: 'inherit' }}>
         <Box sx={{ p: 2 }}>
           <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
-            <IconBadge icon={modeIcon(collection.study_mode)} size={44} />
+            <IconBadge icon={modeIcon(collection.studyMode)} size={44} />
             <Box sx={{ flex: 1 }} />
-            <Typography variant="bodySmall">{countText(collection.card_count)} soal</Typography>
+            <Typography variant="bodySmall">{collection.cardCount} soal</Typography>
             <ChevronRightIcon sx={{ color: 'text.secondary' }} />
           </Stack>
           <Typography variant="titleMedium" component="p" sx={{ mt: 1.25, overflowWrap: 'anywhere' }}>
-            {asText(collection.name)}
+            {collection.name}
           </Typography>
           <Typography variant="bodySmall" sx={{ mt: 0.25 }}>
-            {modeLabel(collection.study_mode)}
+            {modeLabel(collection.studyMode)}
           </Typography>
         </Box>
       </CardActionArea>
@@ -218,8 +214,8 @@ export function CreateCollection({ api, onBusy, onCreated }: CreateCollectionPro
     }
     setNameError(null);
     await run(
-      () => api.post('/soal-saya', { name: trimmed, study_mode: studyMode }),
-      (data) => onCreated(asInt(data.id)),
+      () => serverStateOf(api).mutate(createCollection, { name: trimmed, studyMode }),
+      (created) => onCreated(created.id),
     );
   };
 

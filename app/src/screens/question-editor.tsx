@@ -17,6 +17,7 @@ import {
   requiredText,
   STEM_MAX,
 } from '../controllers/own-questions';
+import { type QuestionContent, questionContentOf } from '../data/collections';
 import { useNavContext } from '../navigation';
 import type { JsonMap } from '../services/api-service';
 import { ErrorNotice, Heading, PageShell } from '../widgets/mobile-ui';
@@ -25,8 +26,10 @@ import { useFormRequest } from '../widgets/form-request';
 export interface QuestionEditorProps {
   /** The collection's "study_mode". */
   studyMode: unknown;
-  /** The own card or generated draft to change; null for a new question. */
-  card: JsonMap | null;
+  /** The own card or draft to change; without it (and without `card`) a new question. */
+  content?: QuestionContent | null;
+  /** A generated draft as the material screen holds it, in the server's fields. */
+  card?: JsonMap | null;
   /** Stores the payload; the editor closes only once it has succeeded. Without it the payload is simply returned. */
   onSubmit?: ((payload: CardPayload) => Promise<unknown>) | null;
   /** Closes the editor with the saved payload (nothing when left without saving). */
@@ -49,9 +52,10 @@ function counted(value: string, max: number, error: string | undefined) {
 }
 
 /** One question of a private collection: the text, five options with one key, explanation, difficulty and type. */
-export function QuestionEditor({ studyMode, card, onSubmit, close }: QuestionEditorProps) {
+export function QuestionEditor({ studyMode, content, card, onSubmit, close }: QuestionEditorProps) {
   const context = useNavContext();
-  const [values, setValues] = useState<EditorValues>(() => editorInitialValues(card));
+  const [initial] = useState(() => content ?? (card ? questionContentOf(card) : null));
+  const [values, setValues] = useState<EditorValues>(() => editorInitialValues(initial));
   const [errors, setErrors] = useState<FieldErrors>({});
   const { busy, busyRef, error, setError, run } = useFormRequest();
   // Leaving mid-save would let the change land unseen while the list shows the old card.
@@ -90,7 +94,7 @@ export function QuestionEditor({ studyMode, card, onSubmit, close }: QuestionEdi
 
   return (
     <PageShell
-      title={card ? 'Ubah soal' : 'Tambah soal'}
+      title={initial ? 'Ubah soal' : 'Tambah soal'}
       bottomBar={
         <Box sx={{ px: 2.5, py: 1.5 }}>
           <Button variant="contained" fullWidth disabled={busy} onClick={() => void submit()}>

@@ -1,14 +1,18 @@
 import { Box, Button, Checkbox, FormControlLabel, MenuItem, Stack, TextField } from '@mui/material';
 import { useState } from 'react';
-import { type ApiService, asInt, asText, type JsonMap } from '../services/api-service';
+import { type SubmitTarget, submitCard } from '../data/collections';
+import { serverStateOf } from '../data/server-state';
+import type { ApiService } from '../services/api-service';
 import { ErrorNotice, PageShell } from '../widgets/mobile-ui';
 import { useFormRequest } from '../widgets/form-request';
 
 export interface SubmitQuestionScreenProps {
   api: ApiService;
+  /** The collection holding the card, whose page the offer makes stale. */
+  collectionId: number;
   cardId: number;
   /** The public topics that may receive the card, in the server's order; never empty. */
-  targets: JsonMap[];
+  targets: readonly SubmitTarget[];
   /** Closes the screen; true after a successful submission. */
   close: (result?: boolean) => void;
 }
@@ -20,8 +24,8 @@ const rightsStatement =
  * Offers one own card to the public question bank. It may be left while the request runs: the
  * server refuses a second offer of a pending card, so leaving cannot duplicate it.
  */
-export function SubmitQuestionScreen({ api, cardId, targets, close }: SubmitQuestionScreenProps) {
-  const [target, setTarget] = useState(() => asInt(targets[0]?.id));
+export function SubmitQuestionScreen({ api, collectionId, cardId, targets, close }: SubmitQuestionScreenProps) {
+  const [target, setTarget] = useState(() => targets[0]?.id ?? 0);
   const [source, setSource] = useState('');
   const [consent, setConsent] = useState(false);
   const { busy, busyRef, error, run } = useFormRequest();
@@ -29,12 +33,7 @@ export function SubmitQuestionScreen({ api, cardId, targets, close }: SubmitQues
   const submit = async () => {
     if (!consent || busyRef.current) return;
     await run(
-      () =>
-        api.post(`/soal-saya/kartu/${encodeURIComponent(String(cardId))}/ajukan`, {
-          topic_id: target,
-          catatan: source,
-          pernyataan_hak: true,
-        }),
+      () => serverStateOf(api).mutate(submitCard(collectionId, cardId), { topicId: target, source }),
       () => close(true),
     );
   };
@@ -53,8 +52,8 @@ export function SubmitQuestionScreen({ api, cardId, targets, close }: SubmitQues
         >
           {targets.map((t, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the server's order is the identity here
-            <MenuItem key={i} value={asInt(t.id)} sx={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-              {asText(t.name)}
+            <MenuItem key={i} value={t.id} sx={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              {t.name}
             </MenuItem>
           ))}
         </TextField>
