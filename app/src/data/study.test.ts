@@ -1,6 +1,9 @@
-import { describe, expect, it, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, test } from 'vitest';
 import { ApiException } from '../services/api-service';
-import { AnswerResult, accuracyPercent, CardPrompt, OptionPrompt } from './study';
+import { TestClients } from '../test-support/clients';
+import { topicOf } from '../test-support/demo-topics';
+import { type RealServer, startRealServer } from '../test-support/real-server';
+import { AnswerResult, accuracyPercent, CardPrompt, OptionPrompt, openSession, revealAnswer, saveReview } from './study';
 
 const mismatchedCard = 'Jawaban tidak cocok dengan kartu yang dibuka.';
 const missingVerdict = 'Hasil penilaian dari server belum lengkap. Coba lagi.';
@@ -168,5 +171,53 @@ describe('session accuracy', () => {
     { correct: 3, wrong: 0, expected: 100 },
   ])('$correct right and $wrong wrong give $expected', ({ correct, wrong, expected }) => {
     expect(accuracyPercent(correct, wrong)).toBe(expected);
+  });
+});
+
+describe('against the real server', () => {
+  let server: RealServer;
+  const clients = new TestClients();
+  beforeAll(async () => {
+    server = await startRealServer({ seedDemo: true });
+  });
+  afterAll(async () => {
+    clients.disposeAll();
+    await server.close();
+  });
+
+  it.each([
+    { mode: 'practice', practice: true },
+    { mode: 'memorisation', practice: false },
+  ])('a $mode session opens with its cards and answers for exactly the open card', async ({ practice }) => {
+    const { api } = clients.create(server.baseUrl);
+    await api.register('Sari Wulandari', `sesi-${practice}@contoh.id`, 'rahasia123');
+    const { subjectId, topicId } = await topicOf(api, practice);
+    const session = await openSession(api, { subjectId, topicId, recall: false });
+    expect(session).toMatchObject({ practice, completed: false });
+    expect(session.sessionId).toBeGreaterThan(0);
+    expect(session.cards.length).toBeGreaterThan(1);
+    for (const c of session.cards) {
+      expect(c.id).toBeGreaterThan(0);
+      expect(c.topicName).not.toBe('');
+      expect(c.options.map((o) => o.label)).toEqual(['A', 'B', 'C', 'D', 'E']);
+    }
+    const [first] = session.cards;
+    const body = {
+      card_id: first.id,
+      rating: practice ? 0 : 2,
+      option_id: practice ? first.options[0].id : 0,
+      time_spent_ms: 1200,
+      interaction_id: api.platform.randomUuid(),
+      session_id: session.sessionId,
+    };
+    if (!practice) {
+      const revealed = await revealAnswer(api, session.sessionId, first);
+      expect(first.options.map((o) => o.id)).toContain(revealed.correctOptionId);
+      expect(revealed.isCorrect).toBeNull();
+    }
+    const receipt = await saveReview(api, body, first, practice);
+    expect(receipt.xpEarned).toBeGreaterThan(0);
+    if (practice) expect(receipt.answer?.isCorrect).toBe(receipt.answer?.correctOptionId === first.options[0].id);
+    else expect(receipt.answer).toBeNull();
   });
 });
