@@ -348,6 +348,27 @@ describe('what a session leaves stale', () => {
     for (const stop of [stopShown, stopHome, stopPage]) stop();
   });
 
+  it('a review answered after the session was left still refreshes the page it returned to', async () => {
+    const { api, http } = await learner();
+    const { subjectId, topicId } = await topicOf(api, false);
+    const page = serverStateOf(api).read(subjectPage(subjectId));
+    const stop = page.addListener(() => {});
+    const before = await settled(page);
+    const c = controllerFor(api, subjectId, topicId);
+    await c.start();
+    await c.reveal();
+    const rated = c.rate(2);
+    c.dispose();
+    const left = http.sent.length;
+    await rated;
+    await vi.waitFor(() => expect(page.data?.plan.newLine.done).toBe(before.plan.newLine.done + 1));
+    expect(requests(http, left).filter((r) => r.startsWith('GET')).sort()).toEqual([
+      `GET /subjects/${subjectId}/daily-plan`,
+      `GET /subjects/${subjectId}/topics`,
+    ]);
+    stop();
+  });
+
   it('a session on an own collection makes that collection stale, and a session that saved nothing asks for nothing', async () => {
     const { api, http } = await learner();
     const created = await api.post('/soal-saya', { name: 'Kosakata', study_mode: 'latihan' });

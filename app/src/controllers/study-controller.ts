@@ -81,7 +81,7 @@ export class StudyController extends Observable {
   errorMessage: string | null = null;
   failedAction: StudyAction | null = null;
   readonly cardTimer: Stopwatch;
-  /** A review of this session has been saved, so what it changed is stale. */
+  /** A review of this session has been answered (and so perhaps saved): what it changes is stale. */
   private _reviewed = false;
 
   constructor(
@@ -242,6 +242,8 @@ export class StudyController extends Observable {
       // Marked after the answer, whatever it was: a lost or refused answer may still have been saved.
       this._reviewed = true;
       markReviewed(this.api, this.subjectId, this.topicId);
+      // An answer landing after the session was left still reaches the page it returned to.
+      if (this.disposed) void refreshReturnPage(this.api, this.subjectId, this.topicId);
       this.busy = false;
       this._changed();
     }
