@@ -81,4 +81,50 @@ describe('security headers', () => {
     expect(response.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
     expect(response.headers['cross-origin-resource-policy']).toBe('cross-origin');
   });
+
+  // The full set each kind of answer carried when a general-purpose plugin wrote the headers on
+  // every request; they are now written once at start, and no header or value may change.
+  const policy =
+    "default-src 'self';script-src 'self';style-src 'self' 'unsafe-inline';img-src 'self';font-src 'self' data:;media-src 'self';" +
+    "connect-src 'self';object-src 'none';base-uri 'self';form-action 'self';frame-ancestors 'none'";
+  const every = {
+    'content-security-policy': policy,
+    'cross-origin-opener-policy': 'same-origin-allow-popups',
+    'cross-origin-resource-policy': 'same-origin',
+    'origin-agent-cluster': '?1',
+    'referrer-policy': 'no-referrer',
+    'x-content-type-options': 'nosniff',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-frame-options': 'DENY',
+    'x-permitted-cross-domain-policies': 'none',
+    'x-xss-protection': '0',
+  };
+  const json = 'application/json; charset=utf-8';
+  it.each([
+    { title: 'the app page', status: 200, request: { url: '/profil', headers: { accept: 'text/html' } }, own: { 'cache-control': 'no-cache', 'accept-ranges': 'bytes', 'content-type': 'text/html; charset=utf-8' } },
+    { title: 'a signed-in read', status: 200, request: { url: '/api/v1/dashboard', signedIn: true }, own: { 'content-type': json, 'cache-control': 'no-store' } },
+    { title: 'a refused token', status: 401, request: { url: '/api/v1/dashboard', headers: { authorization: 'Bearer palsu' } }, own: { 'content-type': json, 'cache-control': 'no-store' } },
+    { title: 'a public read', status: 200, request: { url: '/api/v1/katalog' }, own: { 'content-type': json } },
+    { title: 'an unknown path', status: 404, request: { url: '/api/v1/tidak-ada' }, own: { 'content-type': json } },
+    { title: 'a refused write', status: 400, request: { url: '/api/v1/study/review', method: 'POST' as const, signedIn: true, payload: {} }, own: { 'content-type': json, 'cache-control': 'no-store' } },
+    {
+      title: 'a media file',
+      status: 200,
+      request: { url: `/media/${mediaName(seedMedia().get('segitiga-siku')!.bytes, 'png')}` },
+      own: {
+        'content-security-policy': "default-src 'none'; sandbox",
+        'cross-origin-resource-policy': 'cross-origin',
+        'content-type': 'image/png',
+        'cache-control': 'public, max-age=31536000, immutable',
+      },
+    },
+  ])('$title carries exactly the headers it carried before', async ({ status, request, own }) => {
+    const { signedIn, ...rest } = request as typeof request & { signedIn?: boolean; headers?: Record<string, string> };
+    const headers = signedIn ? (await signUp(app)).authorization : rest.headers;
+    const response = await app.inject({ method: 'GET', ...rest, headers });
+    expect(response.statusCode).toBe(status);
+    const { date, etag, 'last-modified': modified, 'content-length': length, connection, ...sent } = response.headers;
+    expect(sent).toEqual({ ...every, ...own });
+  });
 });
