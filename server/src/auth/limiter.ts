@@ -39,7 +39,7 @@ export class FailureThrottle {
       .updateTable('auth_login_failures')
       .set((eb) => ({
         next_slot_at: eb(
-          eb.case().when('auth_login_failures.next_slot_at', '>', now).then(eb.ref('auth_login_failures.next_slot_at')).else(now).end(),
+          eb.case().when('auth_login_failures.next_slot_at', '>', now).then(eb.ref('auth_login_failures.next_slot_at')).else(eb.val(now)).end(),
           '+',
           eb.ref('auth_login_failures.hold_ms'),
         ),
@@ -125,7 +125,7 @@ export class WindowedFailures {
           const stale = eb('auth_login_failures.forget_at', '<=', now);
           return {
             failures: eb.case().when(stale).then(1).else(eb('auth_login_failures.failures', '+', 1)).end(),
-            forget_at: eb.case().when(stale).then(now + this._windowMs).else(eb.ref('auth_login_failures.forget_at')).end(),
+            forget_at: eb.case().when(stale).then(eb.val(now + this._windowMs)).else(eb.ref('auth_login_failures.forget_at')).end(),
           };
         }),
       )

@@ -1,9 +1,21 @@
 import type { Selectable } from 'kysely';
 import type { AccountStatus } from '../context.js';
+import { compiledQuery } from '../db/compiled.js';
 import { atomically, type Executor } from '../db/database.js';
 import type { AuthRefreshTokensTable, AuthSessionsTable, AuthTables, UsersTable } from './tables.js';
 
 export type UserRow = Selectable<UsersTable>;
+
+/** The account behind a session that is still open: the sign-in hook asks it on every request. */
+const sessionUser = compiledQuery((db: Executor<AuthTables>, p: { sessionId: string; userId: number }) =>
+  db
+    .selectFrom('auth_sessions')
+    .innerJoin('users', 'users.id', 'auth_sessions.user_id')
+    .select(['users.id', 'users.name', 'users.email', 'users.role', 'users.account_status'])
+    .where('auth_sessions.id', '=', p.sessionId)
+    .where('auth_sessions.user_id', '=', p.userId)
+    .where('auth_sessions.revoked_at', 'is', null),
+);
 export type SessionRow = Selectable<AuthSessionsTable>;
 export type RefreshTokenRow = Selectable<AuthRefreshTokensTable>;
 
@@ -142,15 +154,8 @@ export class AccountRepository {
   }
 
   /** The account of an open session, if the token's session and account still belong together. */
-  findSessionUser(sessionId: string, userId: number): Promise<UserRow | undefined> {
-    return this.db
-      .selectFrom('auth_sessions')
-      .innerJoin('users', 'users.id', 'auth_sessions.user_id')
-      .selectAll('users')
-      .where('auth_sessions.id', '=', sessionId)
-      .where('auth_sessions.user_id', '=', userId)
-      .where('auth_sessions.revoked_at', 'is', null)
-      .executeTakeFirst();
+  findSessionUser(sessionId: string, userId: number): Promise<Pick<UserRow, 'id' | 'name' | 'email' | 'role' | 'account_status'> | undefined> {
+    return sessionUser.first(this.db, { sessionId, userId });
   }
 
   /** Drops refresh tokens past their expiry; a rotated one is kept until then to detect its reuse. */

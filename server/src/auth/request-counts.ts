@@ -1,3 +1,4 @@
+import { compiledQuery } from '../db/compiled.js';
 import type { Executor } from '../db/database.js';
 import type { AuthTables } from './tables.js';
 
@@ -12,6 +13,23 @@ type Done = (error: Error | null, result?: Counted) => void;
 const SWEEP_EVERY = 1000;
 const SWEEP_AFTER_MS = 60 * 60 * 1000;
 
+const counting = compiledQuery((db: Executor<AuthTables>, p: { key: string; now: number; windowMs: number }) =>
+  db
+    .insertInto('auth_request_counts')
+    .values({ key: p.key, window_started_at: p.now, requests: 1 })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet((eb) => {
+        const over = eb(eb('auth_request_counts.window_started_at', '+', p.windowMs), '<=', p.now);
+        return {
+          requests: eb.case().when(over).then(1).else(eb('auth_request_counts.requests', '+', 1)).end(),
+          // Through `eb.val`: Kysely writes a value given to `then` as it is into the SQL text.
+          window_started_at: eb.case().when(over).then(eb.val(p.now)).else(eb.ref('auth_request_counts.window_started_at')).end(),
+        };
+      }),
+    )
+    .returning(['requests', 'window_started_at']),
+);
+
 /**
  * The store of the /auth allowance (`@fastify/rate-limit`'s store interface) in the database:
  * one statement counts a request into its address's window, or starts a new window when the last
@@ -22,20 +40,8 @@ export function requestCountStore(db: Executor<AuthTables>) {
   return class RequestCounts {
     async count(key: string, windowMs: number): Promise<Counted> {
       const now = Date.now();
-      const row = await db
-        .insertInto('auth_request_counts')
-        .values({ key, window_started_at: now, requests: 1 })
-        .onConflict((oc) =>
-          oc.column('key').doUpdateSet((eb) => {
-            const over = eb(eb('auth_request_counts.window_started_at', '+', windowMs), '<=', now);
-            return {
-              requests: eb.case().when(over).then(1).else(eb('auth_request_counts.requests', '+', 1)).end(),
-              window_started_at: eb.case().when(over).then(now).else(eb.ref('auth_request_counts.window_started_at')).end(),
-            };
-          }),
-        )
-        .returning(['requests', 'window_started_at'])
-        .executeTakeFirstOrThrow();
+      const row = await counting.first(db, { key, now, windowMs });
+      if (!row) throw new Error('the request was not counted');
       sinceSweep += 1;
       if (sinceSweep >= SWEEP_EVERY) {
         sinceSweep = 0;

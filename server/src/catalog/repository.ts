@@ -1,4 +1,5 @@
 // Subjects, topics and cards: the study content itself, shared by every learner.
+import { compiledQuery } from '../db/compiled.js';
 import type { Executor } from '../db/database.js';
 import type { CatalogTables } from './tables.js';
 
@@ -65,25 +66,32 @@ export async function findPublicSubject(db: Executor<CatalogTables>, id: number)
  * their collections' topics are filed under). Another learner's private subject is as unknown as
  * an id that does not exist, so no route tells that it is there.
  */
-export async function findVisibleSubject(db: Executor<CatalogTables>, id: number, userId: number): Promise<SubjectRow | undefined> {
-  return db
+const visibleSubject = compiledQuery((db: Executor<CatalogTables>, p: { id: number; userId: number }) =>
+  db
     .selectFrom('subjects')
     .select(['id', 'slug', 'name', 'description', 'position'])
-    .where('id', '=', id)
+    .where('id', '=', p.id)
     .where((eb) =>
       eb.or([
         eb('is_public', '=', 1),
         eb.exists(
-          eb.selectFrom('topics').select('topics.id').whereRef('topics.subject_id', '=', 'subjects.id').where('topics.owner_user_id', '=', userId),
+          eb.selectFrom('topics').select('topics.id').whereRef('topics.subject_id', '=', 'subjects.id').where('topics.owner_user_id', '=', p.userId),
         ),
       ]),
-    )
-    .executeTakeFirst();
+    ),
+);
+
+export async function findVisibleSubject(db: Executor<CatalogTables>, id: number, userId: number): Promise<SubjectRow | undefined> {
+  return visibleSubject.first(db, { id, userId });
 }
+
+const subjectPublicity = compiledQuery((db: Executor<CatalogTables>, p: { id: number }) =>
+  db.selectFrom('subjects').select('is_public').where('id', '=', p.id),
+);
 
 /** Public subjects have daily plans and quests; a learner's private subject of collections has neither. */
 export async function isPublicSubject(db: Executor<CatalogTables>, id: number): Promise<boolean> {
-  const row = await db.selectFrom('subjects').select('is_public').where('id', '=', id).executeTakeFirst();
+  const row = await subjectPublicity.first(db, { id });
   return row?.is_public === 1;
 }
 
@@ -106,13 +114,16 @@ export async function listPublicTopics(db: Executor<CatalogTables>, subjectId: n
 }
 
 /** A topic the learner may study: public, or their own. */
-export async function findVisibleTopic(db: Executor<CatalogTables>, topicId: number, userId: number): Promise<TopicRow | undefined> {
-  return db
+const visibleTopic = compiledQuery((db: Executor<CatalogTables>, p: { topicId: number; userId: number }) =>
+  db
     .selectFrom('topics')
     .select(['id', 'subject_id', 'name', 'description', 'study_mode', 'position', 'owner_user_id'])
-    .where('id', '=', topicId)
-    .where((eb) => eb.or([eb('owner_user_id', 'is', null), eb('owner_user_id', '=', userId)]))
-    .executeTakeFirst();
+    .where('id', '=', p.topicId)
+    .where((eb) => eb.or([eb('owner_user_id', 'is', null), eb('owner_user_id', '=', p.userId)])),
+);
+
+export async function findVisibleTopic(db: Executor<CatalogTables>, topicId: number, userId: number): Promise<TopicRow | undefined> {
+  return visibleTopic.first(db, { topicId, userId });
 }
 
 /** A topic with the name of its subject. */
@@ -215,9 +226,19 @@ export async function loadCards(db: Executor<CatalogTables>, ids: number[]): Pro
   return ids.map((id) => byId.get(id)).filter((c): c is CardWithOptions => c !== undefined);
 }
 
+const oneCard = compiledQuery((db: Executor<CatalogTables>, p: { id: number }) =>
+  db.selectFrom('cards').select(['id', 'topic_id', 'stem', 'explanation', 'question_image', 'explanation_image']).where('id', '=', p.id),
+);
+
+const optionsOfCard = compiledQuery((db: Executor<CatalogTables>, p: { id: number }) =>
+  db.selectFrom('card_options').select(['id', 'label', 'body', 'is_correct']).where('card_id', '=', p.id).orderBy('position').orderBy('id'),
+);
+
+/** One card with its options in display order (the reveal and the review ask for one at a time). */
 export async function findCard(db: Executor<CatalogTables>, id: number): Promise<CardWithOptions | undefined> {
-  const [card] = await loadCards(db, [id]);
-  return card;
+  const card = await oneCard.first(db, { id });
+  if (!card) return undefined;
+  return { ...card, options: await optionsOfCard.all(db, { id }) };
 }
 
 export interface NewSubject {

@@ -178,7 +178,8 @@ async function refuseNewerSchema(db: Db, migrations: Migrations): Promise<void> 
   );
 }
 
-async function migrate(db: Db, migrations: Migrations): Promise<void> {
+/** Brings an open store to `migrations` (a store opened on fewer of them is taken further). */
+export async function migrate(db: Db, migrations: Migrations): Promise<void> {
   await refuseNewerSchema(db, migrations);
   const target = engineOf(db) === 'postgres' ? db.withPlugin(new PostgresMigrationPlugin()) : db;
   const migrator = new Migrator({ db: target, provider: new ListProvider(migrations) });

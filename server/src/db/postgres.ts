@@ -12,6 +12,7 @@ import {
   type RootOperationNode,
   type UnknownRow,
 } from 'kysely';
+import { preparedName } from './compiled.js';
 
 // Counts and sums come back as int8 or numeric, which pg hands over as strings by default; every
 // figure we count stays far below 2^53, so the repositories read plain numbers on both engines.
@@ -32,6 +33,31 @@ const types = {
 function quiet(pool: pg.Pool): pg.Pool {
   pool.on('error', () => {});
   return pool;
+}
+
+const NAMED = Symbol('named statements');
+
+/**
+ * A pool whose connections run the compiled queries (`compiled.ts`) as named prepared
+ * statements: each connection parses and plans each of them once instead of on every request.
+ * Any other text goes as it is.
+ */
+function preparing(pool: pg.Pool) {
+  return {
+    async connect() {
+      const client = (await pool.connect()) as pg.PoolClient & { [NAMED]?: true };
+      if (!client[NAMED]) {
+        client[NAMED] = true;
+        const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+        client.query = ((text: unknown, ...rest: unknown[]) => {
+          const name = typeof text === 'string' ? preparedName(text) : undefined;
+          return name ? query({ name, text, values: rest[0] }) : query(text, ...rest);
+        }) as typeof client.query;
+      }
+      return client;
+    },
+    end: () => pool.end(),
+  };
 }
 
 /** The same server's maintenance database, where databases are created and dropped. */
@@ -95,15 +121,16 @@ const DATABASE_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 export async function postgresDialect(url: string, place: { throwaway: boolean }): Promise<PostgresDialect> {
   if (!place.throwaway) {
     await ensureDatabase(url);
-    return new PostgresDialect({ pool: quiet(new pg.Pool({ connectionString: url, types, max: 10 })) });
+    return new PostgresDialect({ pool: preparing(quiet(new pg.Pool({ connectionString: url, types, max: 10 }))) });
   }
   const name = `mivora_${randomUUID().replaceAll('-', '')}`;
   await onMaintenance(url, `create database ${name}`);
   // One of many stores open at once in a test run: few connections, and idle ones given back.
   const pool = quiet(new pg.Pool({ connectionString: withDatabase(url, name), types, max: 4, idleTimeoutMillis: 1000 }));
+  const connections = preparing(pool);
   return new PostgresDialect({
     pool: {
-      connect: () => pool.connect(),
+      connect: connections.connect,
       async end() {
         await pool.end();
         await onMaintenance(url, `drop database if exists ${name} with (force)`);

@@ -1,16 +1,20 @@
 // Learning paces and daily quest completion, per learner and subject.
+import { compiledQuery } from '../db/compiled.js';
 import type { Executor } from '../db/database.js';
 import type { LearningPacesTable, PlanTables } from './tables.js';
 
 export type PaceRow = Omit<LearningPacesTable, 'user_id' | 'subject_id' | 'updated_at'>;
 
-export async function findPace(db: Executor<PlanTables>, userId: number, subjectId: number): Promise<PaceRow | undefined> {
-  return db
+const paceOf = compiledQuery((db: Executor<PlanTables>, p: { userId: number; subjectId: number }) =>
+  db
     .selectFrom('learning_paces')
     .select(['mode', 'new_target', 'recall_target', 'pending_mode', 'pending_new_target', 'pending_recall_target', 'pending_effective_date'])
-    .where('user_id', '=', userId)
-    .where('subject_id', '=', subjectId)
-    .executeTakeFirst();
+    .where('user_id', '=', p.userId)
+    .where('subject_id', '=', p.subjectId),
+);
+
+export async function findPace(db: Executor<PlanTables>, userId: number, subjectId: number): Promise<PaceRow | undefined> {
+  return paceOf.first(db, { userId, subjectId });
 }
 
 export async function savePace(db: Executor<PlanTables>, userId: number, subjectId: number, pace: PaceRow, now: Date): Promise<void> {
@@ -27,14 +31,17 @@ export interface QuestRow {
   challenge_completed_at: string | null;
 }
 
-export async function findQuests(db: Executor<PlanTables>, userId: number, subjectId: number, day: string): Promise<QuestRow | undefined> {
-  return db
+const questsOf = compiledQuery((db: Executor<PlanTables>, p: { userId: number; subjectId: number; day: string }) =>
+  db
     .selectFrom('daily_quests')
     .select(['daily_completed_at', 'challenge_completed_at'])
-    .where('user_id', '=', userId)
-    .where('subject_id', '=', subjectId)
-    .where('study_day', '=', day)
-    .executeTakeFirst();
+    .where('user_id', '=', p.userId)
+    .where('subject_id', '=', p.subjectId)
+    .where('study_day', '=', p.day),
+);
+
+export async function findQuests(db: Executor<PlanTables>, userId: number, subjectId: number, day: string): Promise<QuestRow | undefined> {
+  return questsOf.first(db, { userId, subjectId, day });
 }
 
 export async function saveQuests(db: Executor<PlanTables>, userId: number, subjectId: number, day: string, quests: QuestRow): Promise<void> {

@@ -1,5 +1,6 @@
 // Study sessions and the cards each one holds.
 import type { CatalogTables } from '../catalog/tables.js';
+import { compiledQuery } from '../db/compiled.js';
 import type { Executor } from '../db/database.js';
 import type { SessionTables } from './tables.js';
 
@@ -16,20 +17,33 @@ export interface NewSession {
   cardIds: number[];
 }
 
+const sessionInsert = compiledQuery(
+  (db: Executor<Tables>, p: { userId: number; subjectId: number; topicId: number | null; type: string; mode: string; day: string; at: string }) =>
+    db
+      .insertInto('study_sessions')
+      .values({
+        user_id: p.userId,
+        subject_id: p.subjectId,
+        topic_id: p.topicId,
+        session_type: p.type,
+        study_mode: p.mode,
+        study_day: p.day,
+        created_at: p.at,
+      })
+      .returning('id'),
+);
+
 export async function createSession(db: Executor<Tables>, s: NewSession, now: Date): Promise<number> {
-  const row = await db
-    .insertInto('study_sessions')
-    .values({
-      user_id: s.userId,
-      subject_id: s.subjectId,
-      topic_id: s.topicId,
-      session_type: s.sessionType,
-      study_mode: s.studyMode,
-      study_day: s.studyDay,
-      created_at: now.toISOString(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const row = await sessionInsert.first(db, {
+    userId: s.userId,
+    subjectId: s.subjectId,
+    topicId: s.topicId,
+    type: s.sessionType,
+    mode: s.studyMode,
+    day: s.studyDay,
+    at: now.toISOString(),
+  });
+  if (!row) throw new Error('the session was not stored');
   await db
     .insertInto('study_session_cards')
     .values(s.cardIds.map((cardId, position) => ({ session_id: row.id, card_id: cardId, position, reviewed_at: null })))
@@ -47,9 +61,8 @@ export interface SessionCard {
   reviewedAt: string | null;
 }
 
-/** The card of a session, only when that session belongs to the learner. */
-export async function findSessionCard(db: Executor<Tables>, userId: number, sessionId: number, cardId: number): Promise<SessionCard | undefined> {
-  const row = await db
+const sessionCard = compiledQuery((db: Executor<Tables>, p: { userId: number; sessionId: number; cardId: number }) =>
+  db
     .selectFrom('study_session_cards')
     .innerJoin('study_sessions', 'study_sessions.id', 'study_session_cards.session_id')
     .innerJoin('cards', 'cards.id', 'study_session_cards.card_id')
@@ -62,10 +75,14 @@ export async function findSessionCard(db: Executor<Tables>, userId: number, sess
       'cards.topic_id as topic_id',
       'study_session_cards.reviewed_at as reviewed_at',
     ])
-    .where('study_sessions.id', '=', sessionId)
-    .where('study_sessions.user_id', '=', userId)
-    .where('study_session_cards.card_id', '=', cardId)
-    .executeTakeFirst();
+    .where('study_sessions.id', '=', p.sessionId)
+    .where('study_sessions.user_id', '=', p.userId)
+    .where('study_session_cards.card_id', '=', p.cardId),
+);
+
+/** The card of a session, only when that session belongs to the learner. */
+export async function findSessionCard(db: Executor<Tables>, userId: number, sessionId: number, cardId: number): Promise<SessionCard | undefined> {
+  const row = await sessionCard.first(db, { userId, sessionId, cardId });
   if (!row) return undefined;
   return {
     sessionId: row.session_id,
@@ -78,13 +95,12 @@ export async function findSessionCard(db: Executor<Tables>, userId: number, sess
   };
 }
 
+const reviewedMark = compiledQuery((db: Executor<Tables>, p: { sessionId: number; cardId: number; at: string }) =>
+  db.updateTable('study_session_cards').set({ reviewed_at: p.at }).where('session_id', '=', p.sessionId).where('card_id', '=', p.cardId),
+);
+
 export async function markSessionCardReviewed(db: Executor<Tables>, sessionId: number, cardId: number, at: Date): Promise<void> {
-  await db
-    .updateTable('study_session_cards')
-    .set({ reviewed_at: at.toISOString() })
-    .where('session_id', '=', sessionId)
-    .where('card_id', '=', cardId)
-    .execute();
+  await reviewedMark.run(db, { sessionId, cardId, at: at.toISOString() });
 }
 
 /** Removes one learner's sessions, in the caller's transaction (account purge). */
