@@ -5,13 +5,20 @@
 // learner pauses between answers as a person does (the same number of learners, studying).
 // Sign-in limits are settings; the fixture raises the /auth allowance for the hundreds of
 // simulated learners that register from this one address.
+// SERVER_LOAD_ENGINE=postgres runs the same server on a throwaway PostgreSQL (Debian's postgresql;
+// the cluster of scripts/with-postgres.sh when run under it, else one of its own);
+// SERVER_LOAD_PARTS=dashboard,closed,paced (any of them) runs only those tables.
 import SQLite from 'better-sqlite3';
+import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import fs from 'node:fs';
 import http from 'node:http';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
 import { startServer } from '../../app/e2e/fixtures';
+import { fillLearnerAggregates } from '../../server/src/study/migrations';
 import { type Api, apiOf } from '../load/http';
-import { ms, Recorder, summary } from '../load/stats';
+import { loadAverage, ms, Recorder, summary } from '../load/stats';
 import { connect, loadPlan, openConnections, type Plan, type StudyTally, signUpWithPassword, studyLoop } from '../load/study';
 
 const SECONDS_PER_DASHBOARD = 5;
@@ -19,52 +26,149 @@ const SECONDS_PER_LOOP = 10;
 const HISTORIES = [0, 10_000, 60_000];
 const CROWDS = [10, 50, 200];
 
+const ENGINE = process.env.SERVER_LOAD_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+const PARTS = (process.env.SERVER_LOAD_PARTS ?? 'dashboard,closed,paced').split(',');
+
 const row = (cells: (string | number)[]) => console.log(cells.map((c) => String(c).padStart(12)).join(''));
+
+/** Where the server under load keeps its data, and how the benchmark writes history into it. */
+interface Store {
+  env: Record<string, string>;
+  read<T>(text: string, values: unknown[]): Promise<T[]>;
+  /** Runs statements with `$n` parameters, in one transaction. */
+  write(statements: [string, unknown[]][]): Promise<void>;
+  /** Fills a learner's dashboard aggregates from the log. */
+  aggregate(userId: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The server's SQLite file, opened beside it for each write (its data folder is known once it runs). */
+function sqliteStore(place: { dataDir: string }): Store {
+  const open = () => {
+    const db = new SQLite(path.join(place.dataDir, 'mivora.sqlite'));
+    db.pragma('busy_timeout = 5000');
+    return db;
+  };
+  const positional = (text: string) => text.replace(/\$\d+/g, '?');
+  return {
+    env: {},
+    async read<T>(text: string, values: unknown[]) {
+      const db = open();
+      try {
+        return db.prepare(positional(text)).all(...values) as T[];
+      } finally {
+        db.close();
+      }
+    },
+    async write(statements) {
+      const db = open();
+      try {
+        db.transaction(() => {
+          for (const [text, values] of statements) db.prepare(positional(text)).run(...values);
+        })();
+      } finally {
+        db.close();
+      }
+    },
+    async aggregate(userId: number) {
+      const db = new Kysely<any>({ dialect: new SqliteDialect({ database: open() }) });
+      try {
+        await fillLearnerAggregates(db, userId);
+      } finally {
+        await db.destroy();
+      }
+    },
+    async close() {},
+  };
+}
+
+/** A throwaway PostgreSQL: the one scripts/with-postgres.sh started, or one of this run's own. */
+function postgresStore(): Store {
+  let cluster: string | null = null;
+  let server = process.env.MIVORA_TEST_DATABASE_URL;
+  const helper = path.join(import.meta.dirname, '../../scripts/cluster/postgres.sh');
+  if (!server) {
+    const started = execFileSync('bash', [helper, 'start'], { encoding: 'utf8' });
+    cluster = /MIVORA_PG_DIR=(.*)/.exec(started)![1];
+    server = /MIVORA_PG_URL=(.*)/.exec(started)![1];
+  }
+  const url = new URL(server);
+  url.pathname = `/mivora_bench_${Date.now()}`;
+  const pool = new pg.Pool({ connectionString: url.toString(), max: 2 });
+  return {
+    env: { MIVORA_DATABASE_URL: url.toString() },
+    async read<T>(text: string, values: unknown[]) {
+      return (await pool.query(text, values)).rows as T[];
+    },
+    async write(statements) {
+      const client = await pool.connect();
+      try {
+        await client.query('begin');
+        for (const [text, values] of statements) await client.query(text, values);
+        await client.query('commit');
+      } finally {
+        client.release();
+      }
+    },
+    async aggregate(userId: number) {
+      const db = new Kysely<any>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url.toString(), max: 1 }) }) });
+      try {
+        await fillLearnerAggregates(db, userId);
+      } finally {
+        await db.destroy();
+      }
+    },
+    async close() {
+      await pool.end();
+      if (cluster) execFileSync('bash', [helper, 'stop', cluster]);
+    },
+  };
+}
 
 /**
  * Writes `count` answers of one learner straight into the log: ten a day over the last 30 days
  * (the retention window reads those) and the rest spread over the two years before, so that only
  * the length of the history differs between the rows of the table.
  */
-function writeHistory(dataDir: string, userId: number, count: number): void {
-  const db = new SQLite(path.join(dataDir, 'mivora.sqlite'));
-  db.pragma('busy_timeout = 5000');
-  try {
-    const cards = db.prepare('SELECT cards.id AS id, cards.topic_id AS topic_id, topics.subject_id AS subject_id FROM cards JOIN topics ON topics.id = cards.topic_id').all() as {
-      id: number;
-      topic_id: number;
-      subject_id: number;
-    }[];
-    const insert = db.prepare(
+async function writeHistory(store: Store, userId: number, count: number): Promise<void> {
+  const cards = await store.read<{ id: number; topic_id: number; subject_id: number }>(
+    'SELECT cards.id AS id, cards.topic_id AS topic_id, topics.subject_id AS subject_id FROM cards JOIN topics ON topics.id = cards.topic_id ORDER BY cards.id',
+    [],
+  );
+  const now = Date.now();
+  const recent = Math.min(count, 300);
+  const older = count - recent;
+  const windowMs = 30 * 86_400_000;
+  const spanMs = 730 * 86_400_000;
+  const statements: [string, unknown[]][] = [];
+  const columns = 20;
+  const BATCH = 500;
+  for (let from = 0; from < count; from += BATCH) {
+    const values: unknown[] = [];
+    const rows: string[] = [];
+    for (let i = from; i < Math.min(count, from + BATCH); i++) {
+      const card = cards[i % cards.length];
+      const at =
+        i < older
+          ? new Date(now - windowMs - spanMs + Math.floor((i / older) * spanMs))
+          : new Date(now - windowMs + Math.floor(((i - older + 0.5) / recent) * windowMs));
+      const iso = at.toISOString();
+      const base = values.length;
+      rows.push(`(${Array.from({ length: columns }, (_, k) => `$${base + k + 1}`).join(', ')})`);
+      values.push(userId, card.id, card.subject_id, card.topic_id, 0, `sejarah-${userId}-${i}`, 2, 3, 0, null, 1500, 10, 0);
+      values.push(i < cards.length ? 1 : 0, iso.slice(0, 10), iso, null, iso, '[]', '{}');
+    }
+    statements.push([
       `INSERT INTO review_logs (user_id, card_id, subject_id, topic_id, session_id, interaction_id, rating, grade, option_id,
         is_correct, time_spent_ms, xp, bonus_xp, was_new, study_day, reviewed_at, due_before, due_after, fingerprint, receipt)
-       VALUES (?, ?, ?, ?, 0, ?, 2, 3, 0, NULL, 1500, 10, 0, ?, ?, ?, NULL, ?, '[]', '{}')`,
-    );
-    const now = Date.now();
-    const recent = Math.min(count, 300);
-    const older = count - recent;
-    const windowMs = 30 * 86_400_000;
-    const spanMs = 730 * 86_400_000;
-    db.transaction(() => {
-      for (let i = 0; i < count; i++) {
-        const card = cards[i % cards.length];
-        const at =
-          i < older
-            ? new Date(now - windowMs - spanMs + Math.floor((i / older) * spanMs))
-            : new Date(now - windowMs + Math.floor(((i - older + 0.5) / recent) * windowMs));
-        const iso = at.toISOString();
-        insert.run(userId, card.id, card.subject_id, card.topic_id, `sejarah-${userId}-${i}`, i < cards.length ? 1 : 0, iso.slice(0, 10), iso, iso);
-      }
-      // The stored totals the review transaction keeps, brought level with what was written here.
-      db.prepare(
-        `INSERT INTO learner_totals (user_id, total_xp) SELECT user_id, SUM(xp + bonus_xp) FROM review_logs WHERE user_id = ? GROUP BY user_id
-         ON CONFLICT (user_id) DO UPDATE SET total_xp = excluded.total_xp`,
-      ).run(userId);
-      db.prepare('INSERT OR IGNORE INTO learner_study_days (user_id, study_day) SELECT DISTINCT user_id, study_day FROM review_logs WHERE user_id = ?').run(userId);
-    })();
-  } finally {
-    db.close();
+       VALUES ${rows.join(', ')}`,
+      values,
+    ]);
   }
+  await store.write(statements);
+  // The stored aggregates the review transaction keeps, brought level with what was written here
+  // as the upgrade that made them fills them.
+  await store.aggregate(userId);
 }
 
 /** Sends GET /dashboard from `concurrency` callers for a while; every latency in milliseconds. */
@@ -83,14 +187,14 @@ async function hammer(api: Api, token: string, seconds: number, concurrency = 8)
   return latencies;
 }
 
-async function dashboards(api: Api, dataDir: string): Promise<void> {
+async function dashboards(api: Api, store: Store): Promise<void> {
   console.log(`\n/dashboard of one learner, 8 callers for ${SECONDS_PER_DASHBOARD} s each`);
   row(['reviews', 'req/s', 'p50', 'p99']);
   const rates: number[] = [];
   for (const count of HISTORIES) {
     const [learner] = await signUpWithPassword(api, 1, `riwayat${count}`);
     const me = await api('GET', '/auth/me', learner.token);
-    writeHistory(dataDir, me.id, count);
+    await writeHistory(store, me.id, count);
     const dash = await api('GET', '/dashboard', learner.token);
     if (count > 0 && dash.total_xp !== count * 10) throw new Error(`total XP ${dash.total_xp}, expected ${count * 10}`);
     await hammer(api, learner.token, 1);
@@ -98,6 +202,7 @@ async function dashboards(api: Api, dataDir: string): Promise<void> {
     rates.push(figures.rps);
     row([count, figures.rps.toFixed(0), ms(figures.p50), ms(figures.p99)]);
   }
+  console.log(`  ${loadAverage()}`);
   console.log(`slowest / fastest: ${(Math.max(...rates) / Math.min(...rates)).toFixed(2)}`);
   // Both of these carry the same last 30 days; only the older history differs.
   console.log(`10 000 reviews / 60 000 reviews: ${(rates[1] / rates[2]).toFixed(2)}`);
@@ -168,14 +273,18 @@ async function studyLoops(api: Api, base: string): Promise<void> {
   const plan = await loadPlan(api, probe.token);
   const header = ['learners', 'req/s', 'p50', 'p99', 'max', 'requests', 'reviews', 'failed'];
 
-  console.log(`
+  if (PARTS.includes('closed')) {
+    console.log(`
 CLOSED LOOP (saturation): study loop (start, reveal for memorisation cards, review), ${SECONDS_PER_LOOP} s each`);
-  console.log('  no think time: each learner asks again the moment it is answered, so this measures a');
-  console.log('  server run flat out (p50 ≈ learners ÷ throughput), not that many learners studying');
-  row(header);
-  for (const crowd of CROWDS) {
-    printCrowd(crowd, await studyCrowd(api, base, plan, crowd, `ramai${crowd}`, { seconds: SECONDS_PER_LOOP }), SECONDS_PER_LOOP);
+    console.log('  no think time: each learner asks again the moment it is answered, so this measures a');
+    console.log('  server run flat out (p50 ≈ learners ÷ throughput), not that many learners studying');
+    row(header);
+    for (const crowd of CROWDS) {
+      printCrowd(crowd, await studyCrowd(api, base, plan, crowd, `ramai${crowd}`, { seconds: SECONDS_PER_LOOP }), SECONDS_PER_LOOP);
+    }
+    console.log(`  ${loadAverage()}`);
   }
+  if (!PARTS.includes('paced')) return;
 
   console.log(`
 PACED (learners studying): the same study loop, ${SECONDS_PER_PACED_LOOP} s each`);
@@ -197,14 +306,22 @@ PACED (learners studying): the same study loop, ${SECONDS_PER_PACED_LOOP} s each
 
 export async function run(): Promise<void> {
   // A learner of the closed loop answers far faster than a person: the writes allowance is raised for that.
-  const server = await startServer({ MIVORA_LOG: '0', MIVORA_WRITES_PER_MINUTE: '1000000000', MIVORA_MAX_CONNECTIONS: '100000' });
+  const place = { dataDir: '' };
+  const store = ENGINE === 'postgres' ? postgresStore() : sqliteStore(place);
+  console.log(`engine: ${ENGINE}, one server process`);
   try {
-    // The benchmark's own calls (the dashboard's eight callers, the clock) share one pool.
-    const api = apiOf(server.apiBase, new http.Agent({ keepAlive: true }));
-    await dashboards(api, server.dataDir);
-    await studyLoops(api, server.apiBase);
+    const server = await startServer({ MIVORA_LOG: '0', MIVORA_WRITES_PER_MINUTE: '1000000000', MIVORA_MAX_CONNECTIONS: '100000', ...store.env });
+    place.dataDir = server.dataDir;
+    try {
+      // The benchmark's own calls (the dashboard's eight callers, the clock) share one pool.
+      const api = apiOf(server.apiBase, new http.Agent({ keepAlive: true }));
+      if (PARTS.includes('dashboard')) await dashboards(api, store);
+      await studyLoops(api, server.apiBase);
+    } finally {
+      await server.stop();
+      fs.rmSync(server.dataDir, { recursive: true, force: true });
+    }
   } finally {
-    await server.stop();
-    fs.rmSync(server.dataDir, { recursive: true, force: true });
+    await store.close();
   }
 }

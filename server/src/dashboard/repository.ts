@@ -1,7 +1,9 @@
-// Progress figures of one learner, read from the stored totals, the recent review log and the card memory.
+// Progress figures of one learner, read from the stored aggregates, the last answers of the review
+// log and the card memory: none of them costs more with a longer history.
 import type { CatalogTables } from '../catalog/tables.js';
+import { compiledQuery } from '../db/compiled.js';
 import type { Executor } from '../db/database.js';
-import { LEECH_THRESHOLD, REMEMBERED_GRADE } from '../study/scheduler.js';
+import { LEECH_THRESHOLD } from '../study/scheduler.js';
 import type { StudyTables } from '../study/tables.js';
 
 /**
@@ -10,51 +12,46 @@ import type { StudyTables } from '../study/tables.js';
  */
 type Tables = StudyTables & Pick<CatalogTables, 'cards' | 'topics' | 'subjects'>;
 
-export async function totalXp(db: Executor<Tables>, userId: number): Promise<number> {
-  const row = await db.selectFrom('learner_totals').select('total_xp').where('user_id', '=', userId).executeTakeFirst();
-  return Number(row?.total_xp ?? 0);
+const totals = compiledQuery((db: Executor<Tables>, p: { userId: number }) =>
+  db.selectFrom('learner_totals').select(['total_xp', 'streak_end', 'streak_days']).where('user_id', '=', p.userId),
+);
+
+/** Total XP, and the newest study day with the run of days in a row that ends there. */
+export async function learnerTotals(db: Executor<Tables>, userId: number): Promise<{ totalXp: number; streakEnd: string | null; streakDays: number }> {
+  const row = await totals.first(db, { userId });
+  return { totalXp: Number(row?.total_xp ?? 0), streakEnd: row?.streak_end ?? null, streakDays: Number(row?.streak_days ?? 0) };
 }
 
-/** The WIB days with at least one answer, newest first. */
-export async function studyDays(db: Executor<Tables>, userId: number, limit: number): Promise<string[]> {
-  const rows = await db
-    .selectFrom('learner_study_days')
-    .select('study_day')
-    .where('user_id', '=', userId)
-    .orderBy('study_day', 'desc')
-    .limit(limit)
-    .execute();
-  return rows.map((r) => r.study_day);
-}
-
-export async function cardCounts(db: Executor<Tables>, userId: number): Promise<{ learned: number; leeches: number }> {
-  const row = await db
+const cardTally = compiledQuery((db: Executor<Tables>, p: { userId: number }) =>
+  db
     .selectFrom('card_states')
     .select((eb) => [
       eb.fn.countAll<number>().as('learned'),
       eb.fn.sum<number>(eb.case().when('forgotten_count', '>=', LEECH_THRESHOLD).then(1).else(0).end()).as('leeches'),
     ])
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
-  return { learned: Number(row.learned ?? 0), leeches: Number(row.leeches ?? 0) };
+    .where('user_id', '=', p.userId),
+);
+
+export async function cardCounts(db: Executor<Tables>, userId: number): Promise<{ learned: number; leeches: number }> {
+  const row = await cardTally.first(db, { userId });
+  return { learned: Number(row?.learned ?? 0), leeches: Number(row?.leeches ?? 0) };
 }
 
+const recallTally = compiledQuery((db: Executor<Tables>, p: { userId: number; since: string }) =>
+  db
+    .selectFrom('learner_study_days')
+    .select((eb) => [eb.fn.sum<number>('recalls').as('total'), eb.fn.sum<number>('kept').as('kept')])
+    .where('user_id', '=', p.userId)
+    .where('study_day', '>=', p.since),
+);
+
 /**
- * Recalls since `since` (answers to cards seen before; a first sighting tests no memory) and how
- * many of them were remembered unaided or answered right.
+ * Recalls on the study days from `since` on (answers to cards seen before; a first sighting tests
+ * no memory) and how many of them were remembered unaided or answered right.
  */
 export async function answerTally(db: Executor<Tables>, userId: number, since: string): Promise<{ total: number; kept: number }> {
-  const row = await db
-    .selectFrom('review_logs')
-    .select((eb) => [
-      eb.fn.countAll<number>().as('total'),
-      eb.fn.sum<number>(eb.case().when('grade', '>=', REMEMBERED_GRADE).then(1).else(0).end()).as('kept'),
-    ])
-    .where('user_id', '=', userId)
-    .where('was_new', '=', 0)
-    .where('reviewed_at', '>=', since)
-    .executeTakeFirstOrThrow();
-  return { total: Number(row.total ?? 0), kept: Number(row.kept ?? 0) };
+  const row = await recallTally.first(db, { userId, since });
+  return { total: Number(row?.total ?? 0), kept: Number(row?.kept ?? 0) };
 }
 
 export interface ActivityRow {
@@ -71,8 +68,8 @@ export interface ActivityRow {
   reviewed_at: string;
 }
 
-export async function recentActivity(db: Executor<Tables>, userId: number, limit: number): Promise<ActivityRow[]> {
-  return db
+const lastAnswers = compiledQuery((db: Executor<Tables>, p: { userId: number; limit: number }) =>
+  db
     .selectFrom('review_logs')
     .leftJoin('cards', 'cards.id', 'review_logs.card_id')
     .leftJoin('topics', 'topics.id', 'review_logs.topic_id')
@@ -90,9 +87,13 @@ export async function recentActivity(db: Executor<Tables>, userId: number, limit
       'review_logs.bonus_xp as bonus_xp',
       'review_logs.reviewed_at as reviewed_at',
     ])
-    .where('review_logs.user_id', '=', userId)
+    .where('review_logs.user_id', '=', p.userId)
     .orderBy('review_logs.reviewed_at', 'desc')
     .orderBy('review_logs.id', 'desc')
-    .limit(limit)
-    .execute();
+    .limit(p.limit),
+);
+
+/** The newest answers, through the log's index on (learner, time): as cheap with a long history as a short one. */
+export async function recentActivity(db: Executor<Tables>, userId: number, limit: number): Promise<ActivityRow[]> {
+  return lastAnswers.all(db, { userId, limit });
 }

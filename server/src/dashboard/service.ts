@@ -1,23 +1,25 @@
 import { listPublicSubjects, subjectTotals } from '../catalog/repository.js';
 import type { Db } from '../db/database.js';
 import { dueBySubject } from '../study/repository.js';
-import { addDays, startOfNextWibDay, wibDay } from '../shared/wib.js';
+import { addDays, runLength, startOfNextWibDay, wibDay } from '../shared/wib.js';
 import type { Dashboard } from './schemas.js';
-import { answerTally, cardCounts, recentActivity, studyDays, totalXp } from './repository.js';
+import { answerTally, cardCounts, learnerTotals, recentActivity } from './repository.js';
 
-const RETENTION_WINDOW_DAYS = 30;
+/** The retention figure counts the recalls of this many study days, today included. */
+export const RETENTION_WINDOW_DAYS = 30;
 const RECENT_ACTIVITY_LIMIT = 10;
+
+/**
+ * The streak from the stored run: the days in a row ending at the newest study day, while that
+ * day is today, or yesterday while today is still open.
+ */
+export function currentStreak(newestDay: string | null, run: number, today: string): number {
+  return newestDay === today || newestDay === addDays(today, -1) ? run : 0;
+}
 
 /** Days in a row with an answer, ending today, or yesterday while today is still open. */
 export function streakFrom(daysNewestFirst: string[], today: string): number {
-  let expected = daysNewestFirst[0] === today ? today : addDays(today, -1);
-  let streak = 0;
-  for (const day of daysNewestFirst) {
-    if (day !== expected) break;
-    streak += 1;
-    expected = addDays(expected, -1);
-  }
-  return streak;
+  return currentStreak(daysNewestFirst[0] ?? null, runLength(daysNewestFirst), today);
 }
 
 export async function buildDashboard(db: Db, userId: number, now: Date): Promise<Dashboard> {
@@ -26,9 +28,8 @@ export async function buildDashboard(db: Db, userId: number, now: Date): Promise
   const totals = await subjectTotals(db);
   const due = await dueBySubject(db, userId, startOfNextWibDay(now).toISOString());
   const cards = await cardCounts(db, userId);
-  const since = new Date(now.getTime() - RETENTION_WINDOW_DAYS * 24 * 60 * 60 * 1000).toISOString();
-  const tally = await answerTally(db, userId, since);
-  const days = await studyDays(db, userId, 3660);
+  const tally = await answerTally(db, userId, addDays(today, 1 - RETENTION_WINDOW_DAYS));
+  const stored = await learnerTotals(db, userId);
   const activity = await recentActivity(db, userId, RECENT_ACTIVITY_LIMIT);
   const subjectList = subjects.map((s) => ({
     id: s.id,
@@ -42,8 +43,8 @@ export async function buildDashboard(db: Db, userId: number, now: Date): Promise
     subjects: subjectList,
     // The total of the listed subjects only: cards of own collections wait on their own screens.
     cards_due: subjectList.reduce((sum, s) => sum + s.cards_due, 0),
-    current_streak: streakFrom(days, today),
-    total_xp: await totalXp(db, userId),
+    current_streak: currentStreak(stored.streakEnd, stored.streakDays, today),
+    total_xp: stored.totalXp,
     cards_learned: cards.learned,
     retention_rate: tally.total === 0 ? 0 : Math.round((tally.kept * 1000) / tally.total) / 10,
     leech_count: cards.leeches,

@@ -7,7 +7,7 @@ import type { Migrations } from '../db/database.js';
 import { generationMigrations } from '../generation/migrations.js';
 import { planTables } from '../plan/migrations.js';
 import { sessionTables } from '../sessions/migrations.js';
-import { learnerTotals, sameDayRepeats, studyTables } from '../study/migrations.js';
+import { learnerTotals, recallAggregates, sameDayRepeats, studyTables } from '../study/migrations.js';
 import { versusMigrations } from '../versus/migrations.js';
 import shipped from './migrations.shipped.json' with { type: 'json' };
 
@@ -34,6 +34,7 @@ export const migrations: Migrations = {
   ...versusMigrations,
   ...generationMigrations,
   ...catalogMigrations,
+  '805_learner_recall_aggregates': recallAggregates,
 };
 
 /** Every migration name that has left this repository, in run order (`migrations.shipped.json`). */

@@ -18,3 +18,13 @@ export function addDays(day: string, days: number): string {
   const t = Date.parse(`${day}T00:00:00Z`) + days * DAY_MS;
   return new Date(t).toISOString().slice(0, 10);
 }
+
+/** How many days in a row end at the first of `daysNewestFirst` (distinct days, newest first). */
+export function runLength(daysNewestFirst: readonly string[]): number {
+  let run = 0;
+  for (const day of daysNewestFirst) {
+    if (day !== addDays(daysNewestFirst[0], -run)) break;
+    run += 1;
+  }
+  return run;
+}

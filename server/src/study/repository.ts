@@ -1,9 +1,11 @@
 // Each learner's card memory and the review log.
-import type { ExpressionBuilder } from 'kysely';
+import type { Compilable, ExpressionBuilder, Insertable } from 'kysely';
 import type { CatalogTables } from '../catalog/tables.js';
+import { compiledQuery } from '../db/compiled.js';
 import type { Executor } from '../db/database.js';
-import { MASTERED_INTERVAL_DAYS, type StoredState } from './scheduler.js';
-import type { StudyTables } from './tables.js';
+import { addDays, runLength } from '../shared/wib.js';
+import { MASTERED_INTERVAL_DAYS, REMEMBERED_GRADE, type StoredState } from './scheduler.js';
+import type { ReviewLogsTable, StudyTables } from './tables.js';
 
 /**
  * Its own tables, and the catalogue's cards and topics that the due-card queries join in one
@@ -26,65 +28,95 @@ export interface Scope {
   topicId?: number;
 }
 
-/** Cards due before `cutoff`, oldest due first. */
-export async function dueCardIds(db: Executor<Tables>, scope: Scope, cutoff: string, limit: number): Promise<number[]> {
+interface ScopeParams {
+  userId: number;
+  subjectId: number;
+  topicId: number;
+}
+
+/**
+ * One compiled query for a whole subject and one for a single topic: the scope decides which,
+ * so each shape keeps one SQL text.
+ */
+function scoped<Params extends ScopeParams, Row>(build: (db: Executor<Tables>, p: Params, oneTopic: boolean) => Compilable<Row>) {
+  const subject = compiledQuery<Tables, Params, Row>((db, p) => build(db, p, false));
+  const topic = compiledQuery<Tables, Params, Row>((db, p) => build(db, p, true));
+  return (scope: Scope) => (scope.topicId === undefined ? subject : topic);
+}
+
+const paramsOf = (scope: Scope) => ({ userId: scope.userId, subjectId: scope.subjectId, topicId: scope.topicId ?? 0 });
+
+const dueCards = scoped<ScopeParams & { cutoff: string; limit: number }, { id: number }>((db, p, oneTopic) => {
   let q = db
     .selectFrom('card_states')
     .innerJoin('cards', 'cards.id', 'card_states.card_id')
     .innerJoin('topics', 'topics.id', 'cards.topic_id')
     .select('cards.id as id')
-    .where('card_states.user_id', '=', scope.userId)
-    .where('card_states.due', '<', cutoff)
-    .where((eb) => visibleTopic(eb, scope.subjectId, scope.userId));
-  if (scope.topicId !== undefined) q = q.where('cards.topic_id', '=', scope.topicId);
-  const rows = await q.orderBy('card_states.due').orderBy('cards.id').limit(limit).execute();
+    .where('card_states.user_id', '=', p.userId)
+    .where('card_states.due', '<', p.cutoff)
+    .where((eb) => visibleTopic(eb, p.subjectId, p.userId));
+  if (oneTopic) q = q.where('cards.topic_id', '=', p.topicId);
+  return q.orderBy('card_states.due').orderBy('cards.id').limit(p.limit);
+});
+
+/** Cards due before `cutoff`, oldest due first. */
+export async function dueCardIds(db: Executor<Tables>, scope: Scope, cutoff: string, limit: number): Promise<number[]> {
+  const rows = await dueCards(scope).all(db, { ...paramsOf(scope), cutoff, limit });
   return rows.map((r) => r.id);
 }
+
+const newCards = scoped<ScopeParams & { limit: number }, { id: number }>((db, p, oneTopic) => {
+  let q = db
+    .selectFrom('cards')
+    .innerJoin('topics', 'topics.id', 'cards.topic_id')
+    .leftJoin('card_states', (join) => join.onRef('card_states.card_id', '=', 'cards.id').on('card_states.user_id', '=', p.userId))
+    .select('cards.id as id')
+    .where('card_states.card_id', 'is', null)
+    .where((eb) => visibleTopic(eb, p.subjectId, p.userId));
+  if (oneTopic) q = q.where('cards.topic_id', '=', p.topicId);
+  return q.orderBy('topics.position').orderBy('cards.position').orderBy('cards.id').limit(p.limit);
+});
 
 /** Cards the learner has never answered, in the topic's order. */
 export async function newCardIds(db: Executor<Tables>, scope: Scope, limit: number): Promise<number[]> {
   if (limit <= 0) return [];
-  let q = db
-    .selectFrom('cards')
-    .innerJoin('topics', 'topics.id', 'cards.topic_id')
-    .leftJoin('card_states', (join) =>
-      join.onRef('card_states.card_id', '=', 'cards.id').on('card_states.user_id', '=', scope.userId),
-    )
-    .select('cards.id as id')
-    .where('card_states.card_id', 'is', null)
-    .where((eb) => visibleTopic(eb, scope.subjectId, scope.userId));
-  if (scope.topicId !== undefined) q = q.where('cards.topic_id', '=', scope.topicId);
-  const rows = await q.orderBy('topics.position').orderBy('cards.position').orderBy('cards.id').limit(limit).execute();
+  const rows = await newCards(scope).all(db, { ...paramsOf(scope), limit });
   return rows.map((r) => r.id);
 }
 
-export async function countDue(db: Executor<Tables>, scope: Scope, cutoff: string): Promise<number> {
+const dueCount = scoped<ScopeParams & { cutoff: string }, { n: number }>((db, p, oneTopic) => {
   let q = db
     .selectFrom('card_states')
     .innerJoin('cards', 'cards.id', 'card_states.card_id')
     .innerJoin('topics', 'topics.id', 'cards.topic_id')
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('card_states.user_id', '=', scope.userId)
-    .where('card_states.due', '<', cutoff)
-    .where((eb) => visibleTopic(eb, scope.subjectId, scope.userId));
-  if (scope.topicId !== undefined) q = q.where('cards.topic_id', '=', scope.topicId);
-  const row = await q.executeTakeFirstOrThrow();
-  return Number(row.n);
+    .where('card_states.user_id', '=', p.userId)
+    .where('card_states.due', '<', p.cutoff)
+    .where((eb) => visibleTopic(eb, p.subjectId, p.userId));
+  if (oneTopic) q = q.where('cards.topic_id', '=', p.topicId);
+  return q;
+});
+
+export async function countDue(db: Executor<Tables>, scope: Scope, cutoff: string): Promise<number> {
+  const row = await dueCount(scope).first(db, { ...paramsOf(scope), cutoff });
+  return Number(row?.n ?? 0);
 }
 
-export async function countUnseen(db: Executor<Tables>, scope: Scope): Promise<number> {
+const unseenCount = scoped<ScopeParams, { n: number }>((db, p, oneTopic) => {
   let q = db
     .selectFrom('cards')
     .innerJoin('topics', 'topics.id', 'cards.topic_id')
-    .leftJoin('card_states', (join) =>
-      join.onRef('card_states.card_id', '=', 'cards.id').on('card_states.user_id', '=', scope.userId),
-    )
+    .leftJoin('card_states', (join) => join.onRef('card_states.card_id', '=', 'cards.id').on('card_states.user_id', '=', p.userId))
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('card_states.card_id', 'is', null)
-    .where((eb) => visibleTopic(eb, scope.subjectId, scope.userId));
-  if (scope.topicId !== undefined) q = q.where('cards.topic_id', '=', scope.topicId);
-  const row = await q.executeTakeFirstOrThrow();
-  return Number(row.n);
+    .where((eb) => visibleTopic(eb, p.subjectId, p.userId));
+  if (oneTopic) q = q.where('cards.topic_id', '=', p.topicId);
+  return q;
+});
+
+export async function countUnseen(db: Executor<Tables>, scope: Scope): Promise<number> {
+  const row = await unseenCount(scope).first(db, paramsOf(scope));
+  return Number(row?.n ?? 0);
 }
 
 export interface TopicProgress {
@@ -136,8 +168,8 @@ export interface CardStateRow extends StoredState {
   first_studied_day: string;
 }
 
-export async function findCardState(db: Executor<Tables>, userId: number, cardId: number): Promise<CardStateRow | undefined> {
-  return db
+const cardState = compiledQuery((db: Executor<Tables>, p: { userId: number; cardId: number }) =>
+  db
     .selectFrom('card_states')
     .select([
       'due',
@@ -153,18 +185,41 @@ export async function findCardState(db: Executor<Tables>, userId: number, cardId
       'forgotten_count',
       'first_studied_day',
     ])
-    .where('user_id', '=', userId)
-    .where('card_id', '=', cardId)
-    .executeTakeFirst();
+    .where('user_id', '=', p.userId)
+    .where('card_id', '=', p.cardId),
+);
+
+export async function findCardState(db: Executor<Tables>, userId: number, cardId: number): Promise<CardStateRow | undefined> {
+  return cardState.first(db, { userId, cardId });
 }
 
-export async function saveCardState(db: Executor<Tables>, userId: number, cardId: number, state: CardStateRow, now: Date): Promise<void> {
-  const values = { ...state, updated_at: now.toISOString() };
-  await db
+type CardStateValues = CardStateRow & { updated_at: string };
+
+const cardStateSave = compiledQuery((db: Executor<Tables>, p: CardStateValues & { user_id: number; card_id: number }) => {
+  // The stand-ins are read one by one: a spread of `p` would find no fields on it.
+  const set: CardStateValues = {
+    due: p.due,
+    stability: p.stability,
+    difficulty: p.difficulty,
+    elapsed_days: p.elapsed_days,
+    scheduled_days: p.scheduled_days,
+    learning_steps: p.learning_steps,
+    reps: p.reps,
+    lapses: p.lapses,
+    state: p.state,
+    last_review: p.last_review,
+    forgotten_count: p.forgotten_count,
+    first_studied_day: p.first_studied_day,
+    updated_at: p.updated_at,
+  };
+  return db
     .insertInto('card_states')
-    .values({ user_id: userId, card_id: cardId, ...values })
-    .onConflict((oc) => oc.columns(['user_id', 'card_id']).doUpdateSet(values))
-    .execute();
+    .values({ user_id: p.user_id, card_id: p.card_id, ...set })
+    .onConflict((oc) => oc.columns(['user_id', 'card_id']).doUpdateSet(set));
+});
+
+export async function saveCardState(db: Executor<Tables>, userId: number, cardId: number, state: CardStateRow, now: Date): Promise<void> {
+  await cardStateSave.run(db, { ...state, updated_at: now.toISOString(), user_id: userId, card_id: cardId });
 }
 
 // Review log
@@ -192,40 +247,37 @@ export interface ReviewLogEntry {
   receipt: Record<string, unknown>;
 }
 
+const countedByInteraction = compiledQuery((db: Executor<Tables>, p: { userId: number; interactionId: string }) =>
+  db.selectFrom('review_logs').select(['fingerprint', 'receipt']).where('user_id', '=', p.userId).where('interaction_id', '=', p.interactionId),
+);
+
+const repeatByInteraction = compiledQuery((db: Executor<Tables>, p: { userId: number; interactionId: string }) =>
+  db.selectFrom('same_day_repeats').select(['fingerprint', 'receipt']).where('user_id', '=', p.userId).where('interaction_id', '=', p.interactionId),
+);
+
 /** The first answer under an interaction id: a counted review or a same-day repeat. */
 export async function findReviewByInteraction(
   db: Executor<Tables>,
   userId: number,
   interactionId: string,
 ): Promise<{ fingerprint: string; receipt: string } | undefined> {
-  const counted = await db
-    .selectFrom('review_logs')
-    .select(['fingerprint', 'receipt'])
-    .where('user_id', '=', userId)
-    .where('interaction_id', '=', interactionId)
-    .executeTakeFirst();
-  return (
-    counted ??
-    db
-      .selectFrom('same_day_repeats')
-      .select(['fingerprint', 'receipt'])
-      .where('user_id', '=', userId)
-      .where('interaction_id', '=', interactionId)
-      .executeTakeFirst()
-  );
+  const counted = await countedByInteraction.first(db, { userId, interactionId });
+  return counted ?? repeatByInteraction.first(db, { userId, interactionId });
 }
+
+const countedCardOnDay = compiledQuery((db: Executor<Tables>, p: { userId: number; cardId: number; day: string }) =>
+  db
+    .selectFrom('review_logs')
+    .select('id')
+    .where('user_id', '=', p.userId)
+    .where('card_id', '=', p.cardId)
+    .where('study_day', '=', p.day)
+    .limit(1),
+);
 
 /** Whether an answer to this card already counted on this WIB day, in any session. */
 export async function countedOnDay(db: Executor<Tables>, userId: number, cardId: number, day: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('review_logs')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('card_id', '=', cardId)
-    .where('study_day', '=', day)
-    .limit(1)
-    .executeTakeFirst();
-  return row !== undefined;
+  return (await countedCardOnDay.first(db, { userId, cardId, day })) !== undefined;
 }
 
 export interface SameDayRepeat {
@@ -255,48 +307,124 @@ export async function insertSameDayRepeat(db: Executor<Tables>, r: SameDayRepeat
     .execute();
 }
 
-export async function insertReviewLog(db: Executor<Tables>, e: ReviewLogEntry): Promise<void> {
-  await db
-    .insertInto('review_logs')
-    .values({
-      user_id: e.userId,
-      card_id: e.cardId,
-      subject_id: e.subjectId,
-      topic_id: e.topicId,
-      session_id: e.sessionId,
-      interaction_id: e.interactionId,
-      rating: e.rating,
-      grade: e.grade,
-      option_id: e.optionId,
-      is_correct: e.isCorrect === null ? null : e.isCorrect ? 1 : 0,
-      time_spent_ms: e.timeSpentMs,
-      xp: e.xp,
-      bonus_xp: e.bonusXp,
-      was_new: e.wasNew ? 1 : 0,
-      study_day: e.studyDay,
-      reviewed_at: e.reviewedAt.toISOString(),
-      due_before: e.dueBefore,
-      due_after: e.dueAfter,
-      fingerprint: e.fingerprint,
-      receipt: JSON.stringify(e.receipt),
-    })
-    .execute();
-  await addToTotals(db, e.userId, e.xp + e.bonusXp);
-  await db
+type LogRow = Omit<Insertable<ReviewLogsTable>, 'id'>;
+
+const logInsert = compiledQuery((db: Executor<Tables>, p: Required<LogRow>) =>
+  db.insertInto('review_logs').values({
+    user_id: p.user_id,
+    card_id: p.card_id,
+    subject_id: p.subject_id,
+    topic_id: p.topic_id,
+    session_id: p.session_id,
+    interaction_id: p.interaction_id,
+    rating: p.rating,
+    grade: p.grade,
+    option_id: p.option_id,
+    is_correct: p.is_correct,
+    time_spent_ms: p.time_spent_ms,
+    xp: p.xp,
+    bonus_xp: p.bonus_xp,
+    was_new: p.was_new,
+    study_day: p.study_day,
+    reviewed_at: p.reviewed_at,
+    due_before: p.due_before,
+    due_after: p.due_after,
+    fingerprint: p.fingerprint,
+    receipt: p.receipt,
+  }),
+);
+
+const studyDayAdd = compiledQuery((db: Executor<Tables>, p: { userId: number; day: string; recalls: number; kept: number }) =>
+  db
     .insertInto('learner_study_days')
-    .values({ user_id: e.userId, study_day: e.studyDay })
-    .onConflict((oc) => oc.columns(['user_id', 'study_day']).doNothing())
-    .execute();
+    .values({ user_id: p.userId, study_day: p.day, recalls: p.recalls, kept: p.kept })
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'study_day']).doUpdateSet((eb) => ({
+        recalls: eb('learner_study_days.recalls', '+', eb.ref('excluded.recalls')),
+        kept: eb('learner_study_days.kept', '+', eb.ref('excluded.kept')),
+      })),
+    ),
+);
+
+const totalsOf = compiledQuery((db: Executor<Tables>, p: { userId: number }) =>
+  db.selectFrom('learner_totals').select(['total_xp', 'streak_end', 'streak_days']).where('user_id', '=', p.userId),
+);
+
+const totalsSave = compiledQuery((db: Executor<Tables>, p: { userId: number; xp: number; end: string; days: number }) =>
+  db
+    .insertInto('learner_totals')
+    .values({ user_id: p.userId, total_xp: p.xp, streak_end: p.end, streak_days: p.days })
+    .onConflict((oc) =>
+      oc.column('user_id').doUpdateSet((eb) => ({
+        total_xp: eb('learner_totals.total_xp', '+', eb.ref('excluded.total_xp')),
+        streak_end: eb.ref('excluded.streak_end'),
+        streak_days: eb.ref('excluded.streak_days'),
+      })),
+    ),
+);
+
+const daysUpTo = compiledQuery((db: Executor<Tables>, p: { userId: number; day: string }) =>
+  db.selectFrom('learner_study_days').select('study_day').where('user_id', '=', p.userId).where('study_day', '<=', p.day).orderBy('study_day', 'desc'),
+);
+
+/**
+ * The newest study day and its run once `day` has counted: the same day changes nothing, the day
+ * after extends the run, a later one starts a new run. A day before the newest (a clock set back)
+ * may join runs, so the run is counted again from the stored days.
+ */
+async function streakAfter(db: Executor<Tables>, userId: number, day: string, totals: { streak_end: string | null; streak_days: number } | undefined) {
+  const end = totals?.streak_end ?? null;
+  if (end === null) return { end: day, days: 1 };
+  if (day === end) return { end, days: totals!.streak_days };
+  if (day > end) return { end: day, days: day === addDays(end, 1) ? totals!.streak_days + 1 : 1 };
+  const days = (await daysUpTo.all(db, { userId, day: end })).map((r) => r.study_day);
+  return { end, days: runLength(days) };
 }
 
-/** Keeps the stored XP total in step with the log, in the same transaction as the log row. */
-async function addToTotals(db: Executor<Tables>, userId: number, xp: number): Promise<void> {
-  await db
-    .insertInto('learner_totals')
-    .values({ user_id: userId, total_xp: xp })
-    .onConflict((oc) => oc.column('user_id').doUpdateSet((eb) => ({ total_xp: eb('learner_totals.total_xp', '+', eb.ref('excluded.total_xp')) })))
-    .execute();
+export async function insertReviewLog(db: Executor<Tables>, e: ReviewLogEntry): Promise<void> {
+  await logInsert.run(db, {
+    user_id: e.userId,
+    card_id: e.cardId,
+    subject_id: e.subjectId,
+    topic_id: e.topicId,
+    session_id: e.sessionId,
+    interaction_id: e.interactionId,
+    rating: e.rating,
+    grade: e.grade,
+    option_id: e.optionId,
+    is_correct: e.isCorrect === null ? null : e.isCorrect ? 1 : 0,
+    time_spent_ms: e.timeSpentMs,
+    xp: e.xp,
+    bonus_xp: e.bonusXp,
+    was_new: e.wasNew ? 1 : 0,
+    study_day: e.studyDay,
+    reviewed_at: e.reviewedAt.toISOString(),
+    due_before: e.dueBefore,
+    due_after: e.dueAfter,
+    fingerprint: e.fingerprint,
+    receipt: JSON.stringify(e.receipt),
+  });
+  // The dashboard's aggregates, in step with the log row in the same transaction.
+  const recalls = e.wasNew ? 0 : 1;
+  await studyDayAdd.run(db, { userId: e.userId, day: e.studyDay, recalls, kept: recalls && e.grade >= REMEMBERED_GRADE ? 1 : 0 });
+  const streak = await streakAfter(db, e.userId, e.studyDay, await totalsOf.first(db, { userId: e.userId }));
+  await totalsSave.run(db, { userId: e.userId, xp: e.xp + e.bonusXp, ...streak });
 }
+
+const xpAdd = compiledQuery((db: Executor<Tables>, p: { userId: number; xp: number }) =>
+  db
+    .insertInto('learner_totals')
+    .values({ user_id: p.userId, total_xp: p.xp, streak_end: null, streak_days: 0 })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet((eb) => ({ total_xp: eb('learner_totals.total_xp', '+', eb.ref('excluded.total_xp')) }))),
+);
+
+const logCompletion = compiledQuery((db: Executor<Tables>, p: { userId: number; interactionId: string; bonusXp: number; receipt: string }) =>
+  db
+    .updateTable('review_logs')
+    .set({ bonus_xp: p.bonusXp, receipt: p.receipt })
+    .where('user_id', '=', p.userId)
+    .where('interaction_id', '=', p.interactionId),
+);
 
 /** Sets the quest bonus of a review logged with none yet (the log row is written before quests are judged). */
 export async function completeReviewLog(
@@ -306,28 +434,27 @@ export async function completeReviewLog(
   bonusXp: number,
   receipt: Record<string, unknown>,
 ): Promise<void> {
-  await db
-    .updateTable('review_logs')
-    .set({ bonus_xp: bonusXp, receipt: JSON.stringify(receipt) })
-    .where('user_id', '=', userId)
-    .where('interaction_id', '=', interactionId)
-    .execute();
-  if (bonusXp !== 0) await addToTotals(db, userId, bonusXp);
+  await logCompletion.run(db, { userId, interactionId, bonusXp, receipt: JSON.stringify(receipt) });
+  // Keeps the stored XP total in step with the log, in the same transaction as the log row.
+  if (bonusXp !== 0) await xpAdd.run(db, { userId, xp: bonusXp });
 }
 
 /** Today's answers in a subject: first sightings (new) and answers to known cards (recall). */
-export async function dayCounts(db: Executor<Tables>, userId: number, subjectId: number, day: string): Promise<{ newDone: number; recallDone: number }> {
-  const row = await db
+const dayTally = compiledQuery((db: Executor<Tables>, p: { userId: number; subjectId: number; day: string }) =>
+  db
     .selectFrom('review_logs')
     .select((eb) => [
       eb.fn.sum<number>(eb.case().when('was_new', '=', 1).then(1).else(0).end()).as('new_done'),
       eb.fn.sum<number>(eb.case().when('was_new', '=', 0).then(1).else(0).end()).as('recall_done'),
     ])
-    .where('user_id', '=', userId)
-    .where('subject_id', '=', subjectId)
-    .where('study_day', '=', day)
-    .executeTakeFirstOrThrow();
-  return { newDone: Number(row.new_done ?? 0), recallDone: Number(row.recall_done ?? 0) };
+    .where('user_id', '=', p.userId)
+    .where('subject_id', '=', p.subjectId)
+    .where('study_day', '=', p.day),
+);
+
+export async function dayCounts(db: Executor<Tables>, userId: number, subjectId: number, day: string): Promise<{ newDone: number; recallDone: number }> {
+  const row = await dayTally.first(db, { userId, subjectId, day });
+  return { newDone: Number(row?.new_done ?? 0), recallDone: Number(row?.recall_done ?? 0) };
 }
 
 /**

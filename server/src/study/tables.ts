@@ -71,12 +71,19 @@ export interface LearnerTotalsTable {
   user_id: number;
   /** Answer XP and quest bonuses of every counted review. */
   total_xp: number;
+  /** The newest study day, and how many days in a row end there (the streak, while it lasts). */
+  streak_end: string | null;
+  streak_days: number;
 }
 
-/** The WIB days on which a learner had at least one counted review. */
+/** The WIB days on which a learner had at least one counted review, with that day's recalls. */
 export interface LearnerStudyDaysTable {
   user_id: number;
   study_day: string;
+  /** Counted answers to cards seen before (a first sighting tests no memory). */
+  recalls: number;
+  /** Of those, the ones remembered unaided or answered right. */
+  kept: number;
 }
 
 export interface StudyTables {
