@@ -111,38 +111,40 @@ export function MobileShell({ api, initialPath }: MobileShellProps) {
           ) : null,
         )}
       </Box>
-      {barShown ? (
-        <Paper
-          component="nav"
-          square
-          elevation={0}
-          aria-label="Navigasi utama"
-          sx={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            pb: 'env(safe-area-inset-bottom, 0px)',
-            bgcolor: 'background.paper',
-          }}
-        >
-          <BottomNavigation showLabels value={shell.index} sx={{ height: bottomBarHeight, bgcolor: 'transparent' }}>
-            {shellTabs.map((tab, index) => {
-              const Icon = shell.index === index ? tab.selectedIcon : tab.icon;
-              return (
-                <BottomNavigationAction
-                  key={tab.label}
-                  label={tab.label}
-                  value={index}
-                  icon={<Icon />}
-                  aria-current={shell.index === index ? 'page' : undefined}
-                  onClick={() => shell.select(index)}
-                />
-              );
-            })}
-          </BottomNavigation>
-        </Paper>
-      ) : null}
+      {/* Kept mounted while an inner page or the keyboard hides it: building the bar again on every
+          return to a tab root cost a phone more than drawing the page it returns to. */}
+      <Paper
+        component="nav"
+        square
+        elevation={0}
+        aria-label="Navigasi utama"
+        hidden={!barShown}
+        sx={{
+          display: barShown ? undefined : 'none',
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          pb: 'env(safe-area-inset-bottom, 0px)',
+          bgcolor: 'background.paper',
+        }}
+      >
+        <BottomNavigation showLabels value={shell.index} sx={{ height: bottomBarHeight, bgcolor: 'transparent' }}>
+          {shellTabs.map((tab, index) => {
+            const Icon = shell.index === index ? tab.selectedIcon : tab.icon;
+            return (
+              <BottomNavigationAction
+                key={tab.label}
+                label={tab.label}
+                value={index}
+                icon={<Icon />}
+                aria-current={shell.index === index ? 'page' : undefined}
+                onClick={() => shell.select(index)}
+              />
+            );
+          })}
+        </BottomNavigation>
+      </Paper>
     </Box>
   );
 }

@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
-import { type ComponentType, createContext, memo, type ReactNode, useContext, useMemo } from 'react';
+import { type ComponentType, createContext, memo, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
+import { afterNextPaint } from '../widgets/after-paint';
 import { PageBackContext } from '../widgets/page-scroll';
 import { useObservable } from '../widgets/use-observable';
 import { createNavContext, FrameReactContext, MobileScopeContext, NavReactContext } from '../navigation/context';
@@ -29,13 +30,40 @@ export const PathPageContext = createContext<ComponentType<PathPageProps> | null
 export function NavigatorView({ stack }: { stack: NavStack }) {
   useObservable(stack);
   const entries = stack.entries;
+  const leaving = useLeaving(entries);
   return (
     <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      {entries.map((entry, index) => (
-        <PageSlot key={entry.id} stack={stack} entry={entry} depth={index} top={index === entries.length - 1} />
-      ))}
+      {/* One list, so a page moving to the leaving ones keeps its key's place and is not mounted again. */}
+      {[
+        ...entries.map((entry, index) => (
+          <PageSlot key={entry.id} stack={stack} entry={entry} depth={index} top={index === entries.length - 1} />
+        )),
+        ...leaving.map((entry) => <PageSlot key={entry.id} stack={stack} entry={entry} depth={0} top={false} leaving />),
+      ]}
     </Box>
   );
+}
+
+/**
+ * The pages just closed, kept hidden until the frame that shows the page beneath has been drawn:
+ * taking a whole page's DOM down and running its clean-ups costs a phone more than drawing the page
+ * it uncovers, so that work waits for the frame after. Nothing can reach them meanwhile (inert,
+ * hidden from screen readers, not displayed).
+ */
+function useLeaving(entries: readonly NavEntry[]): readonly NavEntry[] {
+  const [shown, setShown] = useState(entries);
+  const [leaving, setLeaving] = useState<readonly NavEntry[]>([]);
+  if (shown !== entries) {
+    // Worked out while rendering, so the frame that closes a page already keeps it.
+    setShown(entries);
+    const gone = [...leaving, ...shown].filter((entry, i, all) => !entries.includes(entry) && all.indexOf(entry) === i);
+    setLeaving(gone);
+  }
+  useEffect(() => {
+    if (leaving.length === 0) return;
+    return afterNextPaint(() => setLeaving([]));
+  }, [leaving]);
+  return leaving;
 }
 
 interface PageSlotProps {
@@ -43,9 +71,11 @@ interface PageSlotProps {
   entry: NavEntry;
   depth: number;
   top: boolean;
+  /** Closed, waiting to be taken down (see `useLeaving`). */
+  leaving?: boolean;
 }
 
-const PageSlot = memo(function PageSlot({ stack, entry, depth, top }: PageSlotProps) {
+const PageSlot = memo(function PageSlot({ stack, entry, depth, top, leaving = false }: PageSlotProps) {
   const frame = useContext(FrameReactContext);
   const scope = useContext(MobileScopeContext);
   const PathPage = useContext(PathPageContext);
@@ -55,13 +85,16 @@ const PageSlot = memo(function PageSlot({ stack, entry, depth, top }: PageSlotPr
     () => ({ canGoBack: context.canPop(), goBack: () => void requestBack(context) }),
     [context],
   );
-  let content: ReactNode;
-  if (entry.content.kind === 'path') {
-    if (!PathPage) throw new Error('NavigatorView needs a page for paths above it (RootNavigator)');
-    content = <PathPage api={frame.api} path={entry.content.path} insideShell={entry.content.insideShell} />;
-  } else {
-    content = entry.content.build((result) => context.pop(result));
+  if (entry.content.kind === 'path' && !PathPage) {
+    throw new Error('NavigatorView needs a page for paths above it (RootNavigator)');
   }
+  // The same element for the page's whole stay, so covering and uncovering it (`top`) redraws
+  // only this slot's box: React leaves the page itself alone instead of rendering it all again.
+  const content = useMemo<ReactNode>(() => {
+    if (entry.content.kind === 'screen') return entry.content.build((result) => context.pop(result));
+    const Page = PathPage as ComponentType<PathPageProps>;
+    return <Page api={frame.api} path={entry.content.path} insideShell={entry.content.insideShell} />;
+  }, [entry, context, frame.api, PathPage]);
   return (
     <Box
       className="mivora-page"
@@ -71,13 +104,13 @@ const PageSlot = memo(function PageSlot({ stack, entry, depth, top }: PageSlotPr
       sx={{
         position: 'absolute',
         inset: 0,
-        display: 'flex',
         flexDirection: 'column',
         overflowX: 'hidden',
         overflowY: 'auto',
         bgcolor: 'background.default',
         zIndex: depth,
         visibility: top ? undefined : 'hidden',
+        display: leaving ? 'none' : 'flex',
       }}
     >
       <NavReactContext.Provider value={context}>

@@ -78,7 +78,15 @@ export function PageShell({ title, children, actions, leading, bottomBar, bottom
   const leadingControl =
     leading ??
     (back?.canGoBack ? (
-      <IconButton edge="start" aria-label="Kembali" onClick={() => back.goBack()}>
+      // No ripple: the page it would spread on is gone in the same frame, and starting one costs a
+      // phone a good part of the tap. The focus ring stands in for it for the keyboard.
+      <IconButton
+        edge="start"
+        aria-label="Kembali"
+        disableRipple
+        sx={{ '&.Mui-focusVisible': { outline: '2px solid', outlineOffset: -4 } }}
+        onClick={() => back.goBack()}
+      >
         <ArrowBackIcon />
       </IconButton>
     ) : null);
