@@ -3,7 +3,7 @@
  * serialisation without recursion, so neither hostile nesting nor misnested markup can stall
  * the interface thread.
  */
-import { type DefaultTreeAdapterTypes, defaultTreeAdapter, html, parseFragment } from 'parse5';
+import { type DefaultTreeAdapterTypes, defaultTreeAdapter, html, Parser, parseFragment } from 'parse5';
 
 export type ContentNode = DefaultTreeAdapterTypes.ChildNode;
 export type ContentElement = DefaultTreeAdapterTypes.Element;
@@ -26,57 +26,74 @@ export class ContentTooComplexError extends Error {
   }
 }
 
-let nodesLeft = 0;
-
-function spend(): void {
-  if (--nodesLeft < 0) throw new ContentTooComplexError();
-}
-
 const base = defaultTreeAdapter;
 
-const countingAdapter: typeof defaultTreeAdapter = {
-  ...base,
-  createElement(tagName, namespaceURI, attrs) {
-    spend();
-    return base.createElement(tagName, namespaceURI, attrs);
-  },
-  createCommentNode(data) {
-    spend();
-    return base.createCommentNode(data);
-  },
-  createTextNode(value) {
-    spend();
-    return base.createTextNode(value);
-  },
-  insertText(parentNode, text) {
-    const children = parentNode.childNodes;
-    const last = children[children.length - 1];
-    if (last !== undefined && last.nodeName === '#text') {
-      (last as ContentText).value += text;
-      return;
-    }
-    spend();
-    base.appendChild(parentNode, base.createTextNode(text));
-  },
-  insertTextBefore(parentNode, text, referenceNode) {
-    const children = parentNode.childNodes;
-    const index = children.lastIndexOf(referenceNode);
-    const previous = children[index - 1];
-    if (previous !== undefined && previous.nodeName === '#text') {
-      (previous as ContentText).value += text;
-      return;
-    }
-    spend();
-    base.insertBefore(parentNode, base.createTextNode(text), referenceNode);
-  },
-};
+/** A tree adapter with a budget of its own, so parses running by turns never share one. */
+function countingAdapter(): typeof defaultTreeAdapter {
+  let nodesLeft = NODE_BUDGET;
+  const spend = () => {
+    if (--nodesLeft < 0) throw new ContentTooComplexError();
+  };
+  return {
+    ...base,
+    createElement(tagName, namespaceURI, attrs) {
+      spend();
+      return base.createElement(tagName, namespaceURI, attrs);
+    },
+    createCommentNode(data) {
+      spend();
+      return base.createCommentNode(data);
+    },
+    createTextNode(value) {
+      spend();
+      return base.createTextNode(value);
+    },
+    insertText(parentNode, text) {
+      const children = parentNode.childNodes;
+      const last = children[children.length - 1];
+      if (last !== undefined && last.nodeName === '#text') {
+        (last as ContentText).value += text;
+        return;
+      }
+      spend();
+      base.appendChild(parentNode, base.createTextNode(text));
+    },
+    insertTextBefore(parentNode, text, referenceNode) {
+      const children = parentNode.childNodes;
+      const index = children.lastIndexOf(referenceNode);
+      const previous = children[index - 1];
+      if (previous !== undefined && previous.nodeName === '#text') {
+        (previous as ContentText).value += text;
+        return;
+      }
+      spend();
+      base.insertBefore(parentNode, base.createTextNode(text), referenceNode);
+    },
+  };
+}
 
 const divContext = base.createElement('div', html.NS.HTML, []);
 
 /** Parses `markup` as the inner HTML of a "div"; throws `ContentTooComplexError` past the budget. */
 export function parseDivFragment(markup: string): ContentFragment {
-  nodesLeft = NODE_BUDGET;
-  return parseFragment(divContext, markup, { treeAdapter: countingAdapter });
+  return parseFragment(divContext, markup, { treeAdapter: countingAdapter() });
+}
+
+/**
+ * The fragment `parseDivFragment` gives, parsed `pieceLength` characters at a time the way the
+ * parser reads a stream: the generator pauses after each piece, so a long document can be parsed
+ * in slices of idle time.
+ */
+export function* parseDivFragmentInPieces(markup: string, pieceLength: number): Generator<void, ContentFragment, void> {
+  const parser = Parser.getFragmentParser(divContext, { treeAdapter: countingAdapter() });
+  let at = 0;
+  while (markup.length - at > pieceLength) {
+    parser.tokenizer.write(markup.slice(at, at + pieceLength), false);
+    at += pieceLength;
+    yield;
+  }
+  parser.tokenizer.write(markup.slice(at), true);
+  return parser.getFragment();
 }
 
 export function createElement(tagName: string, attrs: Array<{ name: string; value: string }>): ContentElement {

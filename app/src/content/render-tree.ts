@@ -6,7 +6,14 @@
 import { type ContentElement, type ContentFragment, type ContentNode, isElement, isText } from './html-tree';
 
 export { textOf } from './html-tree';
-import { BASE_ELEMENTS, ContentTooComplexError, MATH_ELEMENT, RICH_ONLY_ELEMENTS, sanitizeTree } from './sanitize';
+import {
+  BASE_ELEMENTS,
+  ContentTooComplexError,
+  MATH_ELEMENT,
+  RICH_ONLY_ELEMENTS,
+  sanitizeTree,
+  sanitizeTreeInPieces,
+} from './sanitize';
 
 export type SanitizedResult = { ok: true; fragment: ContentFragment } | { ok: false; reason: 'too-complex' | 'failed' };
 
@@ -37,25 +44,89 @@ export function clearSanitizedCache(): void {
   cache.clear();
 }
 
-/** The sanitised tree of one input, from a small least-recently-used cache. */
-export function sanitizedFor(html: string, rich: boolean): SanitizedResult {
-  const key = (rich ? 'r' : 'o') + html;
+const keyOf = (html: string, rich: boolean) => (rich ? 'r' : 'o') + html;
+
+/** The kept tree of one input, if it was sanitised before (and made the most recently used). */
+export function heldSanitized(html: string, rich: boolean): SanitizedResult | undefined {
+  const key = keyOf(html, rich);
   const cached = cache.get(key);
   if (cached !== undefined) {
     cache.delete(key);
     cache.set(key, cached);
-    return cached;
   }
-  let result: SanitizedResult;
-  try {
-    const fragment = sanitizeTree(html, rich);
-    result = countFormulas(fragment) > FORMULA_BUDGET ? { ok: false, reason: 'too-complex' } : { ok: true, fragment };
-  } catch (failure) {
-    result = { ok: false, reason: failure instanceof ContentTooComplexError ? 'too-complex' : 'failed' };
-  }
-  cache.set(key, result);
+  return cached;
+}
+
+function judged(fragment: ContentFragment): SanitizedResult {
+  return countFormulas(fragment) > FORMULA_BUDGET ? { ok: false, reason: 'too-complex' } : { ok: true, fragment };
+}
+
+function refused(failure: unknown): SanitizedResult {
+  return { ok: false, reason: failure instanceof ContentTooComplexError ? 'too-complex' : 'failed' };
+}
+
+function remember(html: string, rich: boolean, result: SanitizedResult): SanitizedResult {
+  cache.set(keyOf(html, rich), result);
   if (cache.size > CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
   return result;
+}
+
+/** The sanitised tree of one input, from a small least-recently-used cache. */
+export function sanitizedFor(html: string, rich: boolean): SanitizedResult {
+  const cached = heldSanitized(html, rich);
+  if (cached !== undefined) return cached;
+  let result: SanitizedResult;
+  try {
+    result = judged(sanitizeTree(html, rich));
+  } catch (failure) {
+    result = refused(failure);
+  }
+  return remember(html, rich, result);
+}
+
+/** How much of a long document is parsed between two pauses: a few milliseconds on a slow phone. */
+export const PIECE_LENGTH = 2048;
+
+/**
+ * `sanitizedFor`, done in pieces: the generator pauses after each `pieceLength` characters of
+ * parsing and returns the same result, which it keeps in the same cache.
+ */
+export function* sanitizedInPieces(
+  html: string,
+  rich: boolean,
+  pieceLength = PIECE_LENGTH,
+): Generator<void, SanitizedResult, void> {
+  const cached = heldSanitized(html, rich);
+  if (cached !== undefined) return cached;
+  let result: SanitizedResult;
+  try {
+    result = judged(yield* sanitizeTreeInPieces(html, rich, pieceLength));
+  } catch (failure) {
+    result = refused(failure);
+  }
+  return remember(html, rich, result);
+}
+
+/** Where a document's opening may end for a preview: after the end tag of a block. */
+const BLOCK_END = /<\/(?:p|h[1-6]|li|ul|ol|dl|table|blockquote|pre|section|article|main|div|details)\s*>/gi;
+
+/**
+ * The sanitised opening of a long document, about `length` characters of its source cut after
+ * the first block that ends beyond them: what its first screenful shows, ready long before the
+ * whole is parsed. The cut may fall anywhere in the markup (inside a comment, an attribute);
+ * the opening is sanitised like any content, so such a cut can only show less, never more. Null
+ * when there is no such cut or the opening is refused.
+ */
+export function sanitizedOpening(html: string, rich: boolean, length: number): ContentFragment | null {
+  BLOCK_END.lastIndex = length;
+  const end = BLOCK_END.exec(html);
+  if (end === null || end.index + end[0].length >= html.length) return null;
+  try {
+    const result = judged(sanitizeTree(html.slice(0, end.index + end[0].length), rich));
+    return result.ok ? result.fragment : null;
+  } catch {
+    return null;
+  }
 }
 
 /** Allowed elements that the renderer maps to something of its own (links, media, panels, formulas). */
@@ -108,6 +179,8 @@ export interface TreeRenderers<T> {
   audio(key: number, element: ContentElement): T;
   details(key: number, element: ContentElement, depth: number): T;
   link(key: number, element: ContentElement, children: Rendered<T>[]): T;
+  /** A node whose part of a long document is shown later (see `planParts`); the view renders it then. */
+  later?(key: number, part: number, node: ContentNode, depth: number): T;
 }
 
 interface BuildFrame<T> {
@@ -121,12 +194,16 @@ interface BuildFrame<T> {
   parentOut: Rendered<T>[] | null;
 }
 
-/** View children for `nodes`, leaving out `skip` (the summary a details panel shows as its title). */
+/**
+ * View children for `nodes`, leaving out `skip` (the summary a details panel shows as its title).
+ * A node that `parts` puts in a later part is handed to `renderers.later` instead of being walked.
+ */
 export function renderNodes<T>(
   nodes: ContentNode[],
   renderers: TreeRenderers<T>,
   depth = 0,
   skip: ContentNode | null = null,
+  parts: ReadonlyMap<ContentNode, number> | null = null,
 ): Rendered<T>[] {
   const rootOut: Rendered<T>[] = [];
   const stack: BuildFrame<T>[] = [
@@ -141,6 +218,11 @@ export function renderNodes<T>(
     }
     const node = frame.nodes[frame.index++];
     if (node === skip) continue;
+    const part = parts === null || renderers.later === undefined ? undefined : parts.get(node);
+    if (part !== undefined) {
+      frame.out.push(renderers.later!(frame.out.length, part, node, frame.depth));
+      continue;
+    }
     if (isText(node)) {
       if (frame.tablePart && !/\S/.test(node.value)) continue;
       frame.out.push(node.value);
@@ -210,4 +292,85 @@ export function renderNodes<T>(
     });
   }
   return rootOut;
+}
+
+/**
+ * Elements a long document may be cut inside: plain block containers, whose children follow one
+ * another down the page. Lists, tables, paragraphs and panels are never cut.
+ */
+const CUTTABLE = new Set(['article', 'section', 'main', 'div']);
+const MAX_CUT_DEPTH = 8;
+
+/**
+ * Roughly what one part costs to show, in characters of text: elements and, far more, formulas
+ * and pictures (typesetting, and the height they add to layout) count extra. About a phone's
+ * screenful of text, a little over, so the first part fills the first screen.
+ */
+export const PART_WEIGHT = 2400;
+const ELEMENT_WEIGHT = 30;
+const HEAVY_WEIGHT = 400;
+
+/** What showing `nodes` costs, in the units of `PART_WEIGHT`. */
+export function weightOfNodes(nodes: ContentNode[]): number {
+  let weight = 0;
+  for (const node of nodes) weight += weightOf(node);
+  return weight;
+}
+
+function weightOf(root: ContentNode): number {
+  let weight = 0;
+  const stack: ContentNode[] = [root];
+  while (stack.length > 0) {
+    const node = stack.pop()!;
+    if (isText(node)) weight += node.value.length;
+    else if (isElement(node)) {
+      const name = node.tagName;
+      if (name === MATH_ELEMENT || name === 'img' || name === 'audio') weight += HEAVY_WEIGHT;
+      else {
+        weight += ELEMENT_WEIGHT;
+        for (const child of node.childNodes) stack.push(child);
+      }
+    }
+  }
+  return weight;
+}
+
+export interface PartPlan {
+  /** The part of every node shown after the first; a node not listed shows with its parent. */
+  parts: ReadonlyMap<ContentNode, number>;
+  /** How many parts there are; 1 when the content is shown at once. */
+  count: number;
+}
+
+/**
+ * Cuts a long document into parts of about `partWeight` each (the first at least `firstWeight`),
+ * in document order, so its first screenful can be shown before the rest is built. Cuts fall only
+ * between the children of the containers in `CUTTABLE`, and a part holds whole nodes, so the
+ * document put together again is exactly the one shown at once. Short content is one part.
+ */
+export function planParts(nodes: ContentNode[], partWeight = PART_WEIGHT, firstWeight = partWeight): PartPlan {
+  const parts = new Map<ContentNode, number>();
+  let part = 0;
+  let filled = 0;
+  const stack: Array<{ nodes: ContentNode[]; index: number; depth: number }> = [{ nodes, index: 0, depth: 0 }];
+  while (stack.length > 0) {
+    const frame = stack[stack.length - 1];
+    if (frame.index >= frame.nodes.length) {
+      stack.pop();
+      continue;
+    }
+    const node = frame.nodes[frame.index++];
+    const weight = weightOf(node);
+    if (weight > partWeight && frame.depth < MAX_CUT_DEPTH && isElement(node) && CUTTABLE.has(node.tagName)) {
+      stack.push({ nodes: node.childNodes, index: 0, depth: frame.depth + 1 });
+      continue;
+    }
+    if (filled >= (part === 0 ? Math.max(firstWeight, partWeight) : partWeight)) {
+      part++;
+      filled = 0;
+    }
+    if (part > 0) parts.set(node, part);
+    filled += weight;
+  }
+  return { parts, count: part + 1 };
 }

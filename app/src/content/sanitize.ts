@@ -15,6 +15,7 @@ import {
   isText,
   NODE_BUDGET,
   parseDivFragment,
+  parseDivFragmentInPieces,
   serializeChildren,
   textOf,
 } from './html-tree';
@@ -353,6 +354,13 @@ export function sanitizeTree(html: string, rich: boolean): ContentFragment {
   const text = String(html ?? '');
   if (!looksLikeMarkup(text)) return plainTextTree(text);
   return clean(parseDivFragment(text), rich);
+}
+
+/** `sanitizeTree` with its parsing done `pieceLength` characters at a time, pausing after each piece. */
+export function* sanitizeTreeInPieces(html: string, rich: boolean, pieceLength: number): Generator<void, ContentFragment, void> {
+  const text = String(html ?? '');
+  if (!looksLikeMarkup(text)) return plainTextTree(text);
+  return clean(yield* parseDivFragmentInPieces(text, pieceLength), rich);
 }
 
 /** Parses and cleans markup, with no plain-text shortcut. */
