@@ -28,6 +28,8 @@ const CROWDS = [10, 50, 200];
 
 const ENGINE = process.env.SERVER_LOAD_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
 const PARTS = (process.env.SERVER_LOAD_PARTS ?? 'dashboard,closed,paced').split(',');
+/** SERVER_LOAD_RUNS=3 measures the dashboard and the closed loop three times over on the same server. */
+const RUNS = Number(process.env.SERVER_LOAD_RUNS ?? 1);
 
 const row = (cells: (string | number)[]) => console.log(cells.map((c) => String(c).padStart(12)).join(''));
 
@@ -188,24 +190,31 @@ async function hammer(api: Api, token: string, seconds: number, concurrency = 8)
 }
 
 async function dashboards(api: Api, store: Store): Promise<void> {
-  console.log(`\n/dashboard of one learner, 8 callers for ${SECONDS_PER_DASHBOARD} s each`);
-  row(['reviews', 'req/s', 'p50', 'p99']);
-  const rates: number[] = [];
+  const learners: { count: number; token: string }[] = [];
   for (const count of HISTORIES) {
     const [learner] = await signUpWithPassword(api, 1, `riwayat${count}`);
     const me = await api('GET', '/auth/me', learner.token);
     await writeHistory(store, me.id, count);
     const dash = await api('GET', '/dashboard', learner.token);
     if (count > 0 && dash.total_xp !== count * 10) throw new Error(`total XP ${dash.total_xp}, expected ${count * 10}`);
-    await hammer(api, learner.token, 1);
-    const figures = summary(await hammer(api, learner.token, SECONDS_PER_DASHBOARD), SECONDS_PER_DASHBOARD);
-    rates.push(figures.rps);
-    row([count, figures.rps.toFixed(0), ms(figures.p50), ms(figures.p99)]);
+    learners.push({ count, token: learner.token });
   }
-  console.log(`  ${loadAverage()}`);
-  console.log(`slowest / fastest: ${(Math.max(...rates) / Math.min(...rates)).toFixed(2)}`);
-  // Both of these carry the same last 30 days; only the older history differs.
-  console.log(`10 000 reviews / 60 000 reviews: ${(rates[1] / rates[2]).toFixed(2)}`);
+  for (let run = 1; run <= RUNS; run++) {
+    console.log(`\n/dashboard of one learner, 8 callers for ${SECONDS_PER_DASHBOARD} s each${RUNS > 1 ? `, run ${run} of ${RUNS}` : ''}`);
+    row(['reviews', 'req/s', 'p50', 'p99']);
+    const rates: number[] = [];
+    for (const { count, token } of learners) {
+      await hammer(api, token, 1);
+      const figures = summary(await hammer(api, token, SECONDS_PER_DASHBOARD), SECONDS_PER_DASHBOARD);
+      rates.push(figures.rps);
+      row([count, figures.rps.toFixed(0), ms(figures.p50), ms(figures.p99)]);
+    }
+    console.log(`  ${loadAverage()}`);
+    console.log(`slowest / fastest: ${(Math.max(...rates) / Math.min(...rates)).toFixed(2)}`);
+    // Both of these carry the same last 30 days; only the older history differs.
+    console.log(`10 000 reviews / 60 000 reviews: ${(rates[1] / rates[2]).toFixed(2)}`);
+    console.log(`60 000 reviews / none: ${(rates[2] / rates[0]).toFixed(2)}`);
+  }
 }
 
 /**
@@ -273,14 +282,14 @@ async function studyLoops(api: Api, base: string): Promise<void> {
   const plan = await loadPlan(api, probe.token);
   const header = ['learners', 'req/s', 'p50', 'p99', 'max', 'requests', 'reviews', 'failed'];
 
-  if (PARTS.includes('closed')) {
+  for (let run = 1; run <= (PARTS.includes('closed') ? RUNS : 0); run++) {
     console.log(`
-CLOSED LOOP (saturation): study loop (start, reveal for memorisation cards, review), ${SECONDS_PER_LOOP} s each`);
+CLOSED LOOP (saturation): study loop (start, reveal for memorisation cards, review), ${SECONDS_PER_LOOP} s each${RUNS > 1 ? `, run ${run} of ${RUNS}` : ''}`);
     console.log('  no think time: each learner asks again the moment it is answered, so this measures a');
     console.log('  server run flat out (p50 ≈ learners ÷ throughput), not that many learners studying');
     row(header);
     for (const crowd of CROWDS) {
-      printCrowd(crowd, await studyCrowd(api, base, plan, crowd, `ramai${crowd}`, { seconds: SECONDS_PER_LOOP }), SECONDS_PER_LOOP);
+      printCrowd(crowd, await studyCrowd(api, base, plan, crowd, `ramai${crowd}r${run}`, { seconds: SECONDS_PER_LOOP }), SECONDS_PER_LOOP);
     }
     console.log(`  ${loadAverage()}`);
   }

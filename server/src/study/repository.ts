@@ -247,12 +247,16 @@ export interface ReviewLogEntry {
   receipt: Record<string, unknown>;
 }
 
-const countedByInteraction = compiledQuery((db: Executor<Tables>, p: { userId: number; interactionId: string }) =>
-  db.selectFrom('review_logs').select(['fingerprint', 'receipt']).where('user_id', '=', p.userId).where('interaction_id', '=', p.interactionId),
-);
-
-const repeatByInteraction = compiledQuery((db: Executor<Tables>, p: { userId: number; interactionId: string }) =>
-  db.selectFrom('same_day_repeats').select(['fingerprint', 'receipt']).where('user_id', '=', p.userId).where('interaction_id', '=', p.interactionId),
+/** Both places an interaction id is kept, in one statement: every review asks, and nearly always finds none. */
+const byInteraction = compiledQuery((db: Executor<Tables>, p: { userId: number; interactionId: string }) =>
+  db
+    .selectFrom('review_logs')
+    .select(['fingerprint', 'receipt'])
+    .where('user_id', '=', p.userId)
+    .where('interaction_id', '=', p.interactionId)
+    .unionAll(
+      db.selectFrom('same_day_repeats').select(['fingerprint', 'receipt']).where('user_id', '=', p.userId).where('interaction_id', '=', p.interactionId),
+    ),
 );
 
 /** The first answer under an interaction id: a counted review or a same-day repeat. */
@@ -261,8 +265,8 @@ export async function findReviewByInteraction(
   userId: number,
   interactionId: string,
 ): Promise<{ fingerprint: string; receipt: string } | undefined> {
-  const counted = await countedByInteraction.first(db, { userId, interactionId });
-  return counted ?? repeatByInteraction.first(db, { userId, interactionId });
+  // An id is in one of the two at most: a repeat is written only when no review took the id.
+  return byInteraction.first(db, { userId, interactionId });
 }
 
 const countedCardOnDay = compiledQuery((db: Executor<Tables>, p: { userId: number; cardId: number; day: string }) =>
@@ -346,40 +350,45 @@ const studyDayAdd = compiledQuery((db: Executor<Tables>, p: { userId: number; da
     ),
 );
 
-const totalsOf = compiledQuery((db: Executor<Tables>, p: { userId: number }) =>
-  db.selectFrom('learner_totals').select(['total_xp', 'streak_end', 'streak_days']).where('user_id', '=', p.userId),
-);
-
-const totalsSave = compiledQuery((db: Executor<Tables>, p: { userId: number; xp: number; end: string; days: number }) =>
+/**
+ * Adds a review's XP and moves the streak on in one statement: the same day changes nothing, the
+ * day after the newest extends its run, a later one starts a new run. A day before the newest (a
+ * clock set back) leaves both as they are, for `insertReviewLog` to count the run again.
+ */
+const totalsAdd = compiledQuery((db: Executor<Tables>, p: { userId: number; xp: number; day: string; dayBefore: string }) =>
   db
     .insertInto('learner_totals')
-    .values({ user_id: p.userId, total_xp: p.xp, streak_end: p.end, streak_days: p.days })
+    .values({ user_id: p.userId, total_xp: p.xp, streak_end: p.day, streak_days: 1 })
     .onConflict((oc) =>
-      oc.column('user_id').doUpdateSet((eb) => ({
-        total_xp: eb('learner_totals.total_xp', '+', eb.ref('excluded.total_xp')),
-        streak_end: eb.ref('excluded.streak_end'),
-        streak_days: eb.ref('excluded.streak_days'),
-      })),
-    ),
+      oc.column('user_id').doUpdateSet((eb) => {
+        const end = eb.ref('learner_totals.streak_end');
+        const days = eb.ref('learner_totals.streak_days');
+        return {
+          total_xp: eb('learner_totals.total_xp', '+', eb.ref('excluded.total_xp')),
+          streak_days: eb
+            .case()
+            .when(end, '=', p.day)
+            .then(days)
+            .when(end, '=', p.dayBefore)
+            .then(eb(days, '+', 1))
+            .when(end, '>', p.day)
+            .then(days)
+            .else(1)
+            .end(),
+          streak_end: eb.case().when(end, '>', p.day).then(end).else(eb.val(p.day)).end(),
+        };
+      }),
+    )
+    .returning('streak_end'),
 );
 
 const daysUpTo = compiledQuery((db: Executor<Tables>, p: { userId: number; day: string }) =>
   db.selectFrom('learner_study_days').select('study_day').where('user_id', '=', p.userId).where('study_day', '<=', p.day).orderBy('study_day', 'desc'),
 );
 
-/**
- * The newest study day and its run once `day` has counted: the same day changes nothing, the day
- * after extends the run, a later one starts a new run. A day before the newest (a clock set back)
- * may join runs, so the run is counted again from the stored days.
- */
-async function streakAfter(db: Executor<Tables>, userId: number, day: string, totals: { streak_end: string | null; streak_days: number } | undefined) {
-  const end = totals?.streak_end ?? null;
-  if (end === null) return { end: day, days: 1 };
-  if (day === end) return { end, days: totals!.streak_days };
-  if (day > end) return { end: day, days: day === addDays(end, 1) ? totals!.streak_days + 1 : 1 };
-  const days = (await daysUpTo.all(db, { userId, day: end })).map((r) => r.study_day);
-  return { end, days: runLength(days) };
-}
+const runSave = compiledQuery((db: Executor<Tables>, p: { userId: number; days: number }) =>
+  db.updateTable('learner_totals').set({ streak_days: p.days }).where('user_id', '=', p.userId),
+);
 
 export async function insertReviewLog(db: Executor<Tables>, e: ReviewLogEntry): Promise<void> {
   await logInsert.run(db, {
@@ -407,8 +416,13 @@ export async function insertReviewLog(db: Executor<Tables>, e: ReviewLogEntry): 
   // The dashboard's aggregates, in step with the log row in the same transaction.
   const recalls = e.wasNew ? 0 : 1;
   await studyDayAdd.run(db, { userId: e.userId, day: e.studyDay, recalls, kept: recalls && e.grade >= REMEMBERED_GRADE ? 1 : 0 });
-  const streak = await streakAfter(db, e.userId, e.studyDay, await totalsOf.first(db, { userId: e.userId }));
-  await totalsSave.run(db, { userId: e.userId, xp: e.xp + e.bonusXp, ...streak });
+  const totals = await totalsAdd.first(db, { userId: e.userId, xp: e.xp + e.bonusXp, day: e.studyDay, dayBefore: addDays(e.studyDay, -1) });
+  const end = totals?.streak_end ?? e.studyDay;
+  if (end > e.studyDay) {
+    // Counted on a day before the newest: it may have closed a gap, so the run is counted again.
+    const days = (await daysUpTo.all(db, { userId: e.userId, day: end })).map((r) => r.study_day);
+    await runSave.run(db, { userId: e.userId, days: runLength(days) });
+  }
 }
 
 const xpAdd = compiledQuery((db: Executor<Tables>, p: { userId: number; xp: number }) =>
