@@ -42,14 +42,12 @@ export interface CardWithOptions {
   options: OptionRow[];
 }
 
+const publicSubjects = compiledQuery((db: Executor<CatalogTables>, _: object) =>
+  db.selectFrom('subjects').select(['id', 'slug', 'name', 'description', 'position']).where('is_public', '=', 1).orderBy('position').orderBy('id'),
+);
+
 export async function listPublicSubjects(db: Executor<CatalogTables>): Promise<SubjectRow[]> {
-  return db
-    .selectFrom('subjects')
-    .select(['id', 'slug', 'name', 'description', 'position'])
-    .where('is_public', '=', 1)
-    .orderBy('position')
-    .orderBy('id')
-    .execute();
+  return publicSubjects.all(db, {});
 }
 
 export async function findPublicSubject(db: Executor<CatalogTables>, id: number): Promise<SubjectRow | undefined> {
@@ -176,20 +174,26 @@ export async function countCardsByTopic(db: Executor<CatalogTables>, subjectId: 
 }
 
 /** Public topic and card totals of every public subject, for the catalogue. */
-export async function subjectTotals(db: Executor<CatalogTables>): Promise<Map<number, { topics: number; cards: number }>> {
-  const topics = await db
+const topicsPerSubject = compiledQuery((db: Executor<CatalogTables>, _: object) =>
+  db
     .selectFrom('topics')
     .select(['subject_id', (eb) => eb.fn.countAll<number>().as('n')])
     .where('owner_user_id', 'is', null)
-    .groupBy('subject_id')
-    .execute();
-  const cards = await db
+    .groupBy('subject_id'),
+);
+
+const cardsPerSubject = compiledQuery((db: Executor<CatalogTables>, _: object) =>
+  db
     .selectFrom('cards')
     .innerJoin('topics', 'topics.id', 'cards.topic_id')
     .select(['topics.subject_id as subject_id', (eb) => eb.fn.countAll<number>().as('n')])
     .where('topics.owner_user_id', 'is', null)
-    .groupBy('topics.subject_id')
-    .execute();
+    .groupBy('topics.subject_id'),
+);
+
+export async function subjectTotals(db: Executor<CatalogTables>): Promise<Map<number, { topics: number; cards: number }>> {
+  const topics = await topicsPerSubject.all(db, {});
+  const cards = await cardsPerSubject.all(db, {});
   const totals = new Map<number, { topics: number; cards: number }>();
   for (const t of topics) totals.set(t.subject_id, { topics: Number(t.n), cards: 0 });
   for (const c of cards) {

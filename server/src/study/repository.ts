@@ -146,18 +146,21 @@ export async function topicProgress(db: Executor<Tables>, userId: number, subjec
   );
 }
 
-/** Due counts of every subject for one learner. */
-export async function dueBySubject(db: Executor<Tables>, userId: number, cutoff: string): Promise<Map<number, number>> {
-  const rows = await db
+const duePerSubject = compiledQuery((db: Executor<Tables>, p: { userId: number; cutoff: string }) =>
+  db
     .selectFrom('card_states')
     .innerJoin('cards', 'cards.id', 'card_states.card_id')
     .innerJoin('topics', 'topics.id', 'cards.topic_id')
     .select(['topics.subject_id as subject_id', (eb) => eb.fn.countAll<number>().as('n')])
-    .where('card_states.user_id', '=', userId)
-    .where('card_states.due', '<', cutoff)
-    .where((eb) => eb.or([eb('topics.owner_user_id', 'is', null), eb('topics.owner_user_id', '=', userId)]))
-    .groupBy('topics.subject_id')
-    .execute();
+    .where('card_states.user_id', '=', p.userId)
+    .where('card_states.due', '<', p.cutoff)
+    .where((eb) => eb.or([eb('topics.owner_user_id', 'is', null), eb('topics.owner_user_id', '=', p.userId)]))
+    .groupBy('topics.subject_id'),
+);
+
+/** Due counts of every subject for one learner. */
+export async function dueBySubject(db: Executor<Tables>, userId: number, cutoff: string): Promise<Map<number, number>> {
+  const rows = await duePerSubject.all(db, { userId, cutoff });
   return new Map(rows.map((r) => [r.subject_id, Number(r.n)]));
 }
 
