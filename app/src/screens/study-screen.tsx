@@ -1,20 +1,18 @@
-import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import EmojiEventsOutlinedIcon from '@mui/icons-material/EmojiEventsOutlined';
-import ReplayIcon from '@mui/icons-material/Replay';
-import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
-import { Box, Button, CircularProgress, IconButton, Stack, Typography } from '@mui/material';
-import { memo, type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
+import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { openPage, useNavContext } from '../navigation';
 import type { ApiService } from '../services/api-service';
 import { StudyController } from '../controllers/study-controller';
-import { appColors, statusColors } from '../theme/app-theme';
+import { statusColors } from '../theme/app-theme';
 import { ErrorNotice, Heading, PageShell, Panel, usePageScroll } from '../widgets/mobile-ui';
-import { DelayedBusyBar } from '../widgets/busy-bar';
 import { HintTooltip } from '../widgets/hint-tooltip';
 import { useObservable, useObservedValue } from '../widgets/use-observable';
 import { DayTargetReached } from './study/day-target-reached';
 import { StudyCard } from './study/study-card';
+import { StudyControls } from './study/study-controls';
+import classes from './study/study-controls.module.css';
 import { accuracyPercent } from '../controllers/models';
 import { studyReturnPath } from '../data/plans';
 
@@ -84,19 +82,33 @@ export function StudyScreen({
   );
 }
 
-/** The leading close button: disabled while the controller is busy, and the only part that redraws for it. */
+/**
+ * The leading close button: disabled while the controller is busy. Only the button itself follows
+ * the busy flag; the tooltip around it is handed the same element every time, so a tap never
+ * redraws the tooltip and its popper.
+ */
 const CloseButton = memo(function CloseButton({ study, onClose }: { study: StudyController | null; onClose: () => void }) {
+  const control = useMemo(
+    () => (
+      <span>
+        <CloseControl study={study} onClose={onClose} />
+      </span>
+    ),
+    [study, onClose],
+  );
+  return <HintTooltip title="Kembali ke topik">{control}</HintTooltip>;
+});
+
+const closeIcon = <CloseIcon />;
+
+function CloseControl({ study, onClose }: { study: StudyController | null; onClose: () => void }) {
   const busy = useObservedValue(study, (s) => s?.busy ?? true);
   return (
-    <HintTooltip title="Kembali ke topik">
-      <span>
-        <IconButton aria-label="Kembali ke topik" disabled={busy} onClick={onClose} edge="start">
-          <CloseIcon />
-        </IconButton>
-      </span>
-    </HintTooltip>
+    <button type="button" className={classes.close} aria-label="Kembali ke topik" disabled={busy} onClick={onClose}>
+      {closeIcon}
+    </button>
   );
-});
+}
 
 /**
  * Jumps the page to the top when a new card opens or the session completes; a redraw on the same
@@ -216,99 +228,5 @@ function Completion({ study, recallSession, backToTopics }: Omit<BodyProps, 'api
         Kembali ke topik / koleksi
       </Button>
     </Stack>
-  );
-}
-
-function StudyControls({ study }: { study: StudyController }) {
-  useObservable(study);
-  const busy = study.busy;
-  const result = study.result;
-  const hasMore = study.index + 1 < study.cards.length;
-  let main: ReactNode;
-  if (study.practice && result) {
-    main = (
-      <Stack sx={{ gap: 1 }}>
-        <Typography sx={{ fontWeight: 700, color: result.isCorrect === true ? statusColors.right.ink : statusColors.wrong.ink }}>
-          {result.isCorrect === true ? '✓ Jawaban benar' : '✗ Belum tepat'}
-        </Typography>
-        <Button variant="contained" disabled={busy} onClick={() => study.next()}>
-          {hasMore ? 'Soal berikutnya' : 'Selesaikan sesi'}
-        </Button>
-      </Stack>
-    );
-  } else if (study.practice) {
-    main = (
-      <Typography variant="bodySmall" sx={{ textAlign: "center" }}>
-        Ketuk satu pilihan jawaban untuk melanjutkan.
-      </Typography>
-    );
-  } else if (result) {
-    const locked = busy || study.pendingReview !== null;
-    main = (
-      <Stack sx={{ gap: 1 }}>
-        <Typography sx={{ textAlign: 'center', fontWeight: 600 }}>Apakah Anda ingat jawabannya?</Typography>
-        <Stack direction="row" sx={{ gap: 1.5 }}>
-          <Button
-            variant="outlined"
-            startIcon={<ReplayIcon />}
-            disabled={locked}
-            onClick={() => void study.rate(0)}
-            sx={{ flex: 1 }}
-          >
-            Lupa
-          </Button>
-          <Button
-            variant="contained"
-            startIcon={<CheckIcon />}
-            disabled={locked}
-            onClick={() => void study.rate(2)}
-            sx={{ flex: 1 }}
-          >
-            Ingat
-          </Button>
-        </Stack>
-      </Stack>
-    );
-  } else if (study.phase === 'options') {
-    main = (
-      <Button variant="text" disabled={busy} onClick={() => void study.reveal()}>
-        Tetap tidak tahu — lihat jawaban
-      </Button>
-    );
-  } else {
-    main = (
-      <Stack sx={{ gap: 0.5 }}>
-        <Button
-          variant="contained"
-          startIcon={<VisibilityOutlinedIcon />}
-          disabled={busy}
-          onClick={() => void study.reveal()}
-        >
-          Lihat jawaban
-        </Button>
-        <Button variant="text" disabled={busy} onClick={() => study.showOptions()}>
-          Tidak yakin? Tampilkan pilihan
-        </Button>
-      </Stack>
-    );
-  }
-  return (
-    <Box sx={{ position: 'relative', bgcolor: appColors.surface, borderTop: '1px solid', borderColor: 'divider' }}>
-      <Stack sx={{ maxWidth: 640, mx: 'auto', px: 2.5, pt: 1.5, pb: 1.5, gap: 1 }} data-testid="study-controls">
-        <DelayedBusyBar busy={busy} />
-        {study.errorMessage ? (
-          study.failedAction === 'review' ? (
-            <ErrorNotice
-              message={study.errorMessage}
-              onAction={() => study.retryReview()}
-              actionLabel="Coba simpan lagi"
-            />
-          ) : (
-            <ErrorNotice message={study.errorMessage} onAction={() => study.reveal()} actionLabel="Coba buka lagi" />
-          )
-        ) : null}
-        {main}
-      </Stack>
-    </Box>
   );
 }

@@ -1,9 +1,9 @@
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import { appColors, colourVariables } from './colors';
+import { appColors, colourVariables, controlColors } from './colors';
 import './fonts';
 
-export { accentColors, appColors, colourVariables, type StatusColor, statusColors } from './colors';
+export { accentColors, appColors, colourVariables, controlColors, type StatusColor, statusColors } from './colors';
 
 /** Heights of the two bars, shared by the shell and by pages that reserve room for them. */
 export const titleBarHeight = 64;
@@ -77,12 +77,17 @@ export function createAppTheme(): Theme {
   return createTheme({
     palette: {
       mode: 'light',
-      primary: { main: appColors.primary, contrastText: appColors.onPrimary },
+      primary: { main: appColors.primary, dark: controlColors.primaryDark, contrastText: appColors.onPrimary },
       secondary: { main: appColors.secondary, contrastText: appColors.onPrimary },
       error: { main: appColors.error },
       background: { default: appColors.pageBackground, paper: appColors.surface },
       text: { primary: appColors.ink, secondary: appColors.muted },
       divider: appColors.hairline,
+      action: {
+        disabled: controlColors.disabledInk,
+        disabledBackground: controlColors.disabledGround,
+        hover: controlColors.hoverGround,
+      },
     },
     shape: { borderRadius: 16 },
     typography: {
@@ -155,7 +160,7 @@ export function createAppTheme(): Theme {
             minHeight: 52,
             borderColor: appColors.hairline,
             backgroundColor: appColors.surface,
-            '&:hover': { borderColor: alpha(appColors.primary, 0.5) },
+            '&:hover': { borderColor: controlColors.primaryHalf },
           },
           text: { minHeight: 48, paddingInline: 12 },
         },

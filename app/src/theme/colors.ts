@@ -42,6 +42,26 @@ export interface StatusColor {
   readonly edge: string;
 }
 
+/**
+ * The kit's shades of a control's states (its own defaults for a light palette, and the brand
+ * colour darkened, tinted and halved as it derives them), named here so that the theme hands them to
+ * the kit and static style sheets draw controls in the very same shades.
+ */
+export const controlColors = {
+  /** Ink of a control that cannot be used now. */
+  disabledInk: 'rgba(0, 0, 0, 0.26)',
+  /** Ground of a filled control, and edge of an outlined one, that cannot be used now. */
+  disabledGround: 'rgba(0, 0, 0, 0.12)',
+  /** Ground of an icon button under the pointer. */
+  hoverGround: 'rgba(0, 0, 0, 0.04)',
+  /** The brand colour darkened by 30 %: a filled button under the pointer. */
+  primaryDark: '#44389B',
+  /** The brand colour at 4 %: a text button under the pointer. */
+  primaryTint: 'rgba(98, 81, 222, 0.04)',
+  /** The brand colour at 50 %: an outlined button's edge under the pointer. */
+  primaryHalf: 'rgba(98, 81, 222, 0.5)',
+} as const;
+
 /** The colours of a right and a wrong answer, and of what is earned (the finished session's trophy). */
 export const statusColors: { readonly right: StatusColor; readonly wrong: StatusColor; readonly reward: string } = {
   right: { ink: '#1E7B4D', ground: '#E6F6EC', edge: '#9BD5B2' },
@@ -52,7 +72,7 @@ export const statusColors: { readonly right: StatusColor; readonly wrong: Status
 
 /**
  * The colours static style sheets draw with, as CSS custom properties on the root: a `.css` file
- * of a component that re-renders often (the study card's choices) names `var(--mivora-…)` instead
+ * of a component that re-renders often (the study card and its controls) names `var(--mivora-…)` instead
  * of a value, so its colours still live here only.
  */
 export const colourVariables: Readonly<Record<string, string>> = {
@@ -67,4 +87,12 @@ export const colourVariables: Readonly<Record<string, string>> = {
   '--mivora-wrong-ink': statusColors.wrong.ink,
   '--mivora-wrong-ground': statusColors.wrong.ground,
   '--mivora-wrong-edge': statusColors.wrong.edge,
+  '--mivora-muted': appColors.muted,
+  '--mivora-on-primary': appColors.onPrimary,
+  '--mivora-disabled-ink': controlColors.disabledInk,
+  '--mivora-disabled-ground': controlColors.disabledGround,
+  '--mivora-hover-ground': controlColors.hoverGround,
+  '--mivora-primary-dark': controlColors.primaryDark,
+  '--mivora-primary-tint': controlColors.primaryTint,
+  '--mivora-primary-half': controlColors.primaryHalf,
 };

@@ -1,36 +1,23 @@
 import LightbulbOutlinedIcon from '@mui/icons-material/LightbulbOutlined';
-import { LinearProgress, Typography } from '@mui/material';
-import { styled } from '@mui/material/styles';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef } from 'react';
+import { sanitizedFor } from '../../content/render-tree';
 import type { AnswerResult, CardPrompt, OptionPrompt } from '../../controllers/models';
-import type { ApiService } from '../../services/api-service';
 import type { StudyController } from '../../controllers/study-controller';
+import type { ApiService } from '../../services/api-service';
 import { accentColors } from '../../theme/app-theme';
 import { useAfterPaint } from '../../widgets/after-paint';
-import { IconBadge, Panel } from '../../widgets/mobile-ui';
+import { IconBadge } from '../../widgets/mobile-ui';
 import { CardMedia, SafeContent } from '../../widgets/safe-content';
-import { useObservable } from '../../widgets/use-observable';
-import classes from './study-card.module.css';
 import { spokenText } from '../../widgets/spoken-text';
+import { useObservedValue } from '../../widgets/use-observable';
+import classes from './study-card.module.css';
 
 const stemStyle = { fontSize: 20, fontWeight: 700, lineHeight: 1.6 } as const;
 const optionStyle = { fontSize: 16, lineHeight: 1.5 } as const;
 
-// The card view redraws on every step of an answer (busy, then answered). Its parts are memoised
-// and styled once, so a tap repaints only what changed instead of re-resolving every style prop.
-const Column = styled('div')({ display: 'flex', flexDirection: 'column', gap: 12, minWidth: 0 });
-const HeaderRow = styled('div')({ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 8 });
-const QuestionBody = styled('div')({
-  display: 'flex',
-  flexDirection: 'column',
-  justifyContent: 'center',
-  gap: 8,
-  minWidth: 0,
-  minHeight: 200,
-  '&[data-choices="true"]': { minHeight: 90 },
-});
-const ChoiceList = styled('div')({ display: 'flex', flexDirection: 'column', gap: 10 });
-const PanelTitle = styled('div')({ display: 'flex', alignItems: 'center', gap: 10 });
+// The card redraws in parts: each follows only the facts it shows (the open card, whether its
+// choices show, one choice's state, the tally), so a step of an answer renders just what it
+// changes, and everything draws with plain class names instead of styles resolved per render.
 
 interface StudyCardProps {
   api: ApiService;
@@ -38,73 +25,94 @@ interface StudyCardProps {
   recallSession: boolean;
 }
 
+const openCardOf = (study: StudyController) => study.cards[study.index];
+const choicesVisibleOf = (study: StudyController) => study.practice || study.optionsShown;
+
 /** The open card: header, progress, question, choices and, once answered, the explanation. */
 export function StudyCard({ api, study, recallSession }: StudyCardProps) {
-  useObservable(study);
-  const card = study.cards[study.index];
-  const result = study.result;
-  // The chosen and right answers paint first; the explanation (content views, formulas) a frame later.
-  const explained = useAfterPaint(result);
-  const choicesVisible = study.practice || study.optionsShown;
-  const choicesEnabled = study.phase === 'options' && !study.busy && study.pendingReview === null;
+  const card = useObservedValue(study, openCardOf);
+  const choicesVisible = useObservedValue(study, choicesVisibleOf);
+  const position = useObservedValue(study, (s) => s.index + 1);
+  const total = useObservedValue(study, (s) => s.cards.length);
+  usePreparedNext(study, card, choicesVisible);
 
   return (
-    <Column>
-      <Progress position={study.index + 1} total={study.cards.length} correct={study.correctCount} />
+    <div className={classes.column}>
+      <div className={classes.headerRow}>
+        <p className={classes.caption} data-testid="card-position">
+          Soal {position} dari {total}
+        </p>
+        <Tally study={study} />
+      </div>
+      <ProgressBar position={position} total={total} />
       <Question api={api} card={card} recallSession={recallSession} choicesVisible={choicesVisible} />
-      {!choicesVisible && !result ? (
-        <Typography variant="bodyMedium" sx={{ textAlign: 'center', py: 1 }}>
-          Coba ingat jawabannya sebelum membuka kartu.
-        </Typography>
-      ) : null}
-      {choicesVisible ? (
-        <ChoiceList role="group" aria-label="Pilihan jawaban">
-          {card.options.map((option, i) => (
-            <Choice
-              // biome-ignore lint/suspicious/noArrayIndexKey: ids of a loose card may repeat, positions never do
-              key={i}
-              api={api}
-              study={study}
-              option={option}
-              state={choiceState(option, result, study.selectedOptionId)}
-              enabled={choicesEnabled}
-            />
-          ))}
-        </ChoiceList>
-      ) : null}
-      {explained ? <Explanation api={api} card={card} result={explained} optionsShown={study.optionsShown} /> : null}
-    </Column>
+      {choicesVisible ? <Choices api={api} study={study} card={card} /> : <RecallHint study={study} />}
+      <Explanation api={api} study={study} card={card} />
+    </div>
   );
 }
 
-type ChoiceState = 'plain' | 'right' | 'wrong';
+type IdleWindow = Window & { requestIdleCallback?: (run: () => void) => number; cancelIdleCallback?: (handle: number) => void };
 
-function choiceState(option: OptionPrompt, result: AnswerResult | null, selected: number | null): ChoiceState {
-  if (!result) return 'plain';
-  if (option.id === result.correctOptionId) return 'right';
-  return option.id === selected ? 'wrong' : 'plain';
+/**
+ * Parses, in idle time while the learner reads, what the next tap will show: this card's choices
+ * while they are hidden, and the next card. The parsed trees wait in the content cache, so the
+ * tap that shows them only renders.
+ */
+function usePreparedNext(study: StudyController, card: CardPrompt, choicesVisible: boolean) {
+  useEffect(() => {
+    const next = study.cards[study.index + 1];
+    const texts = [
+      ...(choicesVisible ? [] : card.options.map((o) => o.body)),
+      ...(next ? [next.stem, ...next.options.map((o) => o.body)] : []),
+    ];
+    const w = window as IdleWindow;
+    const handles: number[] = [];
+    for (const text of texts) {
+      const run = () => sanitizedFor(String(text ?? ''), false);
+      handles.push(w.requestIdleCallback ? w.requestIdleCallback(run) : window.setTimeout(run, 50));
+    }
+    return () => {
+      for (const handle of handles) {
+        if (w.cancelIdleCallback) w.cancelIdleCallback(handle);
+        else clearTimeout(handle);
+      }
+    };
+  }, [study, card, choicesVisible]);
 }
 
-const Progress = memo(function Progress({ position, total, correct }: { position: number; total: number; correct: number }) {
+function Tally({ study }: { study: StudyController }) {
+  const correct = useObservedValue(study, (s) => s.correctCount);
   return (
-    <>
-      <HeaderRow>
-        <Typography variant="bodyMedium" data-testid="card-position">
-          Soal {position} dari {total}
-        </Typography>
-        <Typography variant="bodyMedium" data-testid="card-tally">
-          {correct} berhasil
-        </Typography>
-      </HeaderRow>
-      <LinearProgress
-        variant="determinate"
-        value={(position / total) * 100}
-        aria-label="Progres sesi"
-        aria-valuetext={`${position} dari ${total}`}
-      />
-    </>
+    <p className={classes.caption} data-testid="card-tally">
+      {correct} berhasil
+    </p>
+  );
+}
+
+/** The session's progress, drawn as the kit's determinate bar is, with its accessible value. */
+const ProgressBar = memo(function ProgressBar({ position, total }: { position: number; total: number }) {
+  const value = (position / total) * 100;
+  return (
+    <span
+      className={classes.progress}
+      role="progressbar"
+      aria-valuenow={Math.round(value)}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-label="Progres sesi"
+      aria-valuetext={`${position} dari ${total}`}
+    >
+      <span className={classes.progressBar} style={{ transform: `scaleX(${value / 100})` }} />
+    </span>
   );
 });
+
+function RecallHint({ study }: { study: StudyController }) {
+  const answered = useObservedValue(study, (s) => s.result !== null);
+  if (answered) return null;
+  return <p className={classes.recallHint}>Coba ingat jawabannya sebelum membuka kartu.</p>;
+}
 
 interface QuestionProps {
   api: ApiService;
@@ -115,36 +123,57 @@ interface QuestionProps {
 
 const Question = memo(function Question({ api, card, recallSession, choicesVisible }: QuestionProps) {
   return (
-    <Panel>
-      <QuestionBody data-testid="question-panel" data-choices={choicesVisible}>
-        {recallSession && card.topicName !== '' ? <Typography variant="bodySmall">{card.topicName}</Typography> : null}
-        <SafeContent api={api} html={card.stem} rich={false} style={stemStyle} />
-        <CardMedia api={api} url={card.questionImage} label="Gambar soal" />
-      </QuestionBody>
-    </Panel>
+    <div className={classes.panel}>
+      <div className={classes.panelInner}>
+        <div className={classes.question} data-testid="question-panel" data-choices={choicesVisible}>
+          {recallSession && card.topicName !== '' ? <p className={classes.topic}>{card.topicName}</p> : null}
+          <SafeContent api={api} html={card.stem} rich={false} style={stemStyle} />
+          <CardMedia api={api} url={card.questionImage} label="Gambar soal" />
+        </div>
+      </div>
+    </div>
   );
 });
 
-interface ChoiceProps {
-  api: ApiService;
-  study: StudyController;
-  option: OptionPrompt;
-  state: ChoiceState;
-  enabled: boolean;
+const Choices = memo(function Choices({ api, study, card }: { api: ApiService; study: StudyController; card: CardPrompt }) {
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the same group a fieldset would be, without a fieldset's own frame and legend
+    <div className={classes.choices} role="group" aria-label="Pilihan jawaban">
+      {card.options.map((option, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: ids of a loose card may repeat, positions never do
+        <Choice key={i} api={api} study={study} option={option} />
+      ))}
+    </div>
+  );
+});
+
+/**
+ * How a choice is drawn: chosen from the tap until the answer comes back, then right, wrong (the
+ * one chosen, when it was not the right one) or plain.
+ */
+type ChoiceState = 'plain' | 'chosen' | 'right' | 'wrong';
+
+function choiceState(option: OptionPrompt, result: AnswerResult | null, selected: number | null): ChoiceState {
+  if (!result) return option.id === selected ? 'chosen' : 'plain';
+  if (option.id === result.correctOptionId) return 'right';
+  return option.id === selected ? 'wrong' : 'plain';
 }
 
-const Choice = memo(function Choice({ api, study, option, state, enabled }: ChoiceProps) {
+const choicesEnabledOf = (study: StudyController) => study.phase === 'options' && !study.busy && study.pendingReview === null;
+
+const Choice = memo(function Choice({ api, study, option }: { api: ApiService; study: StudyController; option: OptionPrompt }) {
+  const state = useObservedValue(study, (s) => choiceState(option, s.result, s.selectedOptionId));
+  const enabled = useObservedValue(study, choicesEnabledOf);
+  const ref = useChoiceName(option.label);
   const tap = () => {
     if (enabled) void study.select(option.id);
   };
-  const name = useChoiceName(option.label);
   return (
     // biome-ignore lint/a11y/useSemanticElements: a choice holds block content (formulas, images), which a <button> may not
     <div
       className={classes.choice}
       role="button"
-      ref={name.ref}
-      aria-label={name.label}
+      ref={ref}
       tabIndex={enabled ? 0 : -1}
       aria-disabled={!enabled}
       data-testid="choice"
@@ -170,26 +199,35 @@ const Choice = memo(function Choice({ api, study, option, state, enabled }: Choi
 });
 
 /**
- * A choice is called by its letter and its text, formulas spoken from their MathML; the name
- * follows the content as formulas finish typesetting and the verdict appears.
+ * A choice is called by its letter and its text, formulas spoken from their MathML. The name
+ * follows the content as formulas finish typesetting and the verdict appears; it is written on the
+ * element directly, so a change of content costs no second render of the choice in the frame that
+ * shows the answer.
  */
 function useChoiceName(letter: string) {
   const ref = useRef<HTMLDivElement>(null);
-  const [label, setLabel] = useState(letter);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const element = ref.current;
     const text = element?.querySelector('[data-choice-text]');
-    if (!text) return;
+    if (!element || !text) return;
     const update = () => {
       const spoken = spokenText(text);
-      setLabel(spoken === '' ? letter : `${letter}. ${spoken}`);
+      element.setAttribute('aria-label', spoken === '' ? letter : `${letter}. ${spoken}`);
     };
     update();
     const observer = new MutationObserver(update);
     observer.observe(text, { childList: true, subtree: true, characterData: true });
     return () => observer.disconnect();
   }, [letter]);
-  return { ref, label };
+  return ref;
+}
+
+/** The explanation, a frame after the answer it explains: the chosen and right answers paint first. */
+function Explanation({ api, study, card }: { api: ApiService; study: StudyController; card: CardPrompt }) {
+  const result = useObservedValue(study, (s) => s.result);
+  const optionsShown = useObservedValue(study, (s) => s.optionsShown);
+  const explained = useAfterPaint(result);
+  return explained ? <ExplanationPanel api={api} card={card} result={explained} optionsShown={optionsShown} /> : null;
 }
 
 interface ExplanationProps {
@@ -199,24 +237,22 @@ interface ExplanationProps {
   optionsShown: boolean;
 }
 
-const Explanation = memo(function Explanation({ api, card, result, optionsShown }: ExplanationProps) {
+const ExplanationPanel = memo(function ExplanationPanel({ api, card, result, optionsShown }: ExplanationProps) {
   const rightChoice = card.options.find((o) => o.id === result.correctOptionId);
   return (
-    <Panel>
-      <Column data-testid="explanation-panel">
-        <PanelTitle>
-          <IconBadge icon={LightbulbOutlinedIcon} color={accentColors.amber} size={36} />
-          <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700 }}>
-            Pembahasan
-          </Typography>
-        </PanelTitle>
-        {rightChoice ? <SafeContent api={api} html={rightChoice.body} rich={false} /> : null}
-        <SafeContent api={api} html={result.explanation} rich={false} />
-        <CardMedia api={api} url={result.explanationImage} label="Gambar pembahasan" />
-        {optionsShown ? (
-          <Typography variant="bodyMedium">Karena memakai pilihan, kartu ini dijadwalkan kembali lebih cepat.</Typography>
-        ) : null}
-      </Column>
-    </Panel>
+    <div className={classes.panel}>
+      <div className={classes.panelInner}>
+        <div className={classes.column} data-testid="explanation-panel">
+          <div className={classes.panelTitle}>
+            <IconBadge icon={LightbulbOutlinedIcon} color={accentColors.amber} size={36} />
+            <h2 className={classes.explanationTitle}>Pembahasan</h2>
+          </div>
+          {rightChoice ? <SafeContent api={api} html={rightChoice.body} rich={false} /> : null}
+          <SafeContent api={api} html={result.explanation} rich={false} />
+          <CardMedia api={api} url={result.explanationImage} label="Gambar pembahasan" />
+          {optionsShown ? <p className={classes.body}>Karena memakai pilihan, kartu ini dijadwalkan kembali lebih cepat.</p> : null}
+        </div>
+      </div>
+    </div>
   );
 });
