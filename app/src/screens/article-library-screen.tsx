@@ -10,9 +10,14 @@ import { openPage, useNavContext } from '../navigation';
 import type { ApiService } from '../services/api-service';
 import { appColors } from '../theme/app-theme';
 import { CenteredProgress } from '../widgets/common';
+import { preloadWhenIdle } from '../widgets/lazy';
 import { EmptyState, Heading, IconBadge, PageShell, SectionTitle } from '../widgets/mobile-ui';
+import { contentWarmUp } from '../widgets/safe-content';
 import { SearchField } from '../widgets/search-field';
 import { LoadFailed, loadPublicPages, useOnce } from './public-screen';
+
+// Most guides carry formulas: the one opened from here should not wait for the typesetter's code.
+preloadWhenIdle(contentWarmUp);
 
 const chips: ReadonlyArray<{ label: string; category: LibraryCategory }> = [
   { label: 'Semua', category: '' },

@@ -17,20 +17,30 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import {
   attributeOf,
   findDescendant,
+  heldSanitized,
+  PART_WEIGHT,
+  type PartPlan,
+  planParts,
   type Rendered,
   renderNodes,
+  type SanitizedResult,
   sanitizedFor,
+  sanitizedInPieces,
+  sanitizedOpening,
   type TreeRenderers,
   textOf,
+  weightOfNodes,
 } from '../content/render-tree';
 import { type ContentElement, type ContentNode, cardMediaUrl } from '../content/sanitize';
 import { followLink, type NavContext, useNavContext } from '../navigation';
 import type { ApiService } from '../services/api-service';
 import { appColors } from '../theme/app-theme';
+import { type PartRelease, partRelease, runInIdleSlices, typesetWhenDue } from './content-parts';
 
 export const contentFailedText = 'Konten belum dapat ditampilkan.';
 export const imageFailedText = 'Gambar belum dapat dimuat.';
@@ -53,43 +63,70 @@ function loadKatex(): Promise<KatexRender> {
   return katexLoading;
 }
 
-/** A formula in display style, in a strip that scrolls sideways; its TeX source when KaTeX refuses it. */
-function MathFormula({ latex }: { latex: string }) {
+/**
+ * For screens that lead to long content (the guides' library), to run in idle time: fetches the
+ * typesetter's code and runs it and the sanitiser once on a small sample, so the first guide
+ * opened waits neither for the code nor for the engine compiling it (on a slow phone that is most
+ * of the cost of the first few formulas and the first parse).
+ */
+export const contentWarmUp = {
+  preload: async (): Promise<void> => {
+    sanitizedFor('<p>Contoh <b>tebal</b> $x^2$ <a href="/artikel">tautan</a></p><ul><li>butir</li></ul>', true);
+    try {
+      const render = await loadKatex();
+      render('\\frac{a}{b} + \\sqrt{x^2}', document.createElement('span'), { displayMode: true, throwOnError: false });
+    } catch {
+      // The reader fetches it again when a formula needs it.
+    }
+  },
+};
+
+/**
+ * A formula in display style, in a strip that scrolls sideways; its TeX source when KaTeX refuses
+ * it. A `later` one (below the first screenful of a long document) is typeset when it comes near
+ * the screen, or in idle time before that.
+ */
+function MathFormula({ latex, later = false }: { latex: string; later?: boolean }) {
   const target = useRef<HTMLSpanElement>(null);
   const strip = useRef<HTMLSpanElement>(null);
   const [state, setState] = useState<'loading' | 'ready' | 'error'>('loading');
   useEffect(() => {
     let live = true;
     setState('loading');
-    loadKatex().then(
-      (render) => {
-        const element = target.current;
-        if (!live || element === null) return;
-        try {
-          // KaTeX builds DOM nodes itself (no markup string); with trust off it refuses \href,
-          // \url, \includegraphics and the \html… commands, so a formula cannot load or link.
-          render(latex, element, {
-            displayMode: true,
-            throwOnError: true,
-            trust: false,
-            strict: 'ignore',
-            maxSize: 40,
-            maxExpand: 1000,
-          });
-          setState('ready');
-        } catch {
-          element.textContent = '';
-          setState('error');
-        }
-      },
-      () => {
-        if (live) setState('error');
-      },
-    );
+    const typeset = () =>
+      loadKatex().then(
+        (render) => {
+          const element = target.current;
+          if (!live || element === null) return;
+          try {
+            // KaTeX builds DOM nodes itself (no markup string); with trust off it refuses \href,
+            // \url, \includegraphics and the \html… commands, so a formula cannot load or link.
+            render(latex, element, {
+              displayMode: true,
+              throwOnError: true,
+              trust: false,
+              strict: 'ignore',
+              maxSize: 40,
+              maxExpand: 1000,
+            });
+            setState('ready');
+          } catch {
+            element.textContent = '';
+            setState('error');
+          }
+        },
+        () => {
+          if (live) setState('error');
+        },
+      );
+    let forget: (() => void) | null = null;
+    if (later && strip.current !== null) forget = typesetWhenDue(strip.current, typeset);
+    else void typeset();
     return () => {
       live = false;
+      forget?.();
     };
-  }, [latex]);
+  }, [latex, later]);
   const wide = useOverflowsSideways(strip, state);
   return (
     <span
@@ -111,15 +148,23 @@ function MathFormula({ latex }: { latex: string }) {
   );
 }
 
-/** Whether the element's content is wider than the element, kept up to date as either resizes. */
+/**
+ * Whether the element's content is wider than the element, kept up to date as either resizes.
+ * Read only where layout is already done (a resize notification, or the frame after), never in
+ * the effect itself: with tens of formulas that would lay the page out once for each of them
+ * before anything is painted.
+ */
 function useOverflowsSideways(ref: { current: HTMLElement | null }, version: unknown): boolean {
   const [wide, setWide] = useState(false);
   useEffect(() => {
     const element = ref.current;
     if (element === null) return;
     const measure = () => setWide(element.scrollWidth > element.clientWidth + 1);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      const frame = requestAnimationFrame(() => setTimeout(measure, 0));
+      return () => cancelAnimationFrame(frame);
+    }
+    // The first notification comes once the element is laid out.
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     for (const child of Array.from(element.children)) observer.observe(child);
@@ -164,12 +209,13 @@ function resolveAgainst(origin: string, value: string): string {
   }
 }
 
-function rendererFor(env: Environment): TreeRenderers<ReactNode> {
+/** How each kind of element is shown; `laterFormulas` for the parts below a long document's first screenful. */
+function rendererFor(env: Environment, laterFormulas = false): TreeRenderers<ReactNode> {
   const origin = env.api.origin;
   return {
     rich: env.rich,
     element: (name, props, children) => createElement(name, props, children),
-    math: (key, latex) => <MathFormula key={key} latex={latex} />,
+    math: (key, latex) => <MathFormula key={key} latex={latex} later={laterFormulas} />,
     image: (key, element) => {
       const src = attributeOf(element, 'src');
       return src === undefined ? null : <ContentImage key={key} src={resolveAgainst(origin, src)} element={element} />;
@@ -301,6 +347,25 @@ const contentSx: SxProps<Theme> = {
   '& img': { maxWidth: '100%', height: 'auto' },
 };
 
+interface LaterPartProps {
+  part: number;
+  node: ContentNode;
+  depth: number;
+  renderers: TreeRenderers<ReactNode>;
+  release: PartRelease;
+}
+
+/** One node of a later part of a long document: nothing (and no element of its own) until its turn. */
+function LaterPart({ part, node, depth, renderers, release }: LaterPartProps) {
+  const shown = useSyncExternalStore(release.subscribe, () => release.isShown(part));
+  return useMemo(() => (shown ? (renderNodes([node], renderers, depth) as ReactNode[]) : null), [shown, node, renderers, depth]);
+}
+
+interface Progress {
+  plan: PartPlan;
+  release: PartRelease;
+}
+
 interface ContentBodyProps {
   nodes: ContentNode[];
   skip: ContentNode | null;
@@ -308,11 +373,22 @@ interface ContentBodyProps {
   depth: number;
   style?: CSSProperties;
   sx?: SxProps<Theme>;
+  /** A long document's parts after the first, shown in idle time. */
+  progress?: Progress | null;
 }
 
-function ContentBody({ nodes, skip, env, depth, style, sx }: ContentBodyProps) {
+function ContentBody({ nodes, skip, env, depth, style, sx, progress = null }: ContentBodyProps) {
   const theme = useTheme();
-  const children = useMemo(() => renderNodes(nodes, rendererFor(env), depth, skip), [nodes, env, depth, skip]);
+  const children = useMemo(() => {
+    const renderers = rendererFor(env);
+    if (progress === null) return renderNodes(nodes, renderers, depth, skip);
+    const laterRenderers = rendererFor(env, true);
+    renderers.later = (key, part, node, nodeDepth) => (
+      <LaterPart key={key} part={part} node={node} depth={nodeDepth} renderers={laterRenderers} release={progress.release} />
+    );
+    return renderNodes(nodes, renderers, depth, skip, progress.plan.parts);
+  }, [nodes, env, depth, skip, progress]);
+  useEffect(() => progress?.release.start(), [progress]);
   const base: CSSProperties = style ?? { ...theme.typography.bodyLarge, lineHeight: 1.6 };
   return (
     <Box className="mivora-content" style={base} sx={[contentSx, ...(Array.isArray(sx) ? sx : [sx])]}>
@@ -383,6 +459,42 @@ export interface SafeContentProps {
   style?: CSSProperties;
 }
 
+/** From this length on, a document not seen before is sanitised in idle slices behind a preview of its opening. */
+const LONG_SOURCE = 8000;
+/** The opening's length in source characters: a little more than one screenful of a guide. */
+const OPENING_LENGTH = 3000;
+
+interface Sanitized {
+  result: SanitizedResult;
+  /** The least weight of the first part (one covering the opening shown before); null while the opening shows. */
+  firstPart: number | null;
+}
+
+/**
+ * The sanitised tree to show now. Short content, and content sanitised before, is sanitised at
+ * once. A long document seen for the first time shows its sanitised opening while the whole is
+ * sanitised in idle slices, then the whole, whose first part covers at least that opening.
+ */
+function useSanitized(source: string, rich: boolean): Sanitized {
+  const now = useMemo<Sanitized & { opening: boolean }>(() => {
+    const atOnce = { firstPart: PART_WEIGHT, opening: false };
+    if (source.length < LONG_SOURCE) return { result: sanitizedFor(source, rich), ...atOnce };
+    const held = heldSanitized(source, rich);
+    if (held !== undefined) return { result: held, ...atOnce };
+    const opening = sanitizedOpening(source, rich, OPENING_LENGTH);
+    if (opening === null) return { result: sanitizedFor(source, rich), ...atOnce };
+    return { result: { ok: true, fragment: opening }, firstPart: weightOfNodes(opening.childNodes), opening: true };
+  }, [source, rich]);
+  const [whole, setWhole] = useState<{ source: string; rich: boolean; result: SanitizedResult } | null>(null);
+  useEffect(() => {
+    if (!now.opening) return;
+    return runInIdleSlices(sanitizedInPieces(source, rich), (result) => setWhole({ source, rich, result }));
+  }, [now, source, rich]);
+  if (!now.opening) return now;
+  if (whole !== null && whole.source === source && whole.rich === rich) return { result: whole.result, firstPart: now.firstPart };
+  return { result: now.result, firstPart: null };
+}
+
 /**
  * Server content, sanitised and rendered from the sanitised tree (never as markup): formulas
  * typeset, media from the API's own "/media/" area, links through the app's link follower.
@@ -390,12 +502,19 @@ export interface SafeContentProps {
 export const SafeContent = memo(function SafeContent({ api, html, rich = false, style }: SafeContentProps) {
   const context = useNavContext();
   const source = String(html ?? '');
-  const result = useMemo(() => sanitizedFor(source, rich), [source, rich]);
+  const { result, firstPart } = useSanitized(source, rich);
   const env = useMemo<Environment>(() => ({ api, context, rich }), [api, context, rich]);
+  // A long document shows its first screenful first and the rest in idle slices; short content
+  // (a card, an explanation) is one part and shown at once, as it always was.
+  const progress = useMemo<Progress | null>(() => {
+    if (!result.ok || firstPart === null) return null;
+    const plan = planParts(result.fragment.childNodes, PART_WEIGHT, firstPart);
+    return plan.count > 1 ? { plan, release: partRelease(plan.count) } : null;
+  }, [result, firstPart]);
   if (!result.ok) return <FailureText />;
   return (
     <ContentBoundary resetKey={(rich ? 'r' : 'o') + source}>
-      <ContentBody nodes={result.fragment.childNodes} skip={null} env={env} depth={0} style={style} />
+      <ContentBody nodes={result.fragment.childNodes} skip={null} env={env} depth={0} style={style} progress={progress} />
     </ContentBoundary>
   );
 });
