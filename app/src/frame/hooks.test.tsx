@@ -11,8 +11,10 @@ import { NavigatorView } from './navigator-view';
 afterEach(() => cleanup());
 
 const events: string[] = [];
+let draws = 0;
 
 function Probe({ label }: { label: string }) {
+  draws += 1;
   const [text, setText] = useState('');
   useTabReappear(() => events.push(`${label} reappeared`));
   useRouteAware({
@@ -35,9 +37,27 @@ interface TabProps {
 
 /** One tab's stack under a scope whose visibility the test switches. */
 function Tab({ frame, stack, observer, expose }: TabProps) {
-  const [visible, update] = useState(true);
-  expose(update);
-  const scope: MobileScopeValue = { visible, observer, select: () => {} };
+  const [scope] = useState(() => {
+    let visible = true;
+    const listeners = new Set<(visible: boolean) => void>();
+    expose((next) => {
+      if (next === visible) return;
+      visible = next;
+      for (const listener of [...listeners]) listener(next);
+    });
+    const value: MobileScopeValue = {
+      get visible() {
+        return visible;
+      },
+      observer,
+      select: () => {},
+      onVisibleChange: (listener) => {
+        listeners.add(listener);
+        return () => void listeners.delete(listener);
+      },
+    };
+    return value;
+  });
   return (
     <FrameReactContext.Provider value={frame}>
       <MobileScopeContext.Provider value={scope}>
@@ -91,6 +111,15 @@ describe('pages on a stack', () => {
     expect(events).toEqual([]);
     setVisible(true);
     setVisible(true);
+    expect(events).toEqual(['akar reappeared']);
+  });
+
+  it('draws none of its pages again when its tab is hidden and shown', () => {
+    const { setVisible } = setup();
+    const before = draws;
+    setVisible(false);
+    setVisible(true);
+    expect(draws).toBe(before);
     expect(events).toEqual(['akar reappeared']);
   });
 });

@@ -104,7 +104,6 @@ export function MobileShell({ api, initialPath }: MobileShellProps) {
               key={`${shell.generation}:${tab.label}`}
               shell={shell}
               index={index}
-              visible={shell.isTabVisible(index)}
               current={shell.index === index}
               select={select}
             />
@@ -152,16 +151,32 @@ export function MobileShell({ api, initialPath }: MobileShellProps) {
 interface TabBranchProps {
   shell: ShellController;
   index: number;
-  visible: boolean;
   current: boolean;
   select: (index: number) => void;
 }
 
-function TabBranch({ shell, index, visible, current, select }: TabBranchProps) {
+function TabBranch({ shell, index, current, select }: TabBranchProps) {
   const observer = shell.observerOf(index);
   const stack = shell.navigatorOf(index);
-  // Dependants see a new scope only when visibility or the observer changes.
-  const scope = useMemo<MobileScopeValue>(() => ({ visible, observer, select }), [visible, observer, select]);
+  const scope = useMemo<MobileScopeValue>(
+    () => ({
+      get visible() {
+        return shell.isTabVisible(index);
+      },
+      observer,
+      select,
+      onVisibleChange(listener) {
+        let was = shell.isTabVisible(index);
+        return shell.addListener(() => {
+          const now = shell.isTabVisible(index);
+          if (now === was) return;
+          was = now;
+          listener(now);
+        });
+      },
+    }),
+    [shell, index, observer, select],
+  );
   if (!stack) return null;
   return (
     <Box

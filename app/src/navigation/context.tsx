@@ -1,16 +1,22 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { ApiService } from '../services/api-service';
 import { AppFrame } from './frame';
 import { appRouteObserver, type NavEntry, type NavStack, type RouteAware, type RouteObserver } from './navigator';
 
-/** What the shell publishes to everything inside one tab's stack. */
+/**
+ * What the shell publishes to everything inside one tab's stack. One object for the tab's whole
+ * life: a tab switch changes what `visible` reads, not the object, so it redraws only what follows
+ * the visibility (`useRouteVisible`, `useTabReappear`) and not every page of the tab.
+ */
 export interface MobileScopeValue {
-  /** The shell is not covered by another page and this tab is the current one. */
+  /** The shell is not covered by another page and this tab is the current one, read now. */
   readonly visible: boolean;
   /** The route observer of this tab's stack. */
   readonly observer: RouteObserver;
   /** Switches tab (or returns the current tab to its root). */
   select(index: number): void;
+  /** Calls `listener` with the new value each time `visible` changes; returns the unsubscribe. */
+  onVisibleChange(listener: (visible: boolean) => void): () => void;
 }
 
 export const MobileScopeContext = createContext<MobileScopeValue | null>(null);
@@ -132,15 +138,18 @@ export function useRouteAware(aware: RouteAware): void {
  * was shown, or a page covered the shell): tab roots reload their server data with it.
  */
 export function useTabReappear(callback: () => void): void {
-  const context = useNavContext();
-  const visible = routeIsVisible(context);
+  const scope = useNavContext().scope;
   const latest = useRef(callback);
   latest.current = callback;
-  const wasVisible = useRef(visible);
-  useEffect(() => {
-    if (visible && !wasVisible.current) latest.current();
-    wasVisible.current = visible;
-  }, [visible]);
+  // Called as the tab is shown, before its frame is drawn, so the refresh is on its way by then.
+  useEffect(() => scope?.onVisibleChange((visible) => visible && latest.current()), [scope]);
+}
+
+/** Whether the calling page's tab is visible, redrawing the caller when that changes. */
+export function useRouteVisible(): boolean {
+  const scope = useNavContext().scope;
+  const subscribe = useCallback((notify: () => void) => scope?.onVisibleChange(notify) ?? (() => {}), [scope]);
+  return useSyncExternalStore(subscribe, () => scope?.visible ?? true);
 }
 
 /**

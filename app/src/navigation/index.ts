@@ -11,6 +11,7 @@ export {
   useBackInterceptor,
   useNavContext,
   useRouteAware,
+  useRouteVisible,
   useTabReappear,
 } from './context';
 export { AppFrame, type AppFrameOptions } from './frame';

@@ -149,7 +149,12 @@ describe('openPage', () => {
     const { api, context } = harness(async () => true);
     const selected: number[] = [];
     const stack = new NavStack(new NavEntry({ kind: 'path', path: '/belajar', insideShell: true }, '/belajar'));
-    const scope = { visible: true, observer: null as never, select: (i: number) => selected.push(i) };
+    const scope = {
+      visible: true,
+      observer: null as never,
+      select: (i: number) => selected.push(i),
+      onVisibleChange: () => () => {},
+    };
     return { api, tab: createNavContext(context.frame, stack, stack.first, scope), stack, selected, root: context };
   }
 

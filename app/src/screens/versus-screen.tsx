@@ -14,7 +14,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { openPage, routeIsVisible, useNavContext, useRouteAware } from '../navigation';
+import { openPage, routeIsVisible, useNavContext, useRouteAware, useRouteVisible } from '../navigation';
 import { VersusMatch } from '../controllers/versus-match';
 import { type Match, matchPath, normaliseCode, type Standing } from '../data/versus';
 import type { ApiService } from '../services/api-service';
@@ -95,7 +95,8 @@ function MatchScreen({ api, code }: { api: ApiService; code: string }) {
   }, [api, code]);
 
   // On top of its stack, in the visible tab: the only place where polling runs.
-  const visible = routeIsVisible(context) && (!context.stack.contains(context.entry) || context.stack.top === context.entry);
+  const tabVisible = useRouteVisible();
+  const visible = tabVisible && (!context.stack.contains(context.entry) || context.stack.top === context.entry);
   useEffect(() => {
     match?.setVisible(visible);
   }, [match, visible]);
