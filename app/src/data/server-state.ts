@@ -91,6 +91,19 @@ export class ServerState extends Observable {
     return this.client.invalidateQueries({ queryKey: [...key] });
   }
 
+  /**
+   * Marks the reads under `key` as stale without asking for any: a page covered now asks for itself
+   * when it is shown again, one mounted later when it mounts.
+   */
+  markStale(key: readonly unknown[]): void {
+    void this.client.invalidateQueries({ queryKey: [...key], refetchType: 'none' });
+  }
+
+  /** Asks again for the reads under `key` that are on display and stale, joining a request already on its way. */
+  async refreshStale(key: readonly unknown[]): Promise<void> {
+    await this.client.refetchQueries({ queryKey: [...key], type: 'active', stale: true }, { cancelRefetch: false });
+  }
+
   /** Forgets every record (sign-out, a change of user). */
   clear(): void {
     this.client.clear();

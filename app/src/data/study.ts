@@ -229,8 +229,8 @@ export function reviewedKeys(subjectId: number, topicId: number): readonly (read
  * later asks for itself, and one still held asks when it is shown again.
  */
 export function markReviewed(api: ApiService, subjectId: number, topicId: number): void {
-  const { client } = serverStateOf(api);
-  for (const key of reviewedKeys(subjectId, topicId)) void client.invalidateQueries({ queryKey: [...key], refetchType: 'none' });
+  const state = serverStateOf(api);
+  for (const key of reviewedKeys(subjectId, topicId)) state.markStale(key);
 }
 
 /**
@@ -240,9 +240,7 @@ export function markReviewed(api: ApiService, subjectId: number, topicId: number
  * reappears.
  */
 export function refreshReturnPage(api: ApiService, subjectId: number, topicId: number): Promise<void> {
-  const { client } = serverStateOf(api);
+  const state = serverStateOf(api);
   const keys = reviewedKeys(subjectId, topicId).filter((key) => key !== dashboard.key);
-  return Promise.all(
-    keys.map((key) => client.refetchQueries({ queryKey: [...key], type: 'active', stale: true }, { cancelRefetch: false })),
-  ).then(() => undefined);
+  return Promise.all(keys.map((key) => state.refreshStale(key))).then(() => undefined);
 }
