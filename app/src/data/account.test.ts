@@ -1,11 +1,12 @@
 // The account's deletion against the real server: the schedule record, the request that makes it
 // stale, and the cancellation that must be confirmed.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, test, vi } from 'vitest';
 import { createFetchTransport } from '../platform/fetch-transport';
 import { ApiException } from '../services/api-exception';
+import type { ApiService } from '../services/api-service';
 import { TestClients, tapTransport } from '../test-support/clients';
 import { type RealServer, startRealServer } from '../test-support/real-server';
-import { cancelDeletion, deletionSchedule, deletionScheduleRecord, requestDeletion } from './account';
+import { cancelDeletion, deletionSchedule, deletionScheduleRecord, learnerOf, requestDeletion } from './account';
 import { type ServerRead, serverStateOf } from './server-state';
 
 let server: RealServer;
@@ -110,5 +111,29 @@ describe('the deletion schedule', () => {
     await api.loadUser();
     expect(api.pendingDeletion).toBe(false);
     stop();
+  });
+});
+
+describe('the signed-in learner', () => {
+  const as = (user: Record<string, unknown> | null) => ({ user }) as unknown as ApiService;
+  test.each([
+    { title: 'nobody signed in', user: null, expected: null },
+    {
+      title: 'a learner with a password',
+      user: { name: 'Wulan Sari', email: 'wulan@contoh.id', role: 'learner', has_password: true },
+      expected: { name: 'Wulan Sari', email: 'wulan@contoh.id', admin: false, hasPassword: true },
+    },
+    {
+      title: 'an administrator made through Google',
+      user: { name: 'Budi', email: 'budi@contoh.id', role: 'admin', has_password: false },
+      expected: { name: 'Budi', email: 'budi@contoh.id', admin: true, hasPassword: false },
+    },
+    {
+      title: 'empty and missing texts, an odd name',
+      user: { name: '', email: 7 },
+      expected: { name: null, email: null, admin: false, hasPassword: true },
+    },
+  ])('$title', ({ user, expected }) => {
+    expect(learnerOf(as(user))).toEqual(expected);
   });
 });

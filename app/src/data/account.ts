@@ -65,3 +65,28 @@ export const cancelDeletion: Mutation<void, void> = {
   },
   stale: [],
 };
+
+type MeAnswer = GetAnswer<'/api/v1/auth/me'>;
+
+/** The signed-in learner as the screens show them; a text the server left out or empty is null. */
+export interface Learner {
+  name: string | null;
+  email: string | null;
+  admin: boolean;
+  /** False for an account made through Google that never set a password. */
+  hasPassword: boolean;
+}
+
+const filledText = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
+
+/** The learner the session belongs to, or null when nobody is signed in. */
+export function learnerOf(api: ApiService): Learner | null {
+  if (api.user === null) return null;
+  const field = fieldsOf<MeAnswer>(api.user);
+  return {
+    name: filledText(field('name')),
+    email: filledText(field('email')),
+    admin: field('role') === 'admin',
+    hasPassword: field('has_password') !== false,
+  };
+}

@@ -16,7 +16,7 @@ import {
 } from '@mui/material';
 import { useRef, useState } from 'react';
 import { openScreen, popToFirst, useNavContext } from '../navigation';
-import { cancelDeletion, deletionSchedule, requestDeletion } from '../data/account';
+import { cancelDeletion, deletionSchedule, learnerOf, requestDeletion } from '../data/account';
 import { serverStateOf } from '../data/server-state';
 import type { ApiService } from '../services/api-service';
 import { AsyncContent, wib } from '../widgets/common';
@@ -26,10 +26,6 @@ import { useObservable } from '../widgets/use-observable';
 import { useServerRead } from '../widgets/use-server-read';
 
 export const deleteConfirmationText = 'HAPUS AKUN';
-function textOr(value: unknown, fallback: string): string {
-  return typeof value === 'string' && value !== '' ? value : fallback;
-}
-
 /** The two field checks of the deletion form; null where a field is fine. */
 export function deletionFieldErrors(
   password: string,
@@ -80,7 +76,7 @@ function NoticeDialog({ notice }: { notice: Notice | null }) {
 function DeleteAccount({ api }: { api: ApiService }) {
   const context = useNavContext();
   const mounted = useMounted();
-  const passwordless = api.user?.has_password === false;
+  const passwordless = learnerOf(api)?.hasPassword === false;
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [pressed, setPressed] = useState(false);
@@ -242,20 +238,20 @@ function PendingDeletion({ api }: { api: ApiService }) {
 
 function AccountDetails({ api }: { api: ApiService }) {
   const context = useNavContext();
-  const user = api.user ?? {};
+  const user = learnerOf(api);
   return (
     <Box sx={{ px: 2.5, py: 2 }}>
       <Heading>Informasi profil</Heading>
       <Panel sx={{ mb: 2 }}>
         <Stack spacing={0.75}>
           <Typography component="p" variant="bodyMedium" sx={{ overflowWrap: 'anywhere' }}>
-            {`Nama: ${textOr(user.name, '—')}`}
+            {`Nama: ${user?.name ?? '—'}`}
           </Typography>
           <Typography component="p" variant="bodyMedium" sx={{ overflowWrap: 'anywhere' }}>
-            {`Email: ${textOr(user.email, '—')}`}
+            {`Email: ${user?.email ?? '—'}`}
           </Typography>
           <Typography component="p" variant="bodyMedium">
-            {`Peran: ${user.role === 'admin' ? 'Administrator' : 'Pengguna'}`}
+            {`Peran: ${user?.admin ? 'Administrator' : 'Pengguna'}`}
           </Typography>
         </Stack>
       </Panel>

@@ -10,7 +10,8 @@ import { type ReactNode, Suspense, useRef, useState } from 'react';
 import { openPage, useNavContext, useTabReappear } from '../navigation';
 import { type Dashboard, dashboard } from '../data/dashboard';
 import { mostDueSubject } from '../data/subjects';
-import { type ApiService, asText } from '../services/api-service';
+import type { ApiService } from '../services/api-service';
+import { learnerOf } from '../data/account';
 import { accentColors, appColors } from '../theme/app-theme';
 import { AsyncContent, type AsyncContentHandle } from '../widgets/common';
 import { HintTooltip } from '../widgets/hint-tooltip';
@@ -80,12 +81,12 @@ export function DashboardScreen({ api }: DashboardScreenProps) {
             void open(target ? subjectPath(target.id) : '/belajar');
           };
           const due = data.cardsDue;
-          const name = api.user?.name;
+          const name = learnerOf(api)?.name ?? null;
           return (
             <PullToRefresh onRefresh={reload} storageKey="home-list">
             <Box sx={{ px: 2.5, pb: 3 }}>
               <Typography variant="bodyLarge" sx={{ color: 'text.secondary', pt: 2 }}>
-                Halo, {name === null || name === undefined ? 'teman belajar' : asText(name)}
+                Halo, {name ?? 'teman belajar'}
               </Typography>
               <Typography variant="headlineLarge" component="h2" sx={{ mb: 2 }}>
                 Siap selangkah maju?

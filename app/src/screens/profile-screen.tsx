@@ -27,6 +27,7 @@ import { type ComponentType, Fragment } from 'react';
 import { openPage, useNavContext } from '../navigation';
 import type { ApiService } from '../services/api-service';
 import { appColors } from '../theme/app-theme';
+import { learnerOf } from '../data/account';
 import { confirmAction } from '../widgets/common';
 import { IconBadge, PageShell, Panel, SectionTitle } from '../widgets/mobile-ui';
 import { useObservable } from '../widgets/use-observable';
@@ -80,9 +81,9 @@ function MenuCard({ api, entries }: { api: ApiService; entries: MenuEntry[] }) {
 export function ProfileScreen({ api }: { api: ApiService }) {
   useObservable(api);
   const context = useNavContext();
-  const user = api.user;
-  const name = typeof user?.name === 'string' && user.name ? user.name : 'Akun Mivora';
-  const email = typeof user?.email === 'string' ? user.email : '';
+  const user = learnerOf(api);
+  const name = user?.name ?? 'Akun Mivora';
+  const email = user?.email ?? '';
   const signOut = async () => {
     if (await confirmAction(context, 'Keluar dari akun?', 'Anda bisa masuk kembali untuk melanjutkan progres.')) {
       await api.logout();

@@ -25,7 +25,6 @@ import {
   useMemo,
   useRef,
 } from 'react';
-import { asText } from '../services/api-service';
 import type { SubjectSummary } from '../data/subjects';
 import { accentColors, appColors } from '../theme/app-theme';
 import { FunctionXIcon } from './function-icon';
@@ -298,8 +297,8 @@ const subjectVisuals: ReadonlyArray<readonly [string, SubjectVisual]> = [
 const defaultVisual: SubjectVisual = { icon: PsychologyIcon, color: brandColor };
 
 /** A subject's icon and colour, chosen by the first keyword its name contains (any case). */
-export function subjectVisual(name: unknown): SubjectVisual {
-  const lower = asText(name).toLowerCase();
+export function subjectVisual(name: string): SubjectVisual {
+  const lower = name.toLowerCase();
   for (const [word, visual] of subjectVisuals) {
     if (lower.includes(word)) return visual;
   }

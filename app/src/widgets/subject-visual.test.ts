@@ -14,7 +14,8 @@ describe('subjectVisual', () => {
     { title: 'both "inggris" and "matematika": the earlier rule wins', name: 'Matematika dalam bahasa Inggris', icon: LanguageIcon, color: '#3B91AA' },
     { title: '"jepang" beats both later rules', name: 'matematika inggris jepang', icon: TranslateIcon, color: '#E08775' },
     { title: 'an empty name', name: '', icon: PsychologyIcon, color: '#6251DE' },
-    { title: 'a missing name', name: null, icon: PsychologyIcon, color: '#6251DE' },
+    // The subject record turns a name the server left out into the empty text.
+    { title: 'a missing name', name: dashboardRecord({ subjects: [{ id: 1 }] }).subjects[0]?.name ?? 'x', icon: PsychologyIcon, color: '#6251DE' },
     { title: 'anything else', name: 'Psikotes Spasial', icon: PsychologyIcon, color: '#6251DE' },
   ];
   it.each(cases)('$title', ({ name, icon, color }) => {
