@@ -11,7 +11,8 @@ import { type ApiService, asInt, asList, asMap, type JsonMap } from '../services
 import { TestClients, tapTransport } from '../test-support/clients';
 import { manualClock } from '../test-support/manual-clock';
 import { type RealServer, startRealServer } from '../test-support/real-server';
-import { collectionKey, collectionListKey } from '../data/collections';
+import { type CardPayload, collectionKey, collectionListKey } from '../data/collections';
+import type { Draft } from '../data/materials';
 import { type Resource, serverStateOf } from '../data/server-state';
 import { MATERIAL_TEXT, MaterialController, POLL_MS } from './material-controller';
 import { MATERIAL } from '../test-support/material';
@@ -140,6 +141,17 @@ async function draftsReady(setup: Awaited<ReturnType<typeof learnerWith>>, count
   }, 'drafts');
 }
 
+/** What the editor closes with for a draft it left as it was. */
+function editorPayload(draft: Draft): CardPayload {
+  return {
+    stem: draft.stem,
+    explanation: draft.explanation,
+    difficulty: draft.difficulty,
+    family: draft.family ?? '',
+    options: draft.options.map((o) => ({ body: o.body, is_correct: o.correct })),
+  };
+}
+
 async function cardsOf(api: ApiService, collectionId: number): Promise<JsonMap[]> {
   return asList(asMap((await api.get(`/soal-saya/${collectionId}`)).koleksi).cards);
 }
@@ -178,11 +190,11 @@ describe('MaterialController', () => {
     expect(controller.selected).toEqual([true, true, true, true, true]);
 
     // Edited by the editor (which builds its payload afresh), the draft keeps its id.
-    const edited = { ...controller.drafts[0], stem: 'Diubah: satuan terkecil makhluk hidup adalah _____.' };
-    const { draftId: _dropped, ...fromEditor } = edited;
-    expect(edited.draftId).not.toBeNull();
-    controller.replaceDraft(0, fromEditor);
-    expect(controller.drafts[0].draftId).toBe(edited.draftId);
+    const draftId = controller.drafts[0].draftId;
+    const edited = { ...editorPayload(controller.drafts[0]), stem: 'Diubah: satuan terkecil makhluk hidup adalah _____.' };
+    expect(draftId).not.toBeNull();
+    controller.replaceDraft(0, edited);
+    expect(controller.drafts[0].draftId).toBe(draftId);
     controller.setSelected(1, false);
     controller.setSelected(2, false);
     // A poll of the same job keeps the edit and the ticks.
@@ -217,8 +229,8 @@ describe('MaterialController', () => {
     await draftsReady(setup);
     controller.setSelected(3, false);
     controller.setSelected(4, false);
-    controller.replaceDraft(1, { ...controller.drafts[1], stem: 'rusak <b>tebal</b>' });
-    controller.replaceDraft(2, { ...controller.drafts[2], options: [] });
+    controller.replaceDraft(1, { ...editorPayload(controller.drafts[1]), stem: 'rusak <b>tebal</b>' });
+    controller.replaceDraft(2, { ...editorPayload(controller.drafts[2]), options: [] });
     const failing = [controller.drafts[1], controller.drafts[2]];
     await controller.saveSelected();
     expect(controller.notice).toBe('1 soal disimpan ke koleksi.');
@@ -402,6 +414,7 @@ describe('MaterialController', () => {
     const from = http.sent.length;
     await act(controller);
     expect(controller.job).toBeNull();
+    await until(() => reads.every((read) => !read.fetching), 'the reads asked again');
     const asks = (path: string) => http.sent.slice(from).filter((r) => r.method === 'GET' && new URL(r.url).pathname === `/api/v1${path}`).length;
     expect([asks(`/soal-saya/${collectionId}`), asks(`/soal-saya/${other}`), asks('/soal-saya')]).toEqual([asked, 0, asked]);
     for (const stop of stops) stop();

@@ -1,10 +1,11 @@
 // The material screen's state and work: the collection's generation status with its one-shot poll,
 // the picked document, the upload, and the review of the drafts. The screen draws from it and
 // asks it to act; nothing here knows React.
+import { type CardPayload, isPractice } from '../data/collections';
 import {
   closeMaterialJob,
   type Draft,
-  type DraftContent,
+  editedDraft,
   isRunning,
   type MaterialJob,
   type MaterialStatus,
@@ -12,11 +13,10 @@ import {
   saveDrafts,
   uploadMaterial,
 } from '../data/materials';
-import { serverStateOf } from '../data/server-state';
+import { type Mutation, serverStateOf } from '../data/server-state';
 import { ApiException, type ApiService } from '../services/api-service';
 import { Observable } from '../services/observable';
 import type { PickedFile } from '../platform/types';
-import { isPractice } from './own-questions';
 
 export const DOCUMENT_EXTENSIONS = ['pdf', 'docx', 'doc', 'xlsx', 'csv', 'txt', 'jpg', 'jpeg', 'png', 'webp'];
 export const QUESTION_COUNTS = [5, 10, 15, 20] as const;
@@ -289,10 +289,10 @@ export class MaterialController extends Observable {
   }
 
   /** Puts the editor's payload in place of draft `index`, keeping the draft's id (and so its idempotent save). */
-  replaceDraft(index: number, payload: DraftContent): void {
+  replaceDraft(index: number, payload: CardPayload): void {
     const draft = this.drafts[index];
     if (!draft || !this.shown) return;
-    const replaced: Draft = { ...payload, draftId: draft.draftId };
+    const replaced = editedDraft(draft, payload);
     this.drafts = this.drafts.map((d, i) => (i === index ? replaced : d));
     this._notify();
   }
@@ -305,11 +305,10 @@ export class MaterialController extends Observable {
     this._notify();
     try {
       const drafts = this.drafts.filter((_, i) => this.selected[i]);
-      const outcome = await serverStateOf(this.api).mutate(saveDrafts(this.collectionId), {
-        drafts,
-        practice: isPractice(this.studyMode),
-      });
+      const save = saveDrafts(this.collectionId);
+      const outcome = await save.run(this.api, { drafts, practice: isPractice(this.studyMode) });
       const { saved } = outcome;
+      if (saved > 0) this._markStale(save);
       const failed = outcome.failed.map((f) => f.draft);
       const last = outcome.failed.at(-1)?.error;
       const lastFailure = last instanceof ApiException ? last.message : MATERIAL_TEXT.saveFailed;
@@ -338,15 +337,24 @@ export class MaterialController extends Observable {
   async closeJob(): Promise<void> {
     const close = closeMaterialJob(this.collectionId);
     await close.run(this.api, this.job?.id ?? 0);
-    // Counted the moment the server has closed the job, not after the pages it makes stale have
-    // been asked for again: a status answer landing meanwhile would bring the closed job back.
     this._epoch += 1;
     this.shownJobId = null;
     this.drafts = [];
     this.selected = [];
+    this._markStale(close);
     this._notify();
+    await this.load();
+  }
+
+  /**
+   * Marks the reads a change made stale, so the pages beneath that show them ask again. Unlike the
+   * cache's own `mutate`, nothing here waits for those answers: the learner's form is free again as
+   * soon as this page's own state is known, and a close counts against earlier status answers the
+   * moment the server has made it.
+   */
+  private _markStale(change: Mutation<never, unknown>): void {
     const state = serverStateOf(this.api);
-    await Promise.all([this.load(), ...close.stale.map((key) => state.invalidate(key))]);
+    for (const key of change.stale) void state.invalidate(key);
   }
 
   /** Throws the job's drafts away once `confirm` agrees. */

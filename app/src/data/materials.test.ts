@@ -67,7 +67,7 @@ const handDraft = (draftId: string | null, stem: string): Draft => ({
   explanation: 'Sel adalah satuan terkecil makhluk hidup.',
   difficulty: 3,
   family: 'Isian konsep',
-  options: ['sel', 'jaringan', 'organ', 'sistem organ', 'organisme'].map((body, i) => ({ body, is_correct: i === 0 })),
+  options: ['sel', 'jaringan', 'organ', 'sistem organ', 'organisme'].map((body, i) => ({ label: '', body, correct: i === 0 })),
 });
 
 describe('the material status', () => {
@@ -97,7 +97,7 @@ describe('the material status', () => {
       expect(draft.draftId).toMatch(/^[0-9a-f-]{36}$/);
       expect(draft.stem).not.toBe('');
       expect(draft.options).toHaveLength(5);
-      expect(draft.options.filter((o) => o.is_correct)).toHaveLength(1);
+      expect(draft.options.filter((o) => o.correct)).toHaveLength(1);
       expect(draft.difficulty).toBeGreaterThanOrEqual(1);
       expect(draft.family).not.toBe('');
     }
@@ -202,7 +202,9 @@ describe('records of odd answers', () => {
         fileName: 'a.txt',
         requested: 5,
         remark: '',
-        drafts: [{ draftId: null, stem: draft.stem, explanation: 'Nukleus.', difficulty: 4, family: 'Isian', options: [{ body: 'nukleus', is_correct: false }] }],
+        drafts: [
+          { draftId: null, stem: draft.stem, explanation: 'Nukleus.', difficulty: 4, family: 'Isian', options: [{ label: '', body: 'nukleus', correct: false }] },
+        ],
       },
     },
   ])('$title', ({ data, enabled, job }) => {

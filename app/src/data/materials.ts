@@ -3,10 +3,10 @@
 // the same path), closing a job's result (POST /soal-saya/materi/{jobId}/tutup), and saving drafts
 // as cards of the collection (POST /soal-saya/{id}/kartu).
 import type { ApiService } from '../services/api-service';
-import { asInt, asMap, asText } from '../services/json';
+import { asInt, asList, asMap, asText } from '../services/json';
 import type { paths } from './api-types';
-import { type Answer, type Fields, fieldsOf, type GetAnswer, type Item, itemsOf } from './answer';
-import { collectionKey, collectionListKey } from './collections';
+import { type Answer, fieldsOf, type GetAnswer, type Item } from './answer';
+import { type CardPayload, collectionKey, collectionListKey, type QuestionContent, questionContentOf } from './collections';
 import type { Mutation } from './server-state';
 
 type StatusAnswer = GetAnswer<'/api/v1/soal-saya/{id}/materi'>;
@@ -20,18 +20,13 @@ const materialPath = (collectionId: number) => `/soal-saya/${encodeURIComponent(
 const cardsPath = (collectionId: number) => `/soal-saya/${encodeURIComponent(String(collectionId))}/kartu`;
 const closePath = (jobId: number) => `/soal-saya/materi/${encodeURIComponent(String(jobId))}/tutup`;
 
-/** A question's content as the editor writes it and as a card is made from it. */
-export type DraftContent = {
-  stem: string;
-  explanation: string;
-  difficulty: number;
-  family: string;
-  /** Positional: the options of a draft have no ids of their own. */
-  options: { body: string; is_correct: boolean }[];
-};
-
-/** A generated question not yet saved; its id makes saving it twice make one card. */
-export type Draft = DraftContent & { draftId: string | null };
+/**
+ * A generated question not yet saved, with the content the editor starts from (its options are
+ * positional: they have no ids or letters of their own). Its id makes saving it twice make one card.
+ */
+export interface Draft extends QuestionContent {
+  draftId: string | null;
+}
 
 /** The server's word for where a job stands; null for a word this client does not know. */
 export type JobStatus = 'antre' | 'proses' | 'selesai' | 'gagal';
@@ -62,20 +57,15 @@ export function isRunning(job: MaterialJob | null): boolean {
   return job?.status === 'antre' || job?.status === 'proses';
 }
 
-function draftRecord(draft: Fields<DraftAnswer>): Draft {
-  const id = draft('draft_id');
-  return {
-    draftId: id === undefined || id === null ? null : asText(id),
-    stem: asText(draft('stem')),
-    explanation: asText(draft('explanation')),
-    difficulty: asInt(draft('difficulty')),
-    family: asText(draft('family')),
-    options: itemsOf<Item<DraftAnswer['options']>>(draft('options')).map((option) => ({
-      body: asText(option('body')),
-      // Only the JSON value true marks the correct option.
-      is_correct: option('is_correct') === true,
-    })),
-  };
+// A draft carries a card's content fields, read by the one rule for both.
+function draftRecord(value: unknown): Draft {
+  const id = fieldsOf<DraftAnswer>(value)('draft_id');
+  return { ...questionContentOf(value), draftId: id === undefined || id === null ? null : asText(id) };
+}
+
+/** The editor's payload in place of the draft's content; the draft keeps its id, and so its single save. */
+export function editedDraft(draft: Draft, payload: CardPayload): Draft {
+  return { ...questionContentOf(payload), draftId: draft.draftId };
 }
 
 /** The job of an answer, or null when it sent none (null, or an object with nothing in it). */
@@ -89,7 +79,7 @@ export function jobRecord(value: unknown): MaterialJob | null {
     fileName: asText(job('nama_berkas')),
     requested: asInt(job('jumlah_diminta')),
     remark: asText(job('pesan')),
-    drafts: itemsOf<DraftAnswer>(job('hasil')).map(draftRecord),
+    drafts: asList(job('hasil')).map(draftRecord),
   };
 }
 
@@ -145,9 +135,14 @@ export interface DraftsToSave {
 }
 
 function cardBody(draft: Draft, practice: boolean): CardBody {
-  const { draftId, ...content } = draft;
-  const body = { ...content, family: practice ? content.family : '' };
-  return draftId === null ? body : { ...body, draft_id: draftId };
+  const body: CardBody = {
+    stem: draft.stem,
+    explanation: draft.explanation,
+    difficulty: draft.difficulty,
+    family: practice ? draft.family : '',
+    options: draft.options.map((option) => ({ body: option.body, is_correct: option.correct })),
+  };
+  return draft.draftId === null ? body : { ...body, draft_id: draft.draftId };
 }
 
 /**

@@ -2,7 +2,8 @@ import UploadFileOutlinedIcon from '@mui/icons-material/UploadFileOutlined';
 import { Box, Button, Checkbox, Divider, FormControlLabel, LinearProgress, MenuItem, Stack, TextField, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { openScreen, useNavContext } from '../navigation';
-import type { Draft, DraftContent, MaterialJob } from '../data/materials';
+import type { CardPayload } from '../data/collections';
+import type { Draft, MaterialJob } from '../data/materials';
 import type { ApiService } from '../services/api-service';
 import { FOCUS_MAX, MATERIAL_TEXT, MaterialController, QUESTION_COUNTS } from '../controllers/material-controller';
 import { CenteredProgress } from '../widgets/async-content';
@@ -113,7 +114,7 @@ function DraftPanel({
         {draft.options.map((option, i) => (
           // Options are positional: a draft's options have no ids of their own.
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          <SafeContent key={i} api={api} html={option.is_correct ? `✓ ${option.body}` : option.body} />
+          <SafeContent key={i} api={api} html={option.correct ? `✓ ${option.body}` : option.body} />
         ))}
         <Divider />
         <SafeContent api={api} html={draft.explanation} />
@@ -184,9 +185,9 @@ export function MaterialScreen({ api, collectionId, studyMode }: MaterialScreenP
   const edit = async (index: number) => {
     const draft = controller.drafts[index];
     if (!draft || controller.busy) return;
-    const payload = await openScreen(context, (close) => <QuestionEditor studyMode={studyMode} card={draft} close={close} />, 'question-editor');
+    const payload = await openScreen(context, (close) => <QuestionEditor studyMode={studyMode} content={draft} close={close} />, 'question-editor');
     // The editor closes with the content it wrote, or with nothing when left without saving.
-    if (payload && typeof payload === 'object') controller.replaceDraft(index, payload as DraftContent);
+    if (payload && typeof payload === 'object') controller.replaceDraft(index, payload as CardPayload);
   };
 
   const body = () => {
