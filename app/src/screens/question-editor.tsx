@@ -17,19 +17,16 @@ import {
   requiredText,
   STEM_MAX,
 } from '../controllers/own-questions';
-import { type QuestionContent, questionContentOf } from '../data/collections';
+import type { QuestionContent } from '../data/collections';
 import { useNavContext } from '../navigation';
-import type { JsonMap } from '../services/api-service';
 import { ErrorNotice, Heading, PageShell } from '../widgets/mobile-ui';
 import { useFormRequest } from '../widgets/form-request';
 
 export interface QuestionEditorProps {
   /** The collection's "study_mode". */
   studyMode: unknown;
-  /** The own card or draft to change; without it (and without `card`) a new question. */
+  /** The own card or draft to change; without it a new question. */
   content?: QuestionContent | null;
-  /** A generated draft as the material screen holds it, in the server's fields. */
-  card?: JsonMap | null;
   /** Stores the payload; the editor closes only once it has succeeded. Without it the payload is simply returned. */
   onSubmit?: ((payload: CardPayload) => Promise<unknown>) | null;
   /** Closes the editor with the saved payload (nothing when left without saving). */
@@ -52,9 +49,9 @@ function counted(value: string, max: number, error: string | undefined) {
 }
 
 /** One question of a private collection: the text, five options with one key, explanation, difficulty and type. */
-export function QuestionEditor({ studyMode, content, card, onSubmit, close }: QuestionEditorProps) {
+export function QuestionEditor({ studyMode, content, onSubmit, close }: QuestionEditorProps) {
   const context = useNavContext();
-  const [initial] = useState(() => content ?? (card ? questionContentOf(card) : null));
+  const [initial] = useState(() => content ?? null);
   const [values, setValues] = useState<EditorValues>(() => editorInitialValues(initial));
   const [errors, setErrors] = useState<FieldErrors>({});
   const { busy, busyRef, error, setError, run } = useFormRequest();
