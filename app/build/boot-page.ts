@@ -18,7 +18,24 @@ export const bootColours: Readonly<Record<string, string>> = {
   '--boot-mark-dot': appColors.secondary,
 };
 
-/** Puts the theme's colours in front of index.html's own style sheet. */
+const STYLESHEET_LINK = /[ \t]*<link rel="stylesheet"[^>]*>\n?/g;
+const BODY_END = /([ \t]*)<\/body>/;
+
+/**
+ * The app's style sheets, moved from the head to the end of the body: a style sheet in the head
+ * holds back the first paint until it has arrived (a whole round trip after the page on a slow
+ * line), while one in the body holds back only what follows it. The app's script still waits for
+ * them before it runs.
+ */
+export function stylesheetsAfterContent(html: string): string {
+  const links = html.match(STYLESHEET_LINK) ?? [];
+  if (links.length === 0) return html;
+  const rest = html.replace(STYLESHEET_LINK, '');
+  if (!BODY_END.test(rest)) throw new Error('index.html has no </body>');
+  return rest.replace(BODY_END, (end, indent: string) => `${links.map((link) => `${indent}  ${link.trim()}\n`).join('')}${end}`);
+}
+
+/** Puts the theme's colours in front of index.html's own style sheet, and lets the splash paint first. */
 export function bootScreen(): Plugin {
   const rules = Object.entries(bootColours)
     .map(([name, value]) => `${name}:${value}`)
@@ -26,8 +43,11 @@ export function bootScreen(): Plugin {
   return {
     name: 'mivora-boot-screen',
     transformIndexHtml: {
-      order: 'pre',
-      handler: () => [{ tag: 'style', children: `:root{${rules}}`, injectTo: 'head-prepend' as const }],
+      order: 'post',
+      handler: (html) => ({
+        html: stylesheetsAfterContent(html),
+        tags: [{ tag: 'style', children: `:root{${rules}}`, injectTo: 'head-prepend' as const }],
+      }),
     },
   };
 }

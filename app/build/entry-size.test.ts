@@ -61,6 +61,15 @@ describe('the page', () => {
     for (const script of text.match(/<script\b[^>]*>/g) ?? []) expect(script).toMatch(/ src="\/assets\//);
   });
 
+  it('keeps the app’s style sheets out of the head, where they would hold back the splash', () => {
+    const text = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+    const [head, body] = text.split('</head>');
+    expect(head).not.toContain('rel="stylesheet"');
+    const entryCss = staticFiles(manifest, entryKey(manifest)).filter((file) => file.endsWith('.css'));
+    expect(entryCss.length).toBeGreaterThan(0);
+    for (const css of entryCss) expect(body).toMatch(new RegExp(`<!--/boot--></div>\\s*<link rel="stylesheet" crossorigin href="/${css}">`));
+  });
+
   it('is written for every page of the reader, each within the same budget', () => {
     const documentText = fs.readFileSync(path.join(outDir, 'assets', 'public_pages.json'), 'utf8');
     const expected = readerPages(documentText).map((page) => page.path);
