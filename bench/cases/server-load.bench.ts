@@ -319,13 +319,18 @@ export async function run(): Promise<void> {
   const store = ENGINE === 'postgres' ? postgresStore() : sqliteStore(place);
   console.log(`engine: ${ENGINE}, one server process`);
   try {
-    const server = await startServer({ MIVORA_LOG: '0', MIVORA_WRITES_PER_MINUTE: '1000000000', MIVORA_MAX_CONNECTIONS: '100000', ...store.env });
+    // SERVER_LOAD_LOG=1 keeps the server's request log, and prints its errors if the run fails.
+    const log = process.env.SERVER_LOAD_LOG === '1';
+    const server = await startServer({ MIVORA_LOG: log ? '1' : '0', MIVORA_WRITES_PER_MINUTE: '1000000000', MIVORA_MAX_CONNECTIONS: '100000', ...store.env });
     place.dataDir = server.dataDir;
     try {
       // The benchmark's own calls (the dashboard's eight callers, the clock) share one pool.
       const api = apiOf(server.apiBase, new http.Agent({ keepAlive: true }));
       if (PARTS.includes('dashboard')) await dashboards(api, store);
       await studyLoops(api, server.apiBase);
+    } catch (error) {
+      if (log) for (const line of server.output().split('\n').filter((l) => /"level":5\d/.test(l)).slice(-5)) console.log(line.slice(0, 2000));
+      throw error;
     } finally {
       await server.stop();
       fs.rmSync(server.dataDir, { recursive: true, force: true });
