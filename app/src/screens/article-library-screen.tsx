@@ -4,20 +4,17 @@ import MenuBookOutlinedIcon from '@mui/icons-material/MenuBookOutlined';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import ViewInArOutlinedIcon from '@mui/icons-material/ViewInArOutlined';
 import { Box, Card, CardActionArea, Chip, Stack, Typography } from '@mui/material';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { filterLibrary, initialCategory, type LibraryCategory } from '../content/public-pages';
 import { openPage, useNavContext } from '../navigation';
 import type { ApiService } from '../services/api-service';
 import { appColors } from '../theme/app-theme';
 import { CenteredProgress } from '../widgets/common';
-import { preloadWhenIdle } from '../widgets/lazy';
+import { soonWhenIdle } from '../widgets/content-parts';
 import { EmptyState, Heading, IconBadge, PageShell, SectionTitle } from '../widgets/mobile-ui';
 import { contentWarmUp } from '../widgets/safe-content';
 import { SearchField } from '../widgets/search-field';
 import { LoadFailed, loadPublicPages, useOnce } from './public-screen';
-
-// Most guides carry formulas: the one opened from here should not wait for the typesetter's code.
-preloadWhenIdle(contentWarmUp);
 
 const chips: ReadonlyArray<{ label: string; category: LibraryCategory }> = [
   { label: 'Semua', category: '' },
@@ -31,6 +28,9 @@ export function ArticleLibraryScreen({ api, path }: { api: ApiService; path: str
   const pages = useOnce(loadPublicPages);
   const [category, setCategory] = useState<LibraryCategory>(() => initialCategory(path));
   const [query, setQuery] = useState('');
+  // Most guides carry formulas: once the list is up, the reader's sanitiser and typesetter get
+  // ready in idle time, so the guide a learner picks does not wait for them.
+  useEffect(() => soonWhenIdle(() => void contentWarmUp.preload()), []);
 
   let body: ReactNode;
   if (pages.state === 'loading') body = <CenteredProgress />;

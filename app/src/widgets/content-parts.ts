@@ -47,6 +47,11 @@ function afterFirstFrame(step: (deadline: IdleDeadline) => void): () => void {
   };
 }
 
+/** Runs `run` in the first idle time after the next frame; the returned function cancels it. */
+export function soonWhenIdle(run: () => void): () => void {
+  return afterFirstFrame(() => run());
+}
+
 /** Below this much idle time left, the next piece of work waits for the next slice. */
 const PIECE_SLICE_MS = 8;
 

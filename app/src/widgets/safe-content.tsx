@@ -36,7 +36,7 @@ import {
   textOf,
   weightOfNodes,
 } from '../content/render-tree';
-import { type ContentElement, type ContentNode, cardMediaUrl } from '../content/sanitize';
+import { type ContentElement, type ContentNode, cardMediaUrl, sanitizeTree } from '../content/sanitize';
 import { followLink, type NavContext, useNavContext } from '../navigation';
 import type { ApiService } from '../services/api-service';
 import { appColors } from '../theme/app-theme';
@@ -63,18 +63,27 @@ function loadKatex(): Promise<KatexRender> {
   return katexLoading;
 }
 
+/** Markup with the elements and formulas guides are made of, for warming the sanitiser. */
+const WARM_UP_SAMPLE =
+  '<article><h2 id="a">Judul</h2><p class="b">Teks <b>tebal</b> &amp; $x^2$ <a href="/artikel">tautan</a></p>' +
+  '<ul><li>butir</li></ul><table><tr><th>No</th><td>1</td></tr></table>$$y$$<details><summary>s</summary>t</details></article>';
+
 /**
  * For screens that lead to long content (the guides' library), to run in idle time: fetches the
- * typesetter's code and runs it and the sanitiser once on a small sample, so the first guide
+ * typesetter's code and runs it and the sanitiser a few times on a small sample, so the first guide
  * opened waits neither for the code nor for the engine compiling it (on a slow phone that is most
  * of the cost of the first few formulas and the first parse).
  */
 export const contentWarmUp = {
   preload: async (): Promise<void> => {
-    sanitizedFor('<p>Contoh <b>tebal</b> $x^2$ <a href="/artikel">tautan</a></p><ul><li>butir</li></ul>', true);
+    // A few times over, so the engine has compiled the parser's common paths, not only seen them.
+    for (let i = 0; i < 3; i++) sanitizeTree(WARM_UP_SAMPLE, true);
     try {
       const render = await loadKatex();
-      render('\\frac{a}{b} + \\sqrt{x^2}', document.createElement('span'), { displayMode: true, throwOnError: false });
+      const scratch = document.createElement('span');
+      for (const latex of ['\\frac{a}{b} + \\sqrt{x^2}', '\\sum_{i=1}^{n} i = \\pi r^2']) {
+        render(latex, scratch, { displayMode: true, throwOnError: false });
+      }
     } catch {
       // The reader fetches it again when a formula needs it.
     }
