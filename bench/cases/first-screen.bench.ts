@@ -20,8 +20,6 @@ const GUIDE = '/artikel/psikotes/panduan/deret-angka';
 interface Audit {
   /** The one-minute load average when the audit ended. */
   load: number;
-  /** The markup of the element Lighthouse took for the largest paint. */
-  lcpElement: string;
   score: number;
   lcpMs: number;
   tbtMs: number;
@@ -76,11 +74,8 @@ async function audit(url: string, userDataDir: string, expectRequest?: string): 
     expectColdScripts(requests);
     if (process.env.BENCH_TRACE) fs.writeFileSync(path.join(os.tmpdir(), `mivora-lighthouse-${Date.now()}.json`), JSON.stringify(lhr));
     const value = (id: string) => Number(lhr.audits[id]?.numericValue ?? Number.NaN);
-    const lcpElement = (lhr.audits['largest-contentful-paint-element']?.details as { items?: Array<{ items?: Array<{ node?: { snippet?: string } }> }> } | undefined)
-      ?.items?.[0]?.items?.[0]?.node?.snippet;
     return {
       load: os.loadavg()[0],
-      lcpElement: lcpElement ?? '?',
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
       lcpMs: value('largest-contentful-paint'),
       tbtMs: value('total-blocking-time'),
@@ -99,12 +94,12 @@ function median(values: number[]): number {
 }
 
 function runLine(a: Audit): string {
-  return `    score ${a.score}   LCP ${(a.lcpMs / 1000).toFixed(2)} s   TBT ${a.tbtMs.toFixed(0)} ms   FCP ${(a.fcpMs / 1000).toFixed(2)} s   load ${a.load.toFixed(2)}   LCP element ${a.lcpElement.slice(0, 90)}`;
+  return `    score ${a.score}   LCP ${(a.lcpMs / 1000).toFixed(2)} s   TBT ${a.tbtMs.toFixed(0)} ms   FCP ${(a.fcpMs / 1000).toFixed(2)} s   load ${a.load.toFixed(2)}`;
 }
 
 function summary(audits: Audit[]): string {
   const m = (pick: (a: Audit) => number) => median(audits.map(pick));
-  return `${audits.map(runLine).join('\n')}\n  score ${m((a) => a.score)}   LCP ${(m((a) => a.lcpMs) / 1000).toFixed(2)} s   TBT ${m((a) => a.tbtMs).toFixed(0)} ms   CLS ${m((a) => a.cls).toFixed(3)}   FCP ${(m((a) => a.fcpMs) / 1000).toFixed(2)} s   (median of ${audits.length})`;
+  return `\n${audits.map(runLine).join('\n')}\n  median: score ${m((a) => a.score)}   LCP ${(m((a) => a.lcpMs) / 1000).toFixed(2)} s   TBT ${m((a) => a.tbtMs).toFixed(0)} ms   CLS ${m((a) => a.cls).toFixed(3)}   FCP ${(m((a) => a.fcpMs) / 1000).toFixed(2)} s   (median of ${audits.length})`;
 }
 
 export async function run(): Promise<void> {
