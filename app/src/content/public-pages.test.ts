@@ -74,10 +74,13 @@ describe('shared load', () => {
       reads += 1;
       return '{"/a": {"title": "A"}}';
     });
+    expect(load.held).toBeNull();
     const [first, second] = await Promise.all([load(), load()]);
     expect(await load()).toBe(first);
     expect(second).toBe(first);
     expect(reads).toBe(1);
+    // A page opened once the document is in draws from it without waiting.
+    expect(load.held).toEqual({ '/a': { title: 'A' } });
   });
 
   test('a failed read stays failed without reading again', async () => {
@@ -89,6 +92,7 @@ describe('shared load', () => {
     await expect(load()).rejects.toThrow('missing');
     await expect(load()).rejects.toThrow('missing');
     expect(reads).toBe(1);
+    expect(load.held).toBeNull();
   });
 
   test.each([

@@ -71,10 +71,22 @@ export function decodePublicPages(text: string): JsonMap {
  * pending or finished result, and a failure stays a failure (the asset cannot change while the
  * app runs).
  */
-export function sharedPagesLoader(readText: () => Promise<string>): () => Promise<JsonMap> {
+export function sharedPagesLoader(readText: () => Promise<string>): PagesLoader {
   let load: Promise<JsonMap> | null = null;
-  return () => {
-    if (load === null) load = readText().then(decodePublicPages);
+  let held: JsonMap | null = null;
+  const loader = () => {
+    if (load === null) {
+      load = readText()
+        .then(decodePublicPages)
+        .then((pages) => (held = pages));
+    }
     return load;
   };
+  return Object.defineProperty(loader, 'held', { get: () => held }) as PagesLoader;
+}
+
+/** The shared load, and what it brought once it has: a page opened later draws from it at once. */
+export interface PagesLoader {
+  (): Promise<JsonMap>;
+  readonly held: JsonMap | null;
 }

@@ -25,7 +25,7 @@ const chips: ReadonlyArray<{ label: string; category: LibraryCategory }> = [
 /** The guides and spatial exercises, searchable by title and narrowed by shelf. */
 export function ArticleLibraryScreen({ api, path }: { api: ApiService; path: string }) {
   const context = useNavContext();
-  const pages = useOnce(loadPublicPages);
+  const pages = useOnce(loadPublicPages, () => loadPublicPages.held ?? undefined);
   const [category, setCategory] = useState<LibraryCategory>(() => initialCategory(path));
   const [query, setQuery] = useState('');
   // Most guides carry formulas: once the list is up, the reader's sanitiser and typesetter get

@@ -12,7 +12,10 @@ import { LoadFailed, loadPublicPages, useOnce } from './public-screen';
 /** One public page by path; links inside it open further pages through the link follower. */
 export function PublicReaderScreen({ api, path }: { api: ApiService; path: string }) {
   const context = useNavContext();
-  const page = useOnce(async () => lookupPage(await loadPublicPages(), path));
+  const page = useOnce(
+    async () => lookupPage(await loadPublicPages(), path),
+    () => (loadPublicPages.held ? lookupPage(loadPublicPages.held, path) : undefined),
+  );
 
   let body: ReactNode;
   if (page.state === 'loading') body = <CenteredProgress />;

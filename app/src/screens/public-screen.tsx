@@ -5,25 +5,32 @@ import LayersOutlinedIcon from '@mui/icons-material/LayersOutlined';
 import PsychologyOutlinedIcon from '@mui/icons-material/PsychologyOutlined';
 import { Box, Button, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { sharedPagesLoader } from '../content/public-pages';
+import { type PagesLoader, sharedPagesLoader } from '../content/public-pages';
 import { openPage, useNavContext } from '../navigation';
 import { readPackagedText } from '../platform/packaged-assets';
 import { catalogue } from '../data/catalogue';
-import type { ApiService, JsonMap } from '../services/api-service';
+import type { ApiService } from '../services/api-service';
 import { AsyncContent } from '../widgets/common';
 import { ErrorNotice, IconBadge, PageShell, Panel, SectionTitle, SubjectTile } from '../widgets/mobile-ui';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { useServerRead } from '../widgets/use-server-read';
 
 /** The packaged public pages, read once per process; a failed read stays failed. */
-export const loadPublicPages: () => Promise<JsonMap> = sharedPagesLoader(() => readPackagedText('assets/public_pages.json'));
+export const loadPublicPages: PagesLoader = sharedPagesLoader(() => readPackagedText('assets/public_pages.json'));
 
 export type Loaded<T> = { state: 'loading' } | { state: 'ready'; value: T } | { state: 'failed' };
 
-/** The outcome of a one-time asynchronous step, redrawn when it settles; nothing changes after unmount. */
-export function useOnce<T>(start: () => Promise<T>): Loaded<T> {
-  const [loaded, setLoaded] = useState<Loaded<T>>({ state: 'loading' });
+/**
+ * The outcome of a one-time asynchronous step, redrawn when it settles; nothing changes after
+ * unmount. A value already known (`ready`) is drawn in the first render, without a spinner first.
+ */
+export function useOnce<T>(start: () => Promise<T>, ready?: () => T | undefined): Loaded<T> {
+  const [loaded, setLoaded] = useState<Loaded<T>>(() => {
+    const value = ready?.();
+    return value === undefined ? { state: 'loading' } : { state: 'ready', value };
+  });
   useEffect(() => {
+    if (loaded.state === 'ready') return;
     let live = true;
     start().then(
       (value) => live && setLoaded({ state: 'ready', value }),
