@@ -10,7 +10,8 @@ import { type CompiledQuery, type Compilable, type DialectAdapter, type Kysely, 
  * query's parameter list carries in its place, replaced by the caller's value on every run. A
  * stand-in may go wherever Kysely makes a value a parameter (comparisons, `values`, `set`,
  * `limit`, `eb.val`); one that Kysely would write into the SQL text, or a list (`in`), is refused
- * when the query is first compiled, since its length would change the text.
+ * when the query is first compiled, since its length would change the text. Read the stand-ins
+ * field by field: the object has no fields of its own, so a spread or rest of it is empty.
  */
 const MARK = '\u0000mivora-parameter:';
 
