@@ -9,8 +9,9 @@ import { type CompiledQuery, type Compilable, type DialectAdapter, type Kysely, 
  * `build` receives the named parameters as stand-ins: each is a marker value that the compiled
  * query's parameter list carries in its place, replaced by the caller's value on every run. A
  * stand-in may go wherever Kysely makes a value a parameter (comparisons, `values`, `set`,
- * `limit`, `eb.val`); one that Kysely would write into the SQL text, or a list (`in`), is refused
- * when the query is first compiled, since its length would change the text. Read the stand-ins
+ * `limit`, `eb.val`); one that Kysely would write into the SQL text is refused when the query is
+ * first compiled. A list (`in`) cannot be one, since its length changes the text: such queries
+ * stay ordinary builders. Read the stand-ins
  * field by field: the object has no fields of its own, so a spread or rest of it is empty.
  */
 const MARK = '\u0000mivora-parameter:';
