@@ -75,23 +75,30 @@ export async function timeTap(
         if (!event.target.closest(${JSON.stringify(target)})) return;
         tapAt = event.timeStamp;
         document.removeEventListener('click', onTap, true);
-        const check = () => {
-          if (!(${done})) return false;
-          // rAF runs just before the frame is painted; a task queued from it runs after.
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve({ tapAt, paintedAt: performance.now() });
-            channel.port2.postMessage(null);
-          });
-          return true;
+        // rAF runs just before the frame is painted; a task queued from it runs after.
+        const afterThisFrame = () => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve({ tapAt, paintedAt: performance.now() });
+          channel.port2.postMessage(null);
         };
-        const observer = new MutationObserver(() => {
-          if (check()) observer.disconnect();
-        });
+        let found = false;
+        const once = (inFrame) => {
+          if (found || !(${done})) return;
+          found = true;
+          observer.disconnect();
+          if (inFrame) afterThisFrame();
+          else requestAnimationFrame(afterThisFrame);
+        };
+        const observer = new MutationObserver(() => once(false));
         observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
-        queueMicrotask(() => {
-          if (check()) observer.disconnect();
-        });
+        queueMicrotask(() => once(false));
+        // A state can come true without a change to the page (a request leaving after the page's
+        // last change): it is looked for again in every frame, just before that frame is drawn.
+        const everyFrame = () => {
+          once(true);
+          if (!found) requestAnimationFrame(everyFrame);
+        };
+        requestAnimationFrame(everyFrame);
       };
       document.addEventListener('click', onTap, true);
     });
