@@ -240,7 +240,8 @@ function TopicCard({ topic, onOpen }: { topic: Topic; onOpen: () => void }) {
           sx={{ fontSize: 18, transform: open ? 'rotate(180deg)' : 'none', transition: 'transform 150ms' }}
         />
       </ButtonBase>
-      <Collapse in={open}>
+      {/* Built only while open: every closed topic drawing its five rows made opening a subject slower. */}
+      <Collapse in={open} mountOnEnter unmountOnExit>
         <Stack sx={{ pt: 1, gap: 0.5 }}>
           {rows.map(([label, value]) => (
             <Stack key={label} direction="row" sx={{ justifyContent: 'space-between' }}>
