@@ -13,7 +13,7 @@ import {
   saveDrafts,
   uploadMaterial,
 } from '../data/materials';
-import { type Mutation, serverStateOf } from '../data/server-state';
+import { serverStateOf } from '../data/server-state';
 import { ApiException, type ApiService } from '../services/api-service';
 import { Observable } from '../services/observable';
 import type { PickedFile } from '../platform/types';
@@ -308,7 +308,9 @@ export class MaterialController extends Observable {
       const save = saveDrafts(this.collectionId);
       const outcome = await save.run(this.api, { drafts, practice: isPractice(this.studyMode) });
       const { saved } = outcome;
-      if (saved > 0) this._markStale(save);
+      // Nothing waits for the pages beneath to be asked again: the form is free as soon as this
+      // page's own state is known.
+      if (saved > 0) void serverStateOf(this.api).changed(save);
       const failed = outcome.failed.map((f) => f.draft);
       const last = outcome.failed.at(-1)?.error;
       const lastFailure = last instanceof ApiException ? last.message : MATERIAL_TEXT.saveFailed;
@@ -341,20 +343,10 @@ export class MaterialController extends Observable {
     this.shownJobId = null;
     this.drafts = [];
     this.selected = [];
-    this._markStale(close);
+    // The close counts against earlier status answers from the moment the server has made it.
+    void serverStateOf(this.api).changed(close);
     this._notify();
     await this.load();
-  }
-
-  /**
-   * Marks the reads a change made stale, so the pages beneath that show them ask again. Unlike the
-   * cache's own `mutate`, nothing here waits for those answers: the learner's form is free again as
-   * soon as this page's own state is known, and a close counts against earlier status answers the
-   * moment the server has made it.
-   */
-  private _markStale(change: Mutation<never, unknown>): void {
-    const state = serverStateOf(this.api);
-    for (const key of change.stale) void state.invalidate(key);
   }
 
   /** Throws the job's drafts away once `confirm` agrees. */

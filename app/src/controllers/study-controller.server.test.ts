@@ -12,9 +12,10 @@ import { TestClients, tapTransport } from '../test-support/clients';
 import { collectionKey } from '../data/collections';
 import { dashboard } from '../data/dashboard';
 import { subjectPage } from '../data/plans';
-import { type Resource, type ServerRead, serverStateOf } from '../data/server-state';
+import { type Resource, serverStateOf } from '../data/server-state';
 import { type ApiService, asInt, asList, asMap } from '../services/api-service';
 import { StudyController, StudyPhase } from './study-controller';
+import { settled } from '../test-support/server-reads';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -287,11 +288,6 @@ describe('against the real server', () => {
 });
 
 /** Resolves once the read holds a record and no request is under way. */
-async function settled<T>(read: ServerRead<T>): Promise<T> {
-  await vi.waitFor(() => expect(read.hasData && !read.fetching).toBe(true));
-  return read.data as T;
-}
-
 describe('what a session leaves stale', () => {
   const requests = (http: { sent: HttpRequest[] }, from: number) =>
     http.sent.slice(from).map((r) => `${r.method} ${new URL(r.url).pathname.replace('/api/v1', '')}`);

@@ -1,13 +1,14 @@
 // The account's deletion against the real server: the schedule record, the request that makes it
 // stale, and the cancellation that must be confirmed.
-import { afterAll, beforeAll, describe, expect, it, test, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, test } from 'vitest';
 import { createFetchTransport } from '../platform/fetch-transport';
 import { ApiException } from '../services/api-exception';
 import type { ApiService } from '../services/api-service';
 import { TestClients, tapTransport } from '../test-support/clients';
 import { type RealServer, startRealServer } from '../test-support/real-server';
 import { cancelDeletion, deletionSchedule, deletionScheduleRecord, learnerOf, requestDeletion } from './account';
-import { type ServerRead, serverStateOf } from './server-state';
+import { serverStateOf } from './server-state';
+import { settled } from '../test-support/server-reads';
 
 let server: RealServer;
 const clients = new TestClients();
@@ -20,11 +21,6 @@ afterAll(async () => {
   clients.disposeAll();
   await server.close();
 });
-
-async function settled<T>(read: ServerRead<T>): Promise<T> {
-  await vi.waitFor(() => expect(read.hasData && !read.fetching).toBe(true));
-  return read.data as T;
-}
 
 /** A new learner; `forgeCancel` answers the cancellation without its confirmation. */
 async function learner({ forgeCancel = false } = {}) {

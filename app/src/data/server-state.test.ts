@@ -10,7 +10,8 @@ import { type RealServer, startRealServer } from '../test-support/real-server';
 import { catalogue } from './catalogue';
 import { dashboard } from './dashboard';
 import { changePace, questTitle, recallButtonLabel, subjectPage } from './plans';
-import { type ServerRead, serverStateOf } from './server-state';
+import { serverStateOf } from './server-state';
+import { settled } from '../test-support/server-reads';
 
 let server: RealServer;
 const clients = new TestClients();
@@ -22,20 +23,6 @@ afterAll(async () => {
   clients.disposeAll();
   await server.close();
 });
-
-/** Resolves once the read holds a record and no request is under way. */
-function settled<T>(read: ServerRead<T>): Promise<T> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (read.hasData && !read.fetching) {
-        remove();
-        resolve(read.data as T);
-      }
-    };
-    const remove = read.addListener(check);
-    check();
-  });
-}
 
 async function demoClient(lifecycle?: Platform['lifecycle']): Promise<{ api: ApiService; sent: () => string[] }> {
   const http = tapTransport(createFetchTransport());

@@ -81,9 +81,18 @@ export class ServerState extends Observable {
   /** Runs a change and marks the reads it names as stale, refetching those on display. */
   async mutate<A, R>(mutation: Mutation<A, R>, input: A): Promise<R> {
     const result = await mutation.run(this.api, input);
-    for (const key of mutation.gone ?? []) this.client.removeQueries({ queryKey: [...key] });
-    await Promise.all(mutation.stale.map((key) => this.client.invalidateQueries({ queryKey: [...key] })));
+    await this.changed(mutation);
     return result;
+  }
+
+  /**
+   * What a change leaves behind once it has been made (by `mutate`, or by a caller that runs it
+   * itself): its `gone` reads leave the cache, its `stale` ones are marked and those on display
+   * asked for again. Resolves when those answers are in.
+   */
+  async changed(mutation: Pick<Mutation<never, unknown>, 'stale' | 'gone'>): Promise<void> {
+    for (const key of mutation.gone ?? []) this.client.removeQueries({ queryKey: [...key] });
+    await Promise.all(mutation.stale.map((key) => this.invalidate(key)));
   }
 
   /** Marks the reads under `key` as stale and refetches those on display. */

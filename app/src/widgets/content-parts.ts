@@ -17,7 +17,7 @@ const IDLE_TIMEOUT_MS = 300;
 const FORMULA_SLICE_MS = 6;
 
 /** Runs `run` in idle time; the returned function cancels it. */
-function whenIdle(run: (deadline: IdleDeadline) => void): () => void {
+export function whenIdle(run: (deadline: IdleDeadline) => void): () => void {
   const w = window as IdleWindow;
   if (w.requestIdleCallback !== undefined && w.cancelIdleCallback !== undefined) {
     const handle = w.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });

@@ -7,6 +7,7 @@ import type { ApiService } from '../../services/api-service';
 import { accentColors } from '../../theme/app-theme';
 import { useAfterPaint } from '../../widgets/after-paint';
 import { IconBadge } from '../../widgets/mobile-ui';
+import { whenIdle } from '../../widgets/content-parts';
 import { CardMedia, SafeContent } from '../../widgets/safe-content';
 import { spokenText } from '../../widgets/spoken-text';
 import { useObservedValue } from '../../widgets/use-observable';
@@ -52,8 +53,6 @@ export function StudyCard({ api, study, recallSession }: StudyCardProps) {
   );
 }
 
-type IdleWindow = Window & { requestIdleCallback?: (run: () => void) => number; cancelIdleCallback?: (handle: number) => void };
-
 /**
  * Parses, in idle time while the learner reads, what the next tap will show: this card's choices
  * while they are hidden, and the next card. The parsed trees wait in the content cache, so the
@@ -66,17 +65,9 @@ function usePreparedNext(study: StudyController, card: CardPrompt, choicesVisibl
       ...(choicesVisible ? [] : card.options.map((o) => o.body)),
       ...(next ? [next.stem, ...next.options.map((o) => o.body)] : []),
     ];
-    const w = window as IdleWindow;
-    const handles: number[] = [];
-    for (const text of texts) {
-      const run = () => sanitizedFor(String(text ?? ''), false);
-      handles.push(w.requestIdleCallback ? w.requestIdleCallback(run) : window.setTimeout(run, 50));
-    }
+    const cancels = texts.map((text) => whenIdle(() => sanitizedFor(String(text ?? ''), false)));
     return () => {
-      for (const handle of handles) {
-        if (w.cancelIdleCallback) w.cancelIdleCallback(handle);
-        else clearTimeout(handle);
-      }
+      for (const cancel of cancels) cancel();
     };
   }, [study, card, choicesVisible]);
 }
